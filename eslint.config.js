@@ -18,10 +18,16 @@ const restrict = (layer, extra = []) => ({
         patterns: [
           ...above(layer)
             .filter((l) => !(layer === 'core' && l === 'services') && !(layer === 'services' && l === 'core'))
-            .map((l) => ({
-              group: [`@/${l}/*`, `@/${l}`],
-              message: `src/${layer} must not depend on src/${l}.`,
-            })),
+            .map((l) =>
+              l === 'features'
+                ? {
+                    // The conversation query and drawer entry types are plain records that the shared
+                    // drawer row and the live filter test take.
+                    regex: '^@/features(/|$)(?!home/models/params/)',
+                    message: `src/${layer} must not depend on src/features.`,
+                  }
+                : { group: [`@/${l}/*`, `@/${l}`], message: `src/${layer} must not depend on src/${l}.` },
+            ),
           ...extra,
         ],
       },

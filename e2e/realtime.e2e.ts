@@ -1,0 +1,164 @@
+// The real-time connection in the browser against the sandbox: reconnection, the connection banner,
+// the end of a session by HTTP 401, and the session token kept out of every log line.
+import type { ConsoleMessage, Page } from '@playwright/test';
+
+import { expect, test, type SandboxControl } from './fixtures';
+
+const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
+const LIST_PATH = '/velnor/workbench/conv/search/v2';
+
+interface SocketSummary {
+  total: number;
+  agents: Array<{ agentId: number; sockets: Array<{ id: number; cid: string | null }> }>;
+}
+
+async function sockets(sandbox: SandboxControl): Promise<SocketSummary['agents'][number]['sockets']> {
+  const summary = (await sandbox.sockets()) as SocketSummary;
+  return summary.agents.find((a) => a.agentId === AGENT.id)?.sockets ?? [];
+}
+
+/** Every console line of the page: the log sink prints each entry there. */
+function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(String(e)));
+  return lines;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Waits until the agent's socket has answered the handshake; returns its id. */
+async function handshakeDone(sandbox: SandboxControl, other?: number): Promise<number> {
+  let id = -1;
+  await expect
+    .poll(
+      async () => {
+        const live = (await sockets(sandbox)).filter((s) => s.cid !== null && s.id !== other);
+        id = live[0]?.id ?? -1;
+        return live.length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  return id;
+}
+
+async function sessionToken(sandbox: SandboxControl): Promise<string> {
+  const seen = await sandbox.requests('/velnor/workbench/agent/me');
+  const token = seen.map((r) => r.headers.authorization).find((t) => typeof t === 'string' && t !== '');
+  if (token === undefined) throw new Error('no request carried the session token');
+  return token;
+}
+
+test('a dropped socket reconnects with back-off on a fresh connection', async ({ page, sandbox }) => {
+  const lines = recordConsole(page);
+  await signIn(page);
+  const first = await handshakeDone(sandbox);
+
+  await sandbox.dropSockets(AGENT.id);
+  const second = await handshakeDone(sandbox, first);
+  expect(second).not.toBe(first);
+  expect(lines.some((l) => l.includes('[WebSocketService] WebSocket连接成功！重连尝试次数: 1'))).toBe(true);
+});
+
+test('the reconnection publishes a reload, which the conversation list follows', async ({
+  page,
+  sandbox,
+}) => {
+  // The reload's subscriber is the conversation list of the home page.
+  test.fixme(true, 'needs the conversation list on the home page');
+  await signIn(page);
+  const first = await handshakeDone(sandbox);
+  await expect.poll(async () => (await sandbox.requests(LIST_PATH)).length).toBeGreaterThan(0);
+  const before = (await sandbox.requests(LIST_PATH)).length;
+
+  await sandbox.dropSockets(AGENT.id);
+  await handshakeDone(sandbox, first);
+  await expect.poll(async () => (await sandbox.requests(LIST_PATH)).length).toBeGreaterThan(before);
+});
+
+test('offline shows the banner only after 30 quiet seconds', async ({ page, context, sandbox }) => {
+  test.fixme(true, 'needs the conversation list, which carries the connection banner');
+  await page.clock.install();
+  await signIn(page);
+  await handshakeDone(sandbox);
+  const banner = page.getByTestId('network-status-bar');
+  await expect(banner).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.clock.fastForward(29_000);
+  await expect(banner).toHaveCount(0);
+  await page.clock.fastForward(2_000);
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('网络连接异常');
+  await expect(banner).toHaveCSS('background-color', 'rgb(255, 205, 210)');
+
+  await context.setOffline(false);
+  await handshakeDone(sandbox);
+  await expect(banner).toHaveCount(0);
+});
+
+test('an HTTP 401 ends the session on the sign-in page and closes the socket', async ({ page, sandbox }) => {
+  await signIn(page);
+  await handshakeDone(sandbox);
+
+  // The profile refresh at the next start-up is answered with 401.
+  await sandbox.next({
+    method: 'GET',
+    path: '/velnor/workbench/agent/me',
+    status: 401,
+    body: { success: false, message: '登录已过期，请重新登录' },
+  });
+  await page.reload();
+  await page.waitForURL('**/login');
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+
+  // The socket on the old token is closed and stays closed.
+  await expect.poll(async () => (await sockets(sandbox)).length, { timeout: 15_000 }).toBe(0);
+  await page.waitForTimeout(3_000);
+  expect(await sockets(sandbox)).toHaveLength(0);
+});
+
+test('the session token never reaches a log line during sign-in and the socket run', async ({
+  page,
+  sandbox,
+}) => {
+  const lines = recordConsole(page);
+  await signIn(page);
+  await handshakeDone(sandbox);
+  await sandbox.dropSockets(AGENT.id);
+  await handshakeDone(sandbox);
+
+  const token = await sessionToken(sandbox);
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.some((l) => l.includes('[WebSocketService] WebSocket地址:') && l.includes('token=***'))).toBe(
+    true,
+  );
+  expect(lines.filter((l) => l.includes(token))).toEqual([]);
+  expect(lines.filter((l) => l.includes(encodeURIComponent(token)))).toEqual([]);
+});
+
+test('the session token never reaches a log line during an image upload', async ({ page, sandbox }) => {
+  test.fixme(true, 'needs the conversation workspace and its composer');
+  const lines = recordConsole(page);
+  await signIn(page);
+  await handshakeDone(sandbox);
+  await page.getByRole('listitem').first().click();
+  await page.waitForURL('**/home/conversation');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '图片' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+  await expect.poll(async () => (await sandbox.requests('/upload')).length).toBeGreaterThan(0);
+
+  const token = await sessionToken(sandbox);
+  expect(lines.filter((l) => l.includes(token))).toEqual([]);
+});

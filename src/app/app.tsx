@@ -1,0 +1,95 @@
+// The root of the page tree: the repositories, the toast overlay, the design-token root, the app-wide
+// state holders and the router-driven app with its lifecycle observer.
+
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import { Toaster } from 'sonner';
+
+import { AppTheme, AppThemeScope, FigmaTheme } from '@/app/theme';
+import { SnackBarHost } from '@/common/widgets/dialogs/snack-bar';
+import { UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
+import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { DialogHost } from '@/core/services/dialog-service';
+import { WebSocketService } from '@/core/services/websocket-service';
+import { Logger } from '@/core/utils/logger';
+import { toastOverlayProps } from '@/core/utils/toast-utils';
+import { type ProviderRegistry, ProviderScope, providers } from '@/lib/bloc';
+import { addAppLifecycleListener, type AppLifecycleState } from '@/platform/app-lifecycle';
+
+import { appHolders, appRepositories } from './composition';
+import { getRouter } from './routes';
+
+export const APP_TITLE = 'Tovira';
+const LIFECYCLE_TAG = 'AppLifecycleState';
+
+/** What a lifecycle change does: pause or resume the real-time connection, refresh the agent. */
+export function handleLifecycleChange(
+  state: AppLifecycleState,
+  registry: ProviderRegistry = providers,
+): void {
+  const log = (line: string): void => Logger.instance.info(line, { tag: LIFECYCLE_TAG });
+  switch (state) {
+    case 'resumed':
+      WebSocketService.instance.resumed();
+      log('AppLifecycleState.resumed');
+      registry.read(GlobalBloc).add(new UpdateAgentInfoEvent());
+      break;
+    case 'inactive':
+      log('AppLifecycleState.inactive');
+      break;
+    case 'hidden':
+      break;
+    case 'paused':
+      log('AppLifecycleState.paused');
+      WebSocketService.instance.onAppPaused();
+      break;
+    case 'detached':
+      log('AppLifecycleState.detached');
+      break;
+  }
+}
+
+/** Observes the app lifecycle and builds the router-driven app. */
+export function AppLifecycleWrapper(): ReactNode {
+  useEffect(() => addAppLifecycleListener((state) => handleLifecycleChange(state)), []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  // Built on every render, so the tokens it reads are taken afresh.
+  const theme = AppTheme.lightTheme;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <AppThemeScope theme={theme}>
+        <RouterProvider router={getRouter()} />
+        <DialogHost />
+        <SnackBarHost />
+      </AppThemeScope>
+    </ConfigProvider>
+  );
+}
+
+/** Provides the app-wide state holders; each is created on its first read and kept. */
+export function App(): ReactNode {
+  return (
+    <ProviderScope providers={appHolders}>
+      <AppLifecycleWrapper />
+    </ProviderScope>
+  );
+}
+
+/** The whole page tree that start-up shows. */
+export function AppRoot(): ReactNode {
+  return (
+    <StrictMode>
+      <ProviderScope providers={appRepositories}>
+        <Toaster {...toastOverlayProps} />
+        <FigmaTheme duration={300}>
+          <App />
+        </FigmaTheme>
+      </ProviderScope>
+    </StrictMode>
+  );
+}

@@ -1,0 +1,46 @@
+// The composition root: the repositories and the app-wide state holders, each created on its first
+// read from the registry and kept for the life of the process (a re-render never makes a second one).
+
+import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
+import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { GlobalRepository } from '@/core/global/repositories/global-repository';
+import { HttpService } from '@/core/services/http-service';
+import { StorageService } from '@/core/services/storage-service';
+import { WebSocketService } from '@/core/services/websocket-service';
+import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
+import { AuthRepository } from '@/features/auth/repositories/auth-repository';
+import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
+import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
+
+/** The repositories provided to the whole page tree, around the one HTTP service. */
+export function repositoryProvisions(): readonly Provision<unknown>[] {
+  return [
+    provide(GlobalRepository, () => new GlobalRepository(HttpService.instance)),
+    provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
+    provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
+  ];
+}
+
+/** The app-wide state holders; they find the repositories in the same registry. */
+export function holderProvisions(registry: ProviderRegistry = providers): readonly Provision<unknown>[] {
+  return [
+    provide(GlobalBloc, () => {
+      const bloc = new GlobalBloc(registry.read(GlobalRepository));
+      // No REST call may run before this: it sets the gateway, the time-outs and the interceptors.
+      HttpService.instance.initialize(bloc);
+      return bloc;
+    }),
+    provide(
+      AuthBloc,
+      () => new AuthBloc(StorageService.instance, registry.read(AuthRepository), registry.read(GlobalBloc)),
+    ),
+    provide(NetworkBloc, () => {
+      const bloc = new NetworkBloc();
+      WebSocketService.instance.networkBloc = bloc;
+      return bloc;
+    }),
+  ];
+}
+
+export const appRepositories = repositoryProvisions();
+export const appHolders = holderProvisions(providers);

@@ -1,0 +1,151 @@
+// The app's one route table. Every navigation first runs the sign-in redirect; a location that no
+// route matches shows the error page. Extra arguments of a route travel in the navigation state (a key
+// to values kept in memory), never in the address.
+
+import type { ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  data,
+  isRouteErrorResponse,
+  Outlet,
+  redirect,
+  useLocation,
+  useRouteError,
+  type DataRouter,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+
+import { DialogService } from '@/core/services/dialog-service';
+import { StorageService } from '@/core/services/storage-service';
+import { AuthScreen } from '@/features/auth/screens/auth-screen';
+import { HomeScreen } from '@/features/home/screens/home-screen';
+
+import './routes.css';
+
+export const RoutePaths = Object.freeze({
+  root: '/',
+  login: '/login',
+  home: '/home',
+});
+
+/**
+ * Signed in: an agent is stored, and a session token with it. A stored agent without a token (a
+ * profile refresh that finished after sign-out) does not count.
+ */
+export async function isSignedIn(storage: StorageService = StorageService.instance): Promise<boolean> {
+  if (storage.getUser() === undefined) return false;
+  try {
+    const token = await storage.getToken();
+    return token !== undefined && token !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The global redirect, run on every navigation before the routes' own. */
+export async function globalRedirect({ request }: LoaderFunctionArgs): Promise<null> {
+  const path = new URL(request.url).pathname;
+  const signedIn = await isSignedIn();
+  if (signedIn && path === RoutePaths.login) throw redirect(RoutePaths.home);
+  if (!signedIn && path !== RoutePaths.login) throw redirect(RoutePaths.login);
+  return null;
+}
+
+function noRoute({ request }: LoaderFunctionArgs): never {
+  const path = new URL(request.url).pathname;
+  throw data(`No route matches URL "${path}"`, { status: 404, statusText: 'Not Found' });
+}
+
+/** The text an error page shows after "Error: ". */
+export function routeErrorText(error: unknown): string {
+  if (isRouteErrorResponse(error)) {
+    return typeof error.data === 'string' && error.data !== ''
+      ? error.data
+      : `${error.status} ${error.statusText}`;
+  }
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+export function RouteErrorPage(): ReactNode {
+  const error = useRouteError();
+  return (
+    <div className="tv-route-error">
+      <p>Error: {routeErrorText(error)}</p>
+    </div>
+  );
+}
+
+function RootLayout(): ReactNode {
+  return <Outlet />;
+}
+
+function Blank(): ReactNode {
+  return null;
+}
+
+/** The routes, in their order; screens of later parts of the app join here. */
+export const appRoutes: RouteObject[] = [
+  {
+    id: 'root',
+    element: <RootLayout />,
+    loader: globalRedirect,
+    shouldRevalidate: () => true,
+    errorElement: <RouteErrorPage />,
+    HydrateFallback: Blank,
+    children: [
+      { path: RoutePaths.root, loader: () => redirect(RoutePaths.home) },
+      { path: RoutePaths.login, element: <AuthScreen /> },
+      { path: RoutePaths.home, element: <HomeScreen /> },
+      { path: '*', loader: noRoute, element: <Blank /> },
+    ],
+  },
+];
+
+let created: DataRouter | undefined;
+
+/** The app's router, created on first read and tied to the dialog service. */
+export function getRouter(): DataRouter {
+  if (created === undefined) {
+    created = createBrowserRouter(appRoutes);
+    DialogService.instance.attachNavigator(created);
+  }
+  return created;
+}
+
+// ---- extra arguments ----
+
+const EXTRAS_KEY = 'extrasId';
+const KEPT_EXTRAS = 50;
+const extrasById = new Map<number, Readonly<Record<string, unknown>>>();
+let nextExtrasId = 1;
+
+/** Enters a route with its extra arguments. */
+export function navigateWithExtras(
+  path: string,
+  extras: Readonly<Record<string, unknown>>,
+  options: { readonly replace?: boolean } = {},
+): Promise<void> {
+  const id = nextExtrasId++;
+  extrasById.set(id, Object.freeze({ ...extras }));
+  // Only recent entries can still be reached by going back; older ones go.
+  for (const key of extrasById.keys()) {
+    if (extrasById.size <= KEPT_EXTRAS) break;
+    extrasById.delete(key);
+  }
+  return getRouter().navigate(path, { state: { [EXTRAS_KEY]: id }, replace: options.replace ?? false });
+}
+
+/** The extra arguments the current location was entered with (empty when none). */
+export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
+  if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
+  const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
+  return (typeof id === 'number' ? extrasById.get(id) : undefined) ?? EMPTY_EXTRAS;
+}
+
+const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
+
+export function useRouteExtras(): Readonly<Record<string, unknown>> {
+  return extrasOf(useLocation().state);
+}

@@ -1,0 +1,132 @@
+// The signed-in agent's avatar, name and presence pill; a tap on the pill opens the presence sheet.
+
+import { ActionSheet } from 'antd-mobile';
+import { memo, useCallback } from 'react';
+import { argbToCss, StandardColors, tokenVar } from '@/common/theme';
+import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { AgentStatusRequestedEvent } from '@/core/global/bloc/global-event';
+import type { GlobalState } from '@/core/global/bloc/global-state';
+import { StringMix } from '@/core/mix/string-mix';
+import { AvatarUtils } from '@/core/utils/avatar-utils';
+import { type Agent, AgentStatus } from '@/data/models/agent';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { AssetImage } from './asset-image';
+import { DEFAULT_AVATAR_ASSET } from './cached-circle-avatar';
+import { EnhancedAvatar } from './enhanced-avatar';
+
+export interface AgentStatusAvatarProps {
+  avatarRadius?: number;
+  /** Diameter of the presence dot. */
+  indicatorSize?: number;
+}
+
+const STATUS_LABELS: ReadonlyMap<AgentStatus, string> = new Map([
+  [AgentStatus.online, '在线'],
+  [AgentStatus.offline, '离线'],
+  [AgentStatus.invisible, '隐身'],
+  [AgentStatus.logout, '退出'],
+]);
+
+/** The label of a presence in the pill. */
+export function agentStatusLabel(status: AgentStatus): string {
+  return STATUS_LABELS.get(status) ?? '在线';
+}
+
+const OFFLINE_DOT = StringMix.hexToColor('#b3b3b3');
+
+function _getIndicatorColor(status: AgentStatus): string {
+  return status === AgentStatus.online ? StandardColors.green.css : argbToCss(OFFLINE_DOT);
+}
+
+const selectAgent = (s: GlobalState): Agent => s.agent;
+const sameAgent = (a: Agent, b: Agent): boolean => a.equals(b);
+
+function AgentStatusAvatarView({ avatarRadius = 20, indicatorSize = 12 }: AgentStatusAvatarProps) {
+  const bloc = useBloc(GlobalBloc);
+  const agent = useBlocSelector(bloc, selectAgent, sameAgent);
+
+  const _onAgentAvatarTap = useCallback(
+    (shown: Agent) => {
+      const request = (status: AgentStatus): void => {
+        bloc.add(new AgentStatusRequestedEvent(shown, status));
+      };
+      ActionSheet.show({
+        actions: [
+          { key: 'online', text: '在线', onClick: () => request(AgentStatus.online) },
+          { key: 'invisible', text: '隐身', onClick: () => request(AgentStatus.invisible) },
+        ],
+        cancelText: '取消',
+        closeOnAction: true,
+        popupClassName: 'tovira-status-sheet',
+      });
+    },
+    [bloc],
+  );
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>
+      <EnhancedAvatar
+        url={agent.avatar}
+        radius={avatarRadius}
+        name={agent.username}
+        backgroundColor={AvatarUtils.parseColor(agent.avatarColor)}
+        defaultAsset={DEFAULT_AVATAR_ASSET}
+      />
+      <div
+        style={{
+          marginLeft: 8,
+          marginRight: 8,
+          flex: '1 1 auto',
+          minWidth: 0,
+          fontSize: tokenVar.fontSizeM,
+          color: tokenVar.fontColor01,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {agent.username}
+      </div>
+      <button
+        type="button"
+        aria-label={`状态：${agentStatusLabel(agent.status)}`}
+        onClick={() => _onAgentAvatarTap(agent)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          border: 'none',
+          margin: 0,
+          cursor: 'pointer',
+          borderRadius: 8,
+          background: tokenVar.background01,
+          padding: '4px 6px',
+        }}
+      >
+        <span
+          data-status-dot=""
+          style={{
+            width: indicatorSize,
+            height: indicatorSize,
+            borderRadius: '50%',
+            border: '2px solid #FFFFFF',
+            background: _getIndicatorColor(agent.status),
+            flex: 'none',
+          }}
+        />
+        <span style={{ marginLeft: 4, fontSize: 14, color: tokenVar.fontColor01, lineHeight: '20px' }}>
+          {agentStatusLabel(agent.status)}
+        </span>
+        <AssetImage
+          path="assets/images/client_info_arrow_right.svg"
+          width={16}
+          height={16}
+          tint={tokenVar.fontColor03}
+          style={{ transform: 'rotate(90deg)' }}
+        />
+      </button>
+    </div>
+  );
+}
+
+export const AgentStatusAvatar = memo(AgentStatusAvatarView);

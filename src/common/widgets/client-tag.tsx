@@ -1,0 +1,142 @@
+// The customer-tag chip, coloured by its tag, and the colour-text reader it uses.
+
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { StandardColors, ToviraIColor } from '@/common/theme';
+import { type Tag, TagX } from '@/data/models/tag';
+import { CloseIcon } from './icons';
+
+const HEX = /^[0-9a-fA-F]+$/;
+
+export const HexColor = Object.freeze({
+  /**
+   * "#RRGGBB", "#AARRGGBB" or "#RGB" to a colour (the first "#" anywhere in the text is dropped);
+   * anything else gives grey 300.
+   */
+  hexToColor(text: string): ToviraIColor {
+    const at = text.indexOf('#');
+    const digits = at < 0 ? text : text.slice(0, at) + text.slice(at + 1);
+    if (!HEX.test(digits)) return StandardColors.grey300;
+    switch (digits.length) {
+      case 6:
+        return ToviraIColor._(Number.parseInt(`FF${digits}`, 16));
+      case 8:
+        return ToviraIColor._(Number.parseInt(digits, 16));
+      case 3: {
+        const [r, g, b] = digits;
+        return ToviraIColor._(Number.parseInt(`FF${r}${r}${g}${g}${b}${b}`, 16));
+      }
+      default:
+        return StandardColors.grey300;
+    }
+  },
+});
+
+export interface ClientTagProps {
+  tag: Tag;
+  selected?: boolean;
+  selectable?: boolean;
+  onSelected?: ((selected: boolean) => void) | undefined;
+  onDeleted?: (() => void) | undefined;
+}
+
+/** Activates on Enter and Space like a button. */
+export function onActivateKey(run: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      run();
+    }
+  };
+}
+
+/** The chip's close mark; its tap deletes and never reaches the chip. */
+export function DeleteMark({ color, onDeleted, box }: { color: string; onDeleted: () => void; box?: boolean }) {
+  const run = (e: MouseEvent) => {
+    e.stopPropagation();
+    onDeleted();
+  };
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      aria-label="删除"
+      onClick={run}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          e.stopPropagation();
+          onDeleted();
+        }
+      }}
+      style={{
+        marginLeft: 4,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: box ? 12 : undefined,
+        height: box ? 12 : undefined,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <CloseIcon size={12} color={color} />
+    </span>
+  );
+}
+
+function ClientTagView({ tag, selected = false, selectable = false, onSelected, onDeleted }: ClientTagProps) {
+  const chip = HexColor.hexToColor(TagX.textColor(tag));
+  const tap = () => onSelected?.(!selected);
+  const interactive = selectable
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        'aria-pressed': selected,
+        onClick: tap,
+        onKeyDown: onActivateKey(tap),
+      }
+    : {};
+  return (
+    <span
+      {...interactive}
+      data-tag-id={tag.id}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: chip.withOpacity(0.1).css,
+        border: `1px solid ${selected ? chip.css : 'rgba(0, 0, 0, 0)'}`,
+        borderRadius: 6,
+        padding: '2px 6px',
+        cursor: selectable ? 'pointer' : undefined,
+        verticalAlign: 'middle',
+      }}
+    >
+      <span
+        style={{
+          color: chip.css,
+          fontSize: 11,
+          fontWeight: 500,
+          lineHeight: '16px',
+          maxWidth: 120,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {tag.name}
+      </span>
+      {onDeleted !== undefined && <DeleteMark color={chip.withOpacity(0.5).css} onDeleted={onDeleted} />}
+    </span>
+  );
+}
+
+const ClientTagMemo = memo(ClientTagView);
+
+/** The chip of a customer tag; `ClientTag.fromTag(tag, { … })` builds it from the tag. */
+export const ClientTag = Object.assign(ClientTagMemo, {
+  fromTag(tag: Tag, options: Omit<ClientTagProps, 'tag'> = {}) {
+    return <ClientTagMemo tag={tag} selected={false} selectable={false} {...options} />;
+  },
+});

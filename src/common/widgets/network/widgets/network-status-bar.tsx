@@ -1,0 +1,54 @@
+// Banner above the conversation list and the conversation view while the connection or network is down.
+import type { ReactNode } from 'react';
+
+import { useBlocSelector } from '@/lib/bloc';
+
+import { NetworkBloc } from '../bloc/network-bloc';
+import type { NetworkState } from '../bloc/network-state';
+
+const DEFAULT_TEXT = '网络连接异常';
+
+// Only the two flags rebuild the bar; a new message or count alone keeps the last build.
+const sameFlags = (a: NetworkState, b: NetworkState): boolean =>
+  a.isConnected === b.isConnected && a.isNetworkAvailable === b.isNetworkAvailable;
+const whole = (s: NetworkState): NetworkState => s;
+
+const LOOKS = {
+  connectionDown: { background: '#FFE0B2', foreground: '#FF9800' },
+  networkDown: { background: '#FFCDD2', foreground: '#F44336' },
+} as const;
+
+function WarningIcon({ color }: { readonly color: string }): ReactNode {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill={color} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
+export function NetworkStatusBar(): ReactNode {
+  const state = useBlocSelector(NetworkBloc, whole, sameFlags);
+  if (state.isConnected && state.isNetworkAvailable) return null;
+  const look = state.isNetworkAvailable ? LOOKS.connectionDown : LOOKS.networkDown;
+  return (
+    <div
+      role="status"
+      data-testid="network-status-bar"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '8px 16px',
+        background: look.background,
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <WarningIcon color={look.foreground} />
+      <span style={{ marginLeft: 8, fontSize: 14, color: look.foreground }}>
+        {state.errorMessage ?? DEFAULT_TEXT}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+// The signed-in agent, its presence and the company-wide lists; turns session ends into a state.
+import { StorageService } from '@/core/services/storage-service';
+import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
+import { WebSocketService } from '@/core/services/websocket-service';
+import { Logger } from '@/core/utils/logger';
+import type { Agent } from '@/data/models/agent';
+import { AgentStatus } from '@/data/models/agent';
+import { Bloc } from '@/lib/bloc';
+import type { Listenable, Subscription } from '@/lib/broadcast';
+import { asObject, decodeObject, field, reqObject, reqString } from '@/lib/json';
+
+import type { GlobalRepository } from '../repositories/global-repository';
+import {
+  AgentStatusChangedEvent,
+  AgentStatusRequestedEvent,
+  AuthenticationFailedEvent,
+  InitializedEvent,
+  LogoutRequestedEvent,
+  RequestAllAgentListEvent,
+  RequestSubSourcesEvent,
+  UpdateAgentInfoEvent,
+  type GlobalEvent,
+} from './global-event';
+import {
+  GlobalAgentStatusChanged,
+  GlobalAuthenticationFailed,
+  GlobalInitial,
+  GlobalLogoutFailed,
+  GlobalLogoutLoading,
+  type GlobalState,
+} from './global-state';
+
+const TAG = 'GlobalBloc';
+export const SESSION_EXPIRED_REASON = '登录已过期，请重新登录';
+export const LOGOUT_SUCCESS_REASON = '登出成功';
+
+export interface GlobalBlocDeps {
+  readonly storage: Pick<StorageService, 'getUser' | 'saveUser' | 'removeUser' | 'removeToken'>;
+  readonly webSocket: {
+    readonly messageStream: Listenable<WebSocketEvent>;
+    disconnect(options: { manual?: boolean }): void;
+  };
+}
+
+function stackOf(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
+  private readonly storage: GlobalBlocDeps['storage'];
+  private readonly webSocket: GlobalBlocDeps['webSocket'];
+  private readonly subscription: Subscription;
+
+  constructor(
+    private readonly repository: GlobalRepository,
+    deps: Partial<GlobalBlocDeps> = {},
+  ) {
+    super(new GlobalInitial());
+    this.storage = deps.storage ?? StorageService.instance;
+    this.webSocket = deps.webSocket ?? WebSocketService.instance;
+
+    this.on(InitializedEvent, () => {});
+    this.on(AuthenticationFailedEvent, (event, emit) => this.onAuthenticationFailed(event, emit));
+    this.on(AgentStatusChangedEvent, (event, emit) => {
+      emit(new GlobalAgentStatusChanged(event.agent, this.state.allAgents, null, event.status));
+    });
+    this.on(AgentStatusRequestedEvent, (event) => this.onAgentStatusRequested(event));
+    this.on(UpdateAgentInfoEvent, () => this.onUpdateAgentInfo());
+    this.on(LogoutRequestedEvent, (_event, emit) => this.onLogoutRequested(emit));
+    this.on(RequestAllAgentListEvent, (_event, emit) => this.onRequestAllAgentList(emit));
+    this.on(RequestSubSourcesEvent, (_event, emit) => this.onRequestSubSources(emit));
+
+    this.add(new InitializedEvent());
+    const stored = this.storage.getUser();
+    this.subscription = this.webSocket.messageStream.listen((e) => this.onSocketEvent(e));
+    if (stored !== undefined && stored !== null) {
+      this.add(new AgentStatusChangedEvent(stored.status, stored));
+      this.add(new UpdateAgentInfoEvent());
+    }
+  }
+
+  protected get typeName(): string {
+    return 'GlobalBloc';
+  }
+
+  override close(): Promise<void> {
+    this.subscription.cancel();
+    return super.close();
+  }
+
+  private onAuthenticationFailed(event: AuthenticationFailedEvent, emit: (s: GlobalState) => void): void {
+    this.storage
+      .removeUser()
+      .catch((error: unknown) => Logger.instance.error('清除客服信息失败', { tag: TAG, error }));
+    this.storage
+      .removeToken()
+      .catch((error: unknown) => Logger.instance.error('清除登录凭证失败', { tag: TAG, error }));
+    // The socket still carries the old token: close it, and do not let it reconnect on its own.
+    this.webSocket.disconnect({ manual: true });
+    emit(new GlobalAuthenticationFailed(this.state.agent, this.state.allAgents, null, event.reason));
+  }
+
+  private async onAgentStatusRequested(event: AgentStatusRequestedEvent): Promise<void> {
+    try {
+      if (event.status === AgentStatus.online) await this.repository.requestAgentOnline();
+      else if (event.status === AgentStatus.invisible) await this.repository.requestAgentInvisible();
+      this.add(new AgentStatusChangedEvent(event.status, event.agent.copyWith({ status: event.status })));
+    } catch {
+      // The pill keeps the old status.
+    }
+  }
+
+  private async onUpdateAgentInfo(): Promise<void> {
+    if (this.state.agent.id < 0) return;
+    try {
+      const agent = await this.repository.requestSelfInfo();
+      this.storage
+        .saveUser(agent)
+        .catch((error: unknown) => Logger.instance.error('保存客服信息失败', { tag: TAG, error }));
+      this.add(new AgentStatusChangedEvent(agent.status, agent));
+    } catch (error) {
+      Logger.instance.error('获取自己信息失败', { tag: TAG, error, stackTrace: stackOf(error) });
+    }
+  }
+
+  private async onLogoutRequested(emit: (s: GlobalState) => void): Promise<void> {
+    emit(new GlobalLogoutLoading(this.state.agent, this.state.allAgents));
+    try {
+      await this.repository.logout();
+    } catch {
+      emit(new GlobalLogoutFailed(this.state.agent, this.state.allAgents));
+      return;
+    }
+    this.add(new AuthenticationFailedEvent(LOGOUT_SUCCESS_REASON));
+    this.webSocket.disconnect({ manual: true });
+  }
+
+  private async onRequestAllAgentList(emit: (s: GlobalState) => void): Promise<void> {
+    try {
+      const agents = await this.repository.requestAllAgentList();
+      emit(this.state.copyWith({ allAgents: agents }));
+    } catch (error) {
+      Logger.instance.error('获取所有客服列表失败', { tag: TAG, error, stackTrace: stackOf(error) });
+    }
+  }
+
+  private async onRequestSubSources(emit: (s: GlobalState) => void): Promise<void> {
+    try {
+      const subSources = await this.repository.requestSubSources();
+      emit(this.state.copyWith({ subSources }));
+    } catch (error) {
+      Logger.instance.error('获取子源失败', { tag: TAG, error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** Presence changes of the signed-in agent from the real-time stream. */
+  private onSocketEvent(event: WebSocketEvent): void {
+    const stored: Agent | undefined | null = this.storage.getUser();
+    if (stored === undefined || stored === null) return;
+    if (!(event instanceof WSSystemEvent) || event.type !== WSEventType.agentStatusChanged) return;
+    try {
+      const content = asObject(field(asObject(event.data, 'frame'), 'content'), 'content');
+      const body = reqObject(decodeObject(reqString(content, 'text'), 'text'), 'body');
+      const state = reqString(body, 'state');
+      const agentId = field(body, 'agent_id');
+      if (typeof agentId !== 'number' || agentId !== stored.id) return;
+      Logger.instance.info(`客服状态更新事件: status=${state}, agent=${agentId}`, { tag: TAG });
+      const status = AgentStatus.fromString(state);
+      if (status === AgentStatus.logout) {
+        this.add(new AuthenticationFailedEvent(SESSION_EXPIRED_REASON));
+      } else {
+        this.add(new AgentStatusChangedEvent(status, stored.copyWith({ status })));
+      }
+    } catch (error) {
+      Logger.instance.error('客服状态更新事件解析失败', { tag: TAG, error });
+    }
+  }
+}

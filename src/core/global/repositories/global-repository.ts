@@ -1,0 +1,88 @@
+// REST calls behind the session-wide agent state: agent lists, profile, presence, logout,
+// sub-sources and the offline-push registration.
+import { config } from '@/config';
+import type { HttpService } from '@/core/services/http-service';
+import { Agent } from '@/data/models/agent';
+import { SubSource } from '@/data/models/sub-source';
+import { asList, asObject, field, objectItem, reqList, type Json } from '@/lib/json';
+
+export const GlobalPaths = Object.freeze({
+  onlineAgents: '/velnor/workbench/agent/online-agents',
+  allAgents: '/velnor/workbench/agent/agents',
+  me: '/velnor/workbench/agent/me',
+  online: '/velnor/workbench/auth/online',
+  invisible: '/velnor/workbench/auth/invisible',
+  logout: '/velnor/workbench/auth/logout',
+  subSources: '/velnor/workbench/sub-sources',
+  openOfflinePush: '/velnor/workbench/open-offline-push',
+});
+
+const readAgent = objectItem((o) => Agent.fromJson(o));
+const readSubSource = objectItem((o) => SubSource.fromJson(o));
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class GlobalRepository {
+  constructor(private readonly http: HttpService) {}
+
+  requestOnlineAgentList(): Promise<readonly Agent[]> {
+    return this.http.get(GlobalPaths.onlineAgents, (data: Json) =>
+      Object.freeze(asList(data, 'online agents').map((v, i) => readAgent(v, `online agents[${i}]`))),
+    );
+  }
+
+  /** Only the first page is read. */
+  requestAllAgentList(): Promise<readonly Agent[]> {
+    return this.http.get(
+      GlobalPaths.allAgents,
+      (data: Json) => reqList(asObject(data, 'agents page'), 'agents', readAgent),
+      { queryParameters: { current_page: 1, page_size: config.agentPageSize } },
+    );
+  }
+
+  requestSelfInfo(): Promise<Agent> {
+    return this.http.get(GlobalPaths.me, (data: Json) => Agent.fromJson(asObject(data, 'agent')));
+  }
+
+  async requestAgentOnline(): Promise<boolean> {
+    await this.http.post(GlobalPaths.online, {}, () => true);
+    return true;
+  }
+
+  async requestAgentInvisible(): Promise<boolean> {
+    await this.http.post(GlobalPaths.invisible, {}, () => true);
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    await this.http.post(GlobalPaths.logout, {}, () => undefined);
+  }
+
+  async requestSubSources(): Promise<readonly SubSource[]> {
+    try {
+      return await this.http.get(GlobalPaths.subSources, (data: Json) =>
+        Object.freeze(asList(data, 'sub sources').map((v, i) => readSubSource(v, `sub sources[${i}]`))),
+      );
+    } catch (e) {
+      throw new Error(`Failed to fetch sub sources: ${errorText(e)}`, { cause: e });
+    }
+  }
+
+  /** Answers the payload's "success"; false when it is absent or the call fails. */
+  async initPushSDK(platform: string, regId: string): Promise<boolean> {
+    try {
+      return await this.http.post(
+        GlobalPaths.openOfflinePush,
+        { device_id: regId, device_type: platform },
+        (data: Json) => {
+          const o = asObject(data, 'push registration');
+          return field(o, 'success') === true;
+        },
+      );
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,620 @@
+// Modal UI that any code can show without a page of its own: the loading overlay, bottom sheets (plain,
+// text input, multi-choice, single-choice, the two tag selectors), the privacy consent dialog and the
+// in-app page it opens. Layers are kept here and drawn by `DialogHost` above the router's pages; each
+// takes a history entry, so the system back gesture reaches the top layer first.
+//
+// What the layers show comes from the shared components above this layer of the app (the sheet body,
+// tag chips, the privacy dialog, the web page); the app root installs them with `install`.
+
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Conversation } from '@/data/models/conversation';
+import type { Tag } from '@/data/models/tag';
+import { type TagCategory, TagScene } from '@/data/models/tag-category';
+import { type ProvidedType, type ProviderRegistry, providers } from '@/lib/bloc';
+
+import { Logger } from '../utils/logger';
+import { DialogHistory } from './dialog-history';
+import { StorageService } from './storage-service';
+import './dialog-service.css';
+
+/** Where the tag selectors load the tag catalogue of a scene from. */
+export interface TagsConfigSource {
+  getTagsConfig(scene: TagScene): Promise<readonly [readonly TagCategory[], readonly Tag[]]>;
+}
+
+/**
+ * The page tree a call is made from: the registry in which `ClientInfoRepository` and the other
+ * repositories are found. Absent means the app's registry.
+ */
+export type DialogContext = ProviderRegistry | null | undefined;
+
+/** Handed to sheet contents and confirm actions: closes the sheet with a result. */
+export interface SheetContext<T> {
+  close(result?: T | null): void;
+}
+
+/** The sheet's scroll area, for contents that follow its scrolling. */
+export interface SheetScroll {
+  readonly current: HTMLElement | null;
+}
+
+export type SheetContentBuilder<T> = (context: SheetContext<T>, scroll: SheetScroll) => ReactNode;
+
+/** Fixed options of every sheet. */
+export const BottomSheetDefaults = Object.freeze({
+  confirmText: '确认',
+  cancelText: '取消',
+  initialChildSize: 0.6,
+  minChildSize: 0.3,
+  maxChildSize: 0.9,
+});
+
+export interface BottomSheetPartProps {
+  readonly title: string;
+  readonly showConfirmButton: boolean;
+  readonly confirmText: string;
+  readonly cancelText: string;
+  readonly initialChildSize: number;
+  readonly minChildSize: number;
+  readonly maxChildSize: number;
+  readonly content: (scroll: SheetScroll) => ReactNode;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}
+
+export interface InputPartProps {
+  readonly hintText: string | undefined;
+  readonly initialValue: string;
+  readonly onChange: (text: string) => void;
+}
+
+export interface ChoicePartProps {
+  readonly options: readonly string[];
+  /** Selected options as they stand when the content is first shown. */
+  readonly initialSelected: readonly string[];
+  /** Multi-choice rows show an empty box when not chosen; single-choice rows show nothing. */
+  readonly multiple: boolean;
+  /** A tap on the row at this index; answers the selection to show from now on (absent: unchanged). */
+  readonly onTap: (index: number) => readonly string[] | undefined;
+}
+
+export interface TagSelectorPartProps {
+  readonly kind: 'client' | 'conv';
+  readonly categories: readonly TagCategory[];
+  readonly tags: readonly Tag[];
+  readonly initialSelection: readonly Tag[];
+  readonly onToggle: (tag: Tag, selected: boolean) => readonly Tag[];
+  readonly scroll: SheetScroll;
+}
+
+export interface PrivacyDialogPartProps {
+  readonly agreeEnable: boolean;
+  readonly onAgree: () => void;
+  readonly onDisagree: () => void;
+  readonly onClose: () => void;
+  /** Opens a legal document in the in-app page above the dialog. */
+  readonly onOpenPage: (url: string, title: string) => void;
+}
+
+export interface WebPagePartProps {
+  readonly url: string;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** The views the layers show, supplied by the app root. */
+export interface DialogParts {
+  renderBottomSheet(props: BottomSheetPartProps): ReactNode;
+  renderInput(props: InputPartProps): ReactNode;
+  renderChoices(props: ChoicePartProps): ReactNode;
+  renderTagSelector(props: TagSelectorPartProps): ReactNode;
+  renderPrivacyDialog(props: PrivacyDialogPartProps): ReactNode;
+  renderApologyAlert(props: { readonly onConfirm: () => void }): ReactNode;
+  renderWebPage(props: WebPagePartProps): ReactNode;
+  /** The type under which the tag catalogue's repository is found in the page tree. */
+  readonly tagsSource: ProvidedType<TagsConfigSource>;
+}
+
+/** What the dialog service needs of the router. */
+export interface AppNavigator {
+  readonly state: { readonly location: { readonly pathname: string } };
+  subscribe(listener: (state: { readonly location: { readonly pathname: string } }) => void): () => void;
+  navigate(...args: never[]): Promise<void>;
+}
+
+/** The router the dialogs belong to; set once the router exists. */
+export class NavigatorKey {
+  current: AppNavigator | null = null;
+}
+
+type LayerFrame = 'loading' | 'sheet' | 'dialog' | 'alert' | 'page';
+
+interface Layer {
+  readonly id: number;
+  readonly frame: LayerFrame;
+  readonly label: string;
+  readonly render: () => ReactNode;
+  /** What the back gesture does; a layer without it refuses to close. */
+  readonly onBack: (() => void) | undefined;
+  readonly onBarrierTap: (() => void) | undefined;
+}
+
+interface Presented<T> {
+  readonly result: Promise<T | null>;
+  readonly close: (value: T | null) => void;
+}
+
+interface PresentOptions<T> {
+  readonly frame: LayerFrame;
+  readonly label: string;
+  readonly render: (close: (value: T | null) => void) => ReactNode;
+  readonly closeOnBack: boolean;
+  readonly closeOnBarrier: boolean;
+}
+
+export class DialogService {
+  private static _instance: DialogService | undefined;
+
+  static get instance(): DialogService {
+    return (DialogService._instance ??= new DialogService());
+  }
+
+  /** The router's navigator key. */
+  readonly navigatorKey = new NavigatorKey();
+
+  private parts: DialogParts | null = null;
+  private layers: readonly Layer[] = Object.freeze([]);
+  private readonly closers = new Map<number, (value: null) => void>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private hosts = 0;
+  private loading: Presented<never> | null = null;
+  private unsubscribeNavigator: (() => void) | null = null;
+  private readonly history = new DialogHistory(() => this.backPressed());
+
+  private constructor() {}
+
+  /** Installs the views of the layers (the app root, once). */
+  install(parts: DialogParts): void {
+    this.parts = parts;
+  }
+
+  /**
+   * Ties the service to the router: its key, closing every layer when the router shows another page,
+   * and navigation that waits until the history entries of closed layers are gone.
+   */
+  attachNavigator(navigator: AppNavigator): void {
+    if (this.navigatorKey.current === navigator) return;
+    this.unsubscribeNavigator?.();
+    this.navigatorKey.current = navigator;
+    let path = navigator.state.location.pathname;
+    this.unsubscribeNavigator = navigator.subscribe((state) => {
+      if (state.location.pathname === path) return;
+      path = state.location.pathname;
+      this.closeAll();
+    });
+    const navigate = navigator.navigate.bind(navigator) as (...args: unknown[]) => Promise<void>;
+    const history = this.history;
+    (navigator as unknown as { navigate: (...args: unknown[]) => Promise<void> }).navigate = async (
+      ...args: unknown[]
+    ) => {
+      await history.settled();
+      return navigate(...args);
+    };
+  }
+
+  // ---- loading overlay ----
+
+  /** Shows the loading overlay; does nothing while one is shown or before any page is up. */
+  showLoading(): void {
+    if (this.loading !== null || this.hosts === 0) return;
+    this.loading = this.present<never>({
+      frame: 'loading',
+      label: '加载中',
+      render: () => <LoadingDialog />,
+      closeOnBack: false,
+      closeOnBarrier: false,
+    });
+  }
+
+  hideLoading(): void {
+    const shown = this.loading;
+    if (shown === null) return;
+    this.loading = null;
+    shown.close(null);
+  }
+
+  // ---- sheets ----
+
+  /**
+   * A titled sheet around the caller's content. Gives the value the confirm action closes it with,
+   * true when the confirm button closes it without a confirm action, null when dismissed.
+   */
+  showBottomSheetDialog<T = unknown>(
+    contentBuilder: SheetContentBuilder<T>,
+    context: DialogContext,
+    title: string,
+    options: {
+      readonly onConfirm?: (context: SheetContext<T>) => void;
+      readonly showConfirmButton?: boolean;
+    } = {},
+  ): Promise<T | true | null> {
+    void context;
+    const parts = this.requireParts();
+    const presented = this.present<T | true>({
+      frame: 'sheet',
+      label: title,
+      closeOnBack: true,
+      closeOnBarrier: true,
+      render: (close) => {
+        const sheetContext: SheetContext<T> = { close: (result) => close(result ?? null) };
+        return parts.renderBottomSheet({
+          ...BottomSheetDefaults,
+          title,
+          showConfirmButton: options.showConfirmButton ?? true,
+          content: (scroll) => contentBuilder(sheetContext, scroll),
+          onCancel: () => close(null),
+          onConfirm: () => {
+            if (options.onConfirm !== undefined) options.onConfirm(sheetContext);
+            else close(true);
+          },
+        });
+      },
+    });
+    return presented.result;
+  }
+
+  /** A one-line text field; gives its text unchanged (possibly empty) on confirm, null when dismissed. */
+  async showInputDialog(
+    context: DialogContext,
+    title: string,
+    options: { readonly hintText?: string; readonly initialValue?: string } = {},
+  ): Promise<string | null> {
+    const parts = this.requireParts();
+    let text = options.initialValue ?? '';
+    const initialValue = text;
+    const result = await this.showBottomSheetDialog<string>(
+      () => parts.renderInput({ hintText: options.hintText, initialValue, onChange: (t) => (text = t) }),
+      context,
+      title,
+      { onConfirm: (sheet) => sheet.close(text) },
+    );
+    return typeof result === 'string' ? result : null;
+  }
+
+  /**
+   * Options to tick and untick: kept ones stay in their first order, newly ticked ones follow in the
+   * order of tapping. Null when dismissed.
+   */
+  async showMultiSelectionDialog(
+    context: DialogContext,
+    options: readonly string[],
+    selected: readonly string[],
+    title: string,
+  ): Promise<string[] | null> {
+    const parts = this.requireParts();
+    let working: readonly string[] = [...selected];
+    const result = await this.showBottomSheetDialog<string[]>(
+      () =>
+        parts.renderChoices({
+          options,
+          initialSelected: working,
+          multiple: true,
+          onTap: (index) => (working = toggleOption(working, options[index])),
+        }),
+      context,
+      title,
+      { onConfirm: (sheet) => sheet.close([...working]) },
+    );
+    return Array.isArray(result) ? result : null;
+  }
+
+  /** One option out of several; the first tap closes the sheet with it. */
+  async showSingleSelectDialog(
+    context: DialogContext,
+    options: readonly string[],
+    current: string | null | undefined,
+  ): Promise<string | null> {
+    const parts = this.requireParts();
+    const result = await this.showBottomSheetDialog<string>(
+      (sheet) =>
+        parts.renderChoices({
+          options,
+          initialSelected: current === null || current === undefined ? [] : [current],
+          multiple: false,
+          onTap: (index) => {
+            const option = options[index];
+            if (option !== undefined) sheet.close(option);
+            return undefined;
+          },
+        }),
+      context,
+      '请选择一个选项',
+      { showConfirmButton: false },
+    );
+    return typeof result === 'string' ? result : null;
+  }
+
+  /** Customer tags, grouped by category; the current tags come preselected. */
+  showClientTagSelectorDialog(currentTags: readonly Tag[], context?: DialogContext): Promise<Tag[] | null> {
+    return this.showTagSelector(context, TagScene.client, currentTags, '编辑顾客标签', 'client');
+  }
+
+  /** Session tags of a conversation, grouped by category; its tags come preselected. */
+  showConvTagSelectorDialog(context: DialogContext, conversation: Conversation): Promise<Tag[] | null> {
+    return this.showTagSelector(context, TagScene.conv, conversation.tags, '编辑对话标签', 'conv');
+  }
+
+  private async showTagSelector(
+    context: DialogContext,
+    scene: TagScene,
+    current: readonly Tag[],
+    title: string,
+    kind: 'client' | 'conv',
+  ): Promise<Tag[] | null> {
+    try {
+      const parts = this.requireParts();
+      this.showLoading();
+      let categories: readonly TagCategory[];
+      let tags: readonly Tag[];
+      try {
+        const source = (context ?? providers).read(parts.tagsSource);
+        [categories, tags] = await source.getTagsConfig(scene);
+      } finally {
+        this.hideLoading();
+      }
+      const selection = new TagSelection(current);
+      const result = await this.showBottomSheetDialog<Tag[]>(
+        (_sheet, scroll) =>
+          parts.renderTagSelector({
+            kind,
+            categories,
+            tags,
+            initialSelection: selection.toList(),
+            onToggle: (tag, selected) => selection.set(tag, selected),
+            scroll,
+          }),
+        context,
+        title,
+        { onConfirm: (sheet) => sheet.close(selection.toList()) },
+      );
+      return Array.isArray(result) ? result : null;
+    } catch (error) {
+      Logger.instance.error('获取标签配置失败', { error });
+      this.hideLoading();
+      return null;
+    }
+  }
+
+  // ---- privacy consent ----
+
+  /**
+   * The user agreement and privacy policy notice. With `agreeEnable` the agent agrees or refuses; a
+   * refusal shows an apology and then the notice again, all within one call. Completes when a showing
+   * closes other than by refusing.
+   */
+  async showPrivacyPolicyDialog(
+    context?: DialogContext,
+    options: { readonly agreeEnable?: boolean } = {},
+  ): Promise<void> {
+    void context;
+    const parts = this.requireParts();
+    const agreeEnable = options.agreeEnable ?? true;
+    for (;;) {
+      const outcome = await this.present<'agree' | 'disagree' | 'close'>({
+        frame: 'dialog',
+        label: '用户协议与隐私政策',
+        closeOnBack: true,
+        closeOnBarrier: false,
+        render: (close) =>
+          parts.renderPrivacyDialog({
+            agreeEnable,
+            onAgree: () => {
+              // Not waited for: the store answers the new value at once.
+              void StorageService.instance.setAgreePrivacy().catch(() => undefined);
+              close('agree');
+            },
+            onDisagree: () => close('disagree'),
+            onClose: () => close('close'),
+            onOpenPage: (url, title) => void this.openWebPage(url, title),
+          }),
+      }).result;
+      if (outcome !== 'disagree') return;
+      const again = await this.present<'again'>({
+        frame: 'alert',
+        label: '很抱歉',
+        closeOnBack: true,
+        closeOnBarrier: false,
+        render: (close) => parts.renderApologyAlert({ onConfirm: () => close('again') }),
+      }).result;
+      if (again !== 'again') return;
+    }
+  }
+
+  /** Shows a web page as a full page above everything; completes when it is closed. */
+  async openWebPage(url: string, title: string): Promise<void> {
+    const parts = this.requireParts();
+    await this.present<true>({
+      frame: 'page',
+      label: title,
+      closeOnBack: true,
+      closeOnBarrier: false,
+      render: (close) => parts.renderWebPage({ url, title, onClose: () => close(true) }),
+    }).result;
+  }
+
+  // ---- layers ----
+
+  /** The open layers, bottom first (DialogHost). */
+  getLayers(): readonly Layer[] {
+    return this.layers;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Called by DialogHost while it is mounted: layers can be shown only then. */
+  hostMounted(): () => void {
+    this.hosts++;
+    this.history.attach();
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.history.detach();
+    };
+  }
+
+  /** Closes every layer without a result (the page under them went away). */
+  closeAll(): void {
+    this.loading = null;
+    const closers = Array.from(this.closers.values());
+    this.history.reset();
+    for (const close of closers) close(null);
+  }
+
+  /** The system back gesture or Escape: the top layer decides. */
+  backPressed(): void {
+    const top = this.layers[this.layers.length - 1];
+    top?.onBack?.();
+  }
+
+  private requireParts(): DialogParts {
+    if (this.parts === null) throw new Error('DialogService: no dialog views installed');
+    return this.parts;
+  }
+
+  private present<T>(options: PresentOptions<T>): Presented<T> {
+    const id = this.nextId++;
+    let settle!: (value: T | null) => void;
+    const result = new Promise<T | null>((resolve) => (settle = resolve));
+    let open = true;
+    const close = (value: T | null): void => {
+      if (!open) return;
+      open = false;
+      this.closers.delete(id);
+      this.setLayers(this.layers.filter((l) => l.id !== id));
+      if (this.loading?.close === close) this.loading = null;
+      settle(value);
+    };
+    const layer: Layer = {
+      id,
+      frame: options.frame,
+      label: options.label,
+      render: () => options.render(close),
+      onBack: options.closeOnBack ? () => close(null) : undefined,
+      onBarrierTap: options.closeOnBarrier ? () => close(null) : undefined,
+    };
+    this.closers.set(id, close);
+    this.setLayers([...this.layers, layer]);
+    return { result, close };
+  }
+
+  private setLayers(next: readonly Layer[]): void {
+    this.layers = Object.freeze(next);
+    this.history.setDepth(next.length);
+    for (const l of Array.from(this.listeners)) l();
+  }
+}
+
+function toggleOption(list: readonly string[], option: string | undefined): readonly string[] {
+  if (option === undefined) return list;
+  const at = list.indexOf(option);
+  if (at >= 0) return [...list.slice(0, at), ...list.slice(at + 1)];
+  return [...list, option];
+}
+
+/** The working selection of a tag selector: tags by id, in the order they were chosen. */
+class TagSelection {
+  private readonly byId = new Map<number, Tag>();
+
+  constructor(initial: readonly Tag[]) {
+    for (const t of initial) if (!this.byId.has(t.id)) this.byId.set(t.id, t);
+  }
+
+  set(tag: Tag, selected: boolean): readonly Tag[] {
+    this.byId.delete(tag.id);
+    if (selected) this.byId.set(tag.id, tag);
+    return this.toList();
+  }
+
+  toList(): Tag[] {
+    return Array.from(this.byId.values());
+  }
+}
+
+/** The loading overlay: a dark rounded box with a white spinner. */
+export function LoadingDialog(): ReactNode {
+  return (
+    <div className="tv-loading-box" role="progressbar" aria-label="加载中">
+      <SpinLoading color="white" style={{ '--size': '36px' }} />
+    </div>
+  );
+}
+
+const FRAME_CLASS: { readonly [F in LayerFrame]: string } = {
+  loading: 'tv-layer tv-layer-loading',
+  sheet: 'tv-layer tv-layer-sheet',
+  dialog: 'tv-layer tv-layer-dialog',
+  alert: 'tv-layer tv-layer-alert',
+  page: 'tv-layer tv-layer-page',
+};
+
+function LayerView({ layer, index }: { readonly layer: Layer; readonly index: number }): ReactNode {
+  const onBarrier = layer.onBarrierTap;
+  return (
+    <div
+      className={FRAME_CLASS[layer.frame]}
+      style={{ zIndex: 2000 + index }}
+      data-layer={layer.frame}
+      role={layer.frame === 'page' ? undefined : 'presentation'}
+    >
+      {layer.frame === 'page' ? null : (
+        <div
+          className="tv-layer-barrier"
+          aria-hidden="true"
+          onClick={onBarrier}
+          data-testid="layer-barrier"
+        />
+      )}
+      <div
+        className="tv-layer-body"
+        role={layer.frame === 'loading' ? undefined : 'dialog'}
+        aria-modal="true"
+        aria-label={layer.label}
+      >
+        {layer.render()}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open layers above the pages; placed once at the app root. */
+export function DialogHost(): ReactNode {
+  const service = DialogService.instance;
+  const layers = useSyncExternalStore(
+    (onChange) => service.subscribe(onChange),
+    () => service.getLayers(),
+    () => service.getLayers(),
+  );
+  useEffect(() => service.hostMounted(), [service]);
+  useEffect(() => {
+    if (layers.length === 0) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') service.backPressed();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [layers.length, service]);
+  return (
+    <>
+      {layers.map((layer, index) => (
+        <LayerView key={layer.id} layer={layer} index={index} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+// Short notices that need no page: an error and a success toast with one line of text, stacked at the
+// top right of the screen and gone after 2 s. They show on the app-wide toast overlay (sonner's
+// Toaster, placed by the app root with `toastOverlayProps`).
+
+import { createElement, type ReactElement } from 'react';
+import { toast, type ToasterProps } from 'sonner';
+
+const TOAST_DURATION_MS = 2000;
+
+type ToastType = 'error' | 'success';
+
+const TOAST_COLOURS: { readonly [T in ToastType]: string } = {
+  error: '#FF3A30',
+  success: '#32BC32',
+};
+
+/** The toast overlay's settings: top right, 12 px from the side and 8 px from the top, all shown. */
+export const toastOverlayProps: Readonly<ToasterProps> = {
+  position: 'top-right',
+  expand: true,
+  visibleToasts: 20,
+  gap: 16,
+  offset: { top: 'calc(8px + env(safe-area-inset-top, 0px))', right: 12 },
+  mobileOffset: { top: 'calc(8px + env(safe-area-inset-top, 0px))', right: 12, left: 12 },
+  swipeDirections: ['right', 'top'],
+  closeButton: false,
+};
+
+function icon(type: ToastType): ReactElement {
+  const colour = TOAST_COLOURS[type];
+  const mark =
+    type === 'error'
+      ? createElement('path', {
+          d: 'M12 7v6M12 16.5v.5',
+          stroke: '#FFFFFF',
+          strokeWidth: 2.2,
+          strokeLinecap: 'round',
+        })
+      : createElement('path', {
+          d: 'M7.5 12.3l3 3 6-6.3',
+          stroke: '#FFFFFF',
+          strokeWidth: 2.2,
+          fill: 'none',
+          strokeLinecap: 'round',
+          strokeLinejoin: 'round',
+        });
+  return createElement(
+    'svg',
+    { width: 20, height: 20, viewBox: '0 0 24 24', 'aria-hidden': true, style: { flex: 'none' } },
+    createElement('circle', { cx: 12, cy: 12, r: 10, fill: colour }),
+    mark,
+  );
+}
+
+function toastView(type: ToastType, text: string): ReactElement {
+  const colour = TOAST_COLOURS[type];
+  return createElement(
+    'div',
+    {
+      role: type === 'error' ? 'alert' : 'status',
+      'data-toast-type': type,
+      style: {
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        boxSizing: 'border-box',
+        maxWidth: '100%',
+        padding: '8px 16px',
+        borderRadius: 8,
+        border: `1px solid ${colour}`,
+        background: 'var(--tovira-background-white, #FFFFFF)',
+        color: 'var(--tovira-font-color-01, #0F172A)',
+        fontSize: 14,
+        lineHeight: '20px',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+        pointerEvents: 'auto',
+      },
+    },
+    icon(type),
+    createElement(
+      'span',
+      { style: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } },
+      text,
+    ),
+  );
+}
+
+function showToast(text: string, type: ToastType): void {
+  toast.custom(
+    () =>
+      createElement(
+        'div',
+        { style: { display: 'flex', justifyContent: 'flex-end', width: '100%', pointerEvents: 'none' } },
+        toastView(type, text),
+      ),
+    {
+      duration: TOAST_DURATION_MS,
+      unstyled: true,
+      dismissible: true,
+      closeButton: false,
+      position: 'top-right',
+      style: { background: 'transparent', boxShadow: 'none', border: 'none', padding: 0, width: '100%' },
+    },
+  );
+}
+
+export const ToastUtils = Object.freeze({
+  showError(text: string): void {
+    showToast(text, 'error');
+  },
+  showSuccess(text: string): void {
+    showToast(text, 'success');
+  },
+});

@@ -1,0 +1,458 @@
+// The sign-in page at "/login": first the consent to the user agreement and the privacy policy, then a
+// phone field and, by mode, a password, an SMS code or an invite code form.
+
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+
+import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { assetUrl } from '@/common/widgets/asset-image';
+import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
+import { CircularProgress } from '@/common/widgets/progress';
+import { DialogService } from '@/core/services/dialog-service';
+import { StorageService } from '@/core/services/storage-service';
+import { EnumMember } from '@/lib/record';
+import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
+
+import { AuthBloc } from '../bloc/auth-bloc';
+import {
+  AuthLoginRequested,
+  AuthLoginWithInviteCode,
+  AuthLoginWithPassword,
+  AuthRequestSmsCaptcha,
+} from '../bloc/auth-event';
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthLoggingIn,
+  AuthRequestingSmsCaptcha,
+  AuthSmsCaptchaSent,
+} from '../bloc/auth-state';
+import { CodeInput } from './code-input';
+import { KeyIcon, LockIcon, PhoneIcon } from './auth-icons';
+import './auth-screen.css';
+
+export class LoginType extends EnumMember<string> {
+  static readonly sms = new LoginType('sms');
+  static readonly password = new LoginType('password');
+  static readonly inviteCode = new LoginType('inviteCode');
+  static readonly values: readonly LoginType[] = Object.freeze([
+    LoginType.sms,
+    LoginType.password,
+    LoginType.inviteCode,
+  ]);
+
+  private constructor(name: string) {
+    super(name, name);
+    Object.freeze(this);
+  }
+
+  protected get enumName(): string {
+    return 'LoginType';
+  }
+}
+
+/** The page's own fixed colours (it reads no design tokens but the brand colour of the theme). */
+export const AuthColours = Object.freeze({
+  page: '#FAFAFA',
+  title: '#333333',
+  fieldFill: '#FAFAFA',
+  fieldOutline: '#E0E0E0',
+  hint: '#BDBDBD',
+  icon: '#757575',
+  disabledButton: '#E0E0E0',
+  grey: '#9E9E9E',
+  cardShadow: 'rgba(158, 158, 158, 0.078)',
+});
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+export const COUNTDOWN_SECONDS = 60;
+export const SMS_SENT_SNACK_MS = 4000;
+
+const LOGO_PATH = 'assets/images/logo_with_text.svg';
+
+type FieldName = 'phone' | 'password' | 'inviteCode';
+
+function validate(field: FieldName, text: string): string | undefined {
+  switch (field) {
+    case 'phone':
+      if (text === '') return '请输入手机号';
+      return PHONE_PATTERN.test(text) ? undefined : '请输入正确的手机号';
+    case 'password':
+      return text === '' ? '请输入密码' : undefined;
+    case 'inviteCode':
+      return text === '' ? '请输入邀请码' : undefined;
+  }
+}
+
+function useTransparentSystemBars(): void {
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
+    void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  }, []);
+}
+
+export function AuthScreen(): ReactNode {
+  const storage = StorageService.instance;
+  const [agreed, setAgreed] = useState(() => storage.isAgreePrivacy);
+  const pending = useRef<Promise<void> | null>(null);
+  useTransparentSystemBars();
+
+  useEffect(() => {
+    let shown = true;
+    // Until consent is stored the dialog comes back, however it was closed (a back gesture included).
+    const ask = async (): Promise<void> => {
+      while (shown && !storage.isAgreePrivacy) {
+        pending.current ??= DialogService.instance.showPrivacyPolicyDialog().finally(() => {
+          pending.current = null;
+        });
+        await pending.current;
+        if (shown) setAgreed(storage.isAgreePrivacy);
+      }
+    };
+    void ask();
+    return () => {
+      shown = false;
+    };
+  }, [storage]);
+
+  if (!agreed) return <div className="tv-auth-page tv-auth-empty" data-testid="auth-empty" />;
+  return <SignInForm />;
+}
+
+interface FieldProps {
+  readonly name: FieldName;
+  readonly value: string;
+  readonly hint: string;
+  readonly icon: ReactNode;
+  readonly error: string | undefined;
+  readonly type: 'tel' | 'password' | 'text';
+  readonly inputMode?: 'tel' | 'text';
+  readonly maxLength?: number;
+  readonly primary: string;
+  readonly errorColour: string;
+  readonly onChange: (text: string) => void;
+}
+
+function Field(p: FieldProps): ReactNode {
+  const id = `tv-auth-${p.name}`;
+  return (
+    <div className="tv-auth-field-wrap">
+      <label
+        className={p.error === undefined ? 'tv-auth-field' : 'tv-auth-field tv-auth-field-error'}
+        htmlFor={id}
+        style={{
+          background: AuthColours.fieldFill,
+          ['--tv-outline' as string]: p.error === undefined ? AuthColours.fieldOutline : p.errorColour,
+          ['--tv-focus' as string]: p.error === undefined ? p.primary : p.errorColour,
+          ['--tv-hint' as string]: AuthColours.hint,
+        }}
+      >
+        <span className="tv-auth-field-icon" style={{ color: AuthColours.icon }}>
+          {p.icon}
+        </span>
+        <input
+          id={id}
+          name={p.name}
+          className="tv-auth-input"
+          type={p.type}
+          inputMode={p.inputMode}
+          value={p.value}
+          placeholder={p.hint}
+          aria-label={p.hint}
+          aria-invalid={p.error !== undefined}
+          maxLength={p.maxLength}
+          autoComplete={p.name === 'phone' ? 'tel' : p.name === 'password' ? 'current-password' : 'off'}
+          onChange={(e) => p.onChange(e.target.value)}
+        />
+      </label>
+      {p.error === undefined ? null : (
+        <div className="tv-auth-field-message" role="alert" style={{ color: p.errorColour }}>
+          {p.error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SubmitButton(props: {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly primary: string;
+  readonly disabledText: string;
+  readonly onPress: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="tv-auth-submit"
+      disabled={!props.enabled}
+      style={{
+        background: props.enabled ? props.primary : AuthColours.disabledButton,
+        color: props.enabled ? '#FFFFFF' : props.disabledText,
+      }}
+      onClick={props.onPress}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function SignInForm(): ReactNode {
+  const authBloc = useBloc(AuthBloc);
+  const loggingIn = useBlocSelector(authBloc, (s) => s instanceof AuthLoggingIn);
+  const navigate = useNavigate();
+  const theme = useAppTheme();
+  const tokens = useFigmaTokens();
+  const primary = theme.primaryColor.css;
+  const errorColour = tokens.stateErroBase.css;
+  const disabledText = tokens.fontColorHelper.css;
+
+  const [mode, setMode] = useState<LoginType>(LoginType.password);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [smsCode, setSmsCode] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [phoneValid, setPhoneValid] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [codeRequesting, setCodeRequesting] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const codeInput = useRef<HTMLInputElement | null>(null);
+  const [focusTick, requestCodeFocus] = useReducer((n: number) => n + 1, 0);
+
+  const stopCountdown = (): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => stopCountdown, []);
+
+  useEffect(() => {
+    if (focusTick === 0) return;
+    const frame = requestAnimationFrame(() => codeInput.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [focusTick]);
+
+  const startCountdown = (): void => {
+    setCountdown(COUNTDOWN_SECONDS);
+    stopCountdown();
+    timer.current = setInterval(() => {
+      setCountdown((n) => {
+        if (n > 0) return n - 1;
+        stopCountdown();
+        return n;
+      });
+    }, 1000);
+  };
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthRequestingSmsCaptcha) {
+      setCodeRequesting(true);
+    } else if (state instanceof AuthError) {
+      setCodeRequesting(false);
+      SnackBar.show(state.message);
+    } else if (state instanceof AuthSmsCaptchaSent) {
+      startCountdown();
+      setCodeRequesting(false);
+      setCodeSent(true);
+      requestCodeFocus();
+      SnackBar.show('验证码已发送', { durationMs: SMS_SENT_SNACK_MS });
+    } else if (state instanceof AuthAuthenticated) {
+      void navigate('/home', { replace: true });
+    }
+  });
+
+  /** Runs the validators of the fields on screen; shows their messages. */
+  const validateForm = (): boolean => {
+    const shown: FieldName[] = ['phone'];
+    if (mode === LoginType.password) shown.push('password');
+    if (mode === LoginType.inviteCode) shown.push('inviteCode');
+    const values: Record<FieldName, string> = { phone, password, inviteCode };
+    const next: Partial<Record<FieldName, string>> = {};
+    for (const f of shown) {
+      const message = validate(f, values[f]);
+      if (message !== undefined) next[f] = message;
+    }
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  };
+
+  const canSubmitPassword = phoneValid && password.length >= 8;
+  const canSubmitInviteCode = phoneValid && inviteCode !== '';
+
+  const requestVerificationCode = (isFirstRequest: boolean): void => {
+    if (validateForm()) authBloc.add(new AuthRequestSmsCaptcha(phone, isFirstRequest));
+  };
+
+  const onSubmit = (code: string): void => {
+    if (validateForm()) authBloc.add(new AuthLoginRequested(phone, code));
+  };
+
+  const backToLogin = (): void => {
+    setCodeSent(false);
+    setInviteCode('');
+    setSmsCode('');
+    stopCountdown();
+    setCountdown(0);
+    setMode(LoginType.password);
+  };
+
+  const textButton = (label: string, colour: string, onPress: () => void, disabled = false): ReactNode => (
+    <button
+      type="button"
+      className="tv-auth-text-button"
+      style={{ color: disabled ? AuthColours.grey : colour }}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+
+  const buildPasswordInput = (): ReactNode => (
+    <>
+      <Field
+        name="password"
+        value={password}
+        hint="请输入密码"
+        icon={<LockIcon />}
+        error={errors.password}
+        type="password"
+        primary={primary}
+        errorColour={errorColour}
+        onChange={setPassword}
+      />
+      <div style={{ height: 16 }} />
+      <SubmitButton
+        label="登录"
+        enabled={canSubmitPassword}
+        primary={primary}
+        disabledText={disabledText}
+        onPress={() => {
+          if (validateForm()) authBloc.add(new AuthLoginWithPassword(phone, password));
+        }}
+      />
+      <div style={{ height: 8 }} />
+      <div className="tv-auth-switches">
+        {textButton('邀请码登录', primary, () => setMode(LoginType.inviteCode))}
+        {textButton('验证码登录', primary, () => setMode(LoginType.sms))}
+      </div>
+    </>
+  );
+
+  const buildInviteCodeInput = (): ReactNode => (
+    <>
+      <Field
+        name="inviteCode"
+        value={inviteCode}
+        hint="请输入邀请码"
+        icon={<KeyIcon />}
+        error={errors.inviteCode}
+        type="text"
+        primary={primary}
+        errorColour={errorColour}
+        onChange={setInviteCode}
+      />
+      <div style={{ height: 24 }} />
+      <SubmitButton
+        label="加入团队"
+        enabled={canSubmitInviteCode}
+        primary={primary}
+        disabledText={disabledText}
+        onPress={() => {
+          if (validateForm()) authBloc.add(new AuthLoginWithInviteCode(phone, inviteCode));
+        }}
+      />
+    </>
+  );
+
+  const buildVerificationInput = (): ReactNode => {
+    const codeButtonEnabled = countdown === 0 && phoneValid && !codeRequesting;
+    const codeButtonLabel = countdown > 0 ? `${countdown}秒后重新获取` : codeSent ? '重新发送' : '获取验证码';
+    return (
+      <>
+        {codeSent ? (
+          <>
+            <CodeInput
+              value={smsCode}
+              disabled={loggingIn}
+              primary={primary}
+              idleOutline={AuthColours.fieldOutline}
+              inputRef={codeInput}
+              onChange={setSmsCode}
+              onCompleted={onSubmit}
+            />
+            <div style={{ height: 8 }} />
+            <div className="tv-auth-progress-row">
+              {loggingIn ? <CircularProgress size={16} color={primary} /> : null}
+            </div>
+          </>
+        ) : null}
+        <div className="tv-auth-code-button-row">
+          {textButton(codeButtonLabel, primary, () => requestVerificationCode(!codeSent), !codeButtonEnabled)}
+        </div>
+      </>
+    );
+  };
+
+  return (
+    <div className="tv-auth-page" style={{ background: AuthColours.page }}>
+      <div className="tv-auth-scroll">
+        <form
+          className="tv-auth-column"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+          }}
+        >
+          <img className="tv-auth-logo" src={assetUrl(LOGO_PATH)} alt="Tovira" height={48} />
+          <div style={{ height: 48 }} />
+          <div
+            className="tv-auth-card"
+            style={{
+              background: tokens.backgroundWhite.css,
+              boxShadow: `0 1px 4px ${AuthColours.cardShadow}`,
+            }}
+          >
+            <h1 className="tv-auth-title" style={{ color: AuthColours.title }}>
+              欢迎登录
+            </h1>
+            <div style={{ height: 32 }} />
+            <Field
+              name="phone"
+              value={phone}
+              hint="请输入手机号"
+              icon={<PhoneIcon />}
+              error={errors.phone}
+              type="tel"
+              inputMode="tel"
+              maxLength={11}
+              primary={primary}
+              errorColour={errorColour}
+              onChange={(text) => {
+                setPhone(text);
+                setPhoneValid(PHONE_PATTERN.test(text));
+              }}
+            />
+            <div style={{ height: 16 }} />
+            {mode === LoginType.password
+              ? buildPasswordInput()
+              : mode === LoginType.inviteCode
+                ? buildInviteCodeInput()
+                : buildVerificationInput()}
+            {mode === LoginType.password ? null : (
+              <>
+                <div style={{ height: 16 }} />
+                {textButton('返回登录', AuthColours.grey, backToLogin)}
+              </>
+            )}
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

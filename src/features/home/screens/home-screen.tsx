@@ -1,0 +1,81 @@
+// The signed-in agent's home page at "/home": its three tabs, and the start of push registration and
+// the real-time connection when it is first shown. The tab pages themselves are not part of this page
+// yet; each tab shows an empty page.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { AssetImage } from '@/common/widgets/asset-image';
+import { GlobalRepository } from '@/core/global/repositories/global-repository';
+import { GlobalListener } from '@/core/global/widgets/global-listener';
+import { PushService } from '@/core/services/push-service';
+import { WebSocketService } from '@/core/services/websocket-service';
+import { useProvided } from '@/lib/bloc';
+
+import './home-screen.css';
+
+export const HOME_TABS = Object.freeze([
+  {
+    label: '对话',
+    inactiveIcon: 'assets/images/nav_chat_inactive.svg',
+    activeIcon: 'assets/images/nav_chat_active.svg',
+  },
+  {
+    label: '评论',
+    inactiveIcon: 'assets/images/nav_comment_inactive.svg',
+    activeIcon: 'assets/images/nav_comment_active.svg',
+  },
+  {
+    label: '设置',
+    inactiveIcon: 'assets/images/nav_setting_inactive.svg',
+    activeIcon: 'assets/images/nav_setting_active.svg',
+  },
+]);
+
+export function HomeScreen(): ReactNode {
+  const globalRepository = useProvided(GlobalRepository);
+  const tokens = useFigmaTokens();
+  const primary = useAppTheme().primaryColor.css;
+  const [current, setCurrent] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per home page, also when development mode runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void PushService.instance.initialize(globalRepository);
+    void WebSocketService.instance.connect();
+  }, [globalRepository]);
+
+  return (
+    <GlobalListener>
+      <div className="tv-home" style={{ background: tokens.backgroundWhite.css }}>
+        <main className="tv-home-body" aria-label={HOME_TABS[current]?.label} />
+        <nav className="tv-home-tabs" style={{ background: tokens.backgroundWhite.css }}>
+          {HOME_TABS.map((tab, index) => {
+            const active = index === current;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                className="tv-home-tab"
+                aria-current={active ? 'page' : undefined}
+                style={{ color: active ? primary : tokens.fontColor03.css }}
+                onClick={() => setCurrent(index)}
+              >
+                <AssetImage
+                  path={active ? tab.activeIcon : tab.inactiveIcon}
+                  width={16}
+                  height={16}
+                  tint={active ? primary : undefined}
+                  alt={tab.label}
+                />
+                <span className="tv-home-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </GlobalListener>
+  );
+}

@@ -1,0 +1,27 @@
+export {
+  Bloc,
+  BlocObserver,
+  statesEqual,
+  type AnyBloc,
+  type Emitter,
+  type EventClass,
+  type EventHandler,
+  type Transition,
+} from './bloc';
+export {
+  BlocProvider,
+  ProviderRegistry,
+  ProviderScope,
+  provide,
+  providers,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+  useProvided,
+  useScopedBloc,
+  type BlocProviderProps,
+  type ProvidedType,
+  type ProviderScopeProps,
+  type Provision,
+} from './react';

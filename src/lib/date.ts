@@ -1,0 +1,274 @@
+// An instant that remembers whether it was given in UTC or in local time, with a strict ISO-8601
+// reader. The lenient built-in Date parser is never used: it accepts garbage and guesses zones.
+
+import { clock } from './clock';
+
+const MAX_MS = 8.64e15;
+const DAY_MS = 86_400_000;
+
+function pad(n: number, width: number): string {
+  const s = String(Math.abs(n));
+  return (n < 0 ? '-' : '') + (s.length >= width ? s : '0'.repeat(width - s.length) + s);
+}
+
+function fourDigits(year: number): string {
+  return Math.abs(year) >= 1000 ? String(year) : pad(year, 4);
+}
+
+function isoYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 ? (isLeap(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  return date.getTime();
+}
+
+function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
+  return date.getTime();
+}
+
+const DATE_RE = /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](.+))?$/;
+const TIME_RE =
+  /^(?:(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?|(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+export class IsoDateTime {
+  private cached: Date | undefined;
+
+  private constructor(
+    /** Milliseconds since the epoch. */
+    readonly millisecondsSinceEpoch: number,
+    /** Whether calendar fields read in UTC (the text had "Z" or an offset) rather than local time. */
+    readonly isUtc: boolean,
+  ) {
+    Object.defineProperty(this, 'cached', { enumerable: false, writable: true, value: undefined });
+  }
+
+  static fromMillis(ms: number, isUtc = false): IsoDateTime {
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) throw new RangeError(`time value out of range: ${ms}`);
+    return new IsoDateTime(Math.trunc(ms) + 0, isUtc);
+  }
+
+  static fromDate(date: Date, isUtc = false): IsoDateTime {
+    return IsoDateTime.fromMillis(date.getTime(), isUtc);
+  }
+
+  /** Local time from calendar fields; out-of-range fields carry over (month 13 is January next year). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+  ): IsoDateTime {
+    return IsoDateTime.fromMillis(localMillis(year, month, day, hour, minute, second, millisecond), false);
+  }
+
+  /** UTC from calendar fields; out-of-range fields carry over. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+  ): IsoDateTime {
+    return IsoDateTime.fromMillis(utcMillis(year, month, day, hour, minute, second, millisecond), true);
+  }
+
+  /** The current local time, from the app clock. */
+  static now(): IsoDateTime {
+    return IsoDateTime.fromMillis(clock.now(), false);
+  }
+
+  /**
+   * Reads an ISO-8601 date or date-time: "2024-05-01", "2024-05-01T10:00", "2024-05-01 10:00:00",
+   * fractional seconds of any length (kept to the millisecond), then "Z" or an offset ("+08:00",
+   * "+0800", "+08"), which make the value UTC; without one the text is local time. Throws
+   * RangeError on anything else, including impossible fields (month 13, 30 February, 24:00).
+   */
+  static parse(text: string): IsoDateTime {
+    const v = IsoDateTime.tryParse(text);
+    if (v === undefined) throw new RangeError(`Invalid date format: ${JSON.stringify(text)}`);
+    return v;
+  }
+
+  static tryParse(text: string): IsoDateTime | undefined {
+    if (typeof text !== 'string' || text.length > 64) return undefined;
+    const dm = DATE_RE.exec(text);
+    if (dm === null) return undefined;
+    const year = Number(dm[1]);
+    const month = Number(dm[2] ?? dm[4]);
+    const day = Number(dm[3] ?? dm[5]);
+    if (dm[1] === '-000000') return undefined;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    const timeText = dm[6];
+    if (timeText === undefined)
+      return IsoDateTime.fromMillisSafe(localMillis(year, month, day, 0, 0, 0, 0), false);
+    const tm = TIME_RE.exec(timeText);
+    if (tm === null) return undefined;
+    const hour = Number(tm[1] ?? tm[5]);
+    const minute = Number(tm[2] ?? tm[6]);
+    const second = Number(tm[3] ?? tm[7] ?? '0');
+    const fraction = tm[4] ?? tm[8] ?? '';
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    const ms = fraction === '' ? 0 : Number((fraction + '00').slice(0, 3));
+    if (tm[9] !== undefined || tm[10] !== undefined) {
+      let offset = 0;
+      if (tm[10] !== undefined) {
+        const oh = Number(tm[11]);
+        const om = Number(tm[12] ?? '0');
+        if (oh > 23 || om > 59) return undefined;
+        offset = (tm[10] === '-' ? -1 : 1) * (oh * 60 + om);
+      }
+      return IsoDateTime.fromMillisSafe(
+        utcMillis(year, month, day, hour, minute, second, ms) - offset * 60_000,
+        true,
+      );
+    }
+    return IsoDateTime.fromMillisSafe(localMillis(year, month, day, hour, minute, second, ms), false);
+  }
+
+  private static fromMillisSafe(ms: number, isUtc: boolean): IsoDateTime | undefined {
+    return Number.isFinite(ms) && Math.abs(ms) <= MAX_MS ? new IsoDateTime(ms + 0, isUtc) : undefined;
+  }
+
+  private get date(): Date {
+    return (this.cached ??= new Date(this.millisecondsSinceEpoch));
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+  /** Monday 1 to Sunday 7. */
+  get weekday(): number {
+    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return d === 0 ? 7 : d;
+  }
+  /** Minutes ahead of UTC (0 for a UTC value). */
+  get timeZoneOffsetMinutes(): number {
+    return this.isUtc ? 0 : -this.date.getTimezoneOffset() + 0;
+  }
+
+  toLocal(): IsoDateTime {
+    return this.isUtc ? new IsoDateTime(this.millisecondsSinceEpoch, false) : this;
+  }
+
+  toUtc(): IsoDateTime {
+    return this.isUtc ? this : new IsoDateTime(this.millisecondsSinceEpoch, true);
+  }
+
+  /** A copy of the instant as a Date (mutable, so never the cached one). */
+  toDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  private clockText(): string {
+    return `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+  }
+
+  /** "2024-01-02T03:04:05.000Z" in UTC, "2024-01-02T03:04:05.000" (no offset) in local time. */
+  toIso8601String(): string {
+    return `${isoYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}T${this.clockText()}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  /** "2024-01-02 03:04:05.000Z" in UTC, without "Z" in local time. */
+  toString(): string {
+    return `${fourDigits(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)} ${this.clockText()}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  valueOf(): number {
+    return this.millisecondsSinceEpoch;
+  }
+
+  /** Same instant and same UTC-ness. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IsoDateTime &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  hashCode(): number {
+    return (
+      (Math.trunc(this.millisecondsSinceEpoch / 1000) ^
+        (this.millisecondsSinceEpoch % 1000) ^
+        (this.isUtc ? 1 : 0)) |
+      0
+    );
+  }
+
+  compareTo(other: IsoDateTime): number {
+    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    return d < 0 ? -1 : d > 0 ? 1 : 0;
+  }
+
+  isBefore(other: IsoDateTime): boolean {
+    return this.millisecondsSinceEpoch < other.millisecondsSinceEpoch;
+  }
+
+  isAfter(other: IsoDateTime): boolean {
+    return this.millisecondsSinceEpoch > other.millisecondsSinceEpoch;
+  }
+
+  isAtSameMomentAs(other: IsoDateTime): boolean {
+    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch;
+  }
+
+  /** Adds a duration in milliseconds (negative subtracts). */
+  add(ms: number): IsoDateTime {
+    return IsoDateTime.fromMillis(this.millisecondsSinceEpoch + ms, this.isUtc);
+  }
+
+  subtract(ms: number): IsoDateTime {
+    return this.add(-ms);
+  }
+
+  /** This instant minus the other, in milliseconds. */
+  difference(other: IsoDateTime): number {
+    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+  }
+}
+
+export const MILLIS_PER_DAY = DAY_MS;

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { preferences } from './preferences';
+import { secureCredentialStore } from './secure-credential-store';
+
+// Both adapters run on the plugins' web implementations here, as in the browser build.
+describe('device stores on the web', () => {
+  it('keeps, lists and removes plain preferences', async () => {
+    await preferences.set('is_debug_mode', 'true');
+    await preferences.set('user', '{"id":1}');
+    expect((await preferences.loadAll()).get('is_debug_mode')).toBe('true');
+    await preferences.remove('is_debug_mode');
+    const all = await preferences.loadAll();
+    expect(all.has('is_debug_mode')).toBe(false);
+    expect(all.get('user')).toBe('{"id":1}');
+  });
+
+  it('keeps the credential apart from the plain preferences', async () => {
+    expect(await secureCredentialStore.get('token')).toBeNull();
+    await secureCredentialStore.set('token', 'tok');
+    expect(await secureCredentialStore.get('token')).toBe('tok');
+    expect((await preferences.loadAll()).has('token')).toBe(false);
+    await secureCredentialStore.remove('token');
+    expect(await secureCredentialStore.get('token')).toBeNull();
+  });
+});
