@@ -46,7 +46,9 @@ export class SandboxControl {
     return this.call('POST', 'next', rule);
   }
   async requests(path: string): Promise<RecordedRequest[]> {
-    return (await this.call('GET', `requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
+    const r = (await this.call('GET', `requests?path=${encodeURIComponent(path)}`)) as
+      { requests: RecordedRequest[] } | RecordedRequest[];
+    return Array.isArray(r) ? r : r.requests;
   }
   clearRequests(): Promise<unknown> {
     return this.call('DELETE', 'requests');

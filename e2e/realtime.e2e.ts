@@ -2,7 +2,7 @@
 // the end of a session by HTTP 401, and the session token kept out of every log line.
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, test, type SandboxControl } from './fixtures';
+import { expect, test, type RecordedRequest, type SandboxControl } from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const LIST_PATH = '/velnor/workbench/conv/search/v2';
@@ -50,8 +50,16 @@ async function handshakeDone(sandbox: SandboxControl, other?: number): Promise<n
   return id;
 }
 
+/** Recorded requests of a path; the control API answers {"requests": [...]}. */
+async function recorded(sandbox: SandboxControl, path: string): Promise<RecordedRequest[]> {
+  const answer: unknown = await sandbox.requests(path);
+  if (Array.isArray(answer)) return answer as RecordedRequest[];
+  const list = (answer as { requests?: unknown } | undefined)?.requests;
+  return Array.isArray(list) ? (list as RecordedRequest[]) : [];
+}
+
 async function sessionToken(sandbox: SandboxControl): Promise<string> {
-  const seen = await sandbox.requests('/velnor/workbench/agent/me');
+  const seen = await recorded(sandbox, '/velnor/workbench/agent/me');
   const token = seen.map((r) => r.headers.authorization).find((t) => typeof t === 'string' && t !== '');
   if (token === undefined) throw new Error('no request carried the session token');
   return token;
@@ -76,12 +84,12 @@ test('the reconnection publishes a reload, which the conversation list follows',
   test.fixme(true, 'needs the conversation list on the home page');
   await signIn(page);
   const first = await handshakeDone(sandbox);
-  await expect.poll(async () => (await sandbox.requests(LIST_PATH)).length).toBeGreaterThan(0);
-  const before = (await sandbox.requests(LIST_PATH)).length;
+  await expect.poll(async () => (await recorded(sandbox, LIST_PATH)).length).toBeGreaterThan(0);
+  const before = (await recorded(sandbox, LIST_PATH)).length;
 
   await sandbox.dropSockets(AGENT.id);
   await handshakeDone(sandbox, first);
-  await expect.poll(async () => (await sandbox.requests(LIST_PATH)).length).toBeGreaterThan(before);
+  await expect.poll(async () => (await recorded(sandbox, LIST_PATH)).length).toBeGreaterThan(before);
 });
 
 test('offline shows the banner only after 30 quiet seconds', async ({ page, context, sandbox }) => {
@@ -157,7 +165,7 @@ test('the session token never reaches a log line during an image upload', async 
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
-  await expect.poll(async () => (await sandbox.requests('/upload')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await recorded(sandbox, '/upload')).length).toBeGreaterThan(0);
 
   const token = await sessionToken(sandbox);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);

@@ -26,7 +26,7 @@ export interface RequestRecord {
   headers: JsonObject;
   body: Json;
   status: number | null;
-  time: string;
+  time: number;
 }
 
 export interface ContextOptions {

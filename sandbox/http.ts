@@ -106,7 +106,7 @@ export function createApp(
       headers: headersJson(req.headers),
       body: null,
       status: null,
-      time: new Date().toISOString(),
+      time: Date.now(),
     };
     req.sandboxRecord = record;
     ctx.record(record);

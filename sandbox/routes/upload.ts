@@ -76,7 +76,7 @@ export function fileUrl(ctx: SandboxContext, key: string): string {
   return `${ctx.options.mainUrl}/files/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-function serveBytes(
+export function serveBytes(
   req: FastifyRequest,
   reply: FastifyReply,
   bytes: Buffer,
@@ -102,8 +102,6 @@ function serveBytes(
   }
   return reply.send(bytes);
 }
-
-export { serveBytes };
 
 export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   authed(app, ctx, (r) => {

@@ -19,7 +19,6 @@ import {
 import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
-import { HomeScreen } from '@/features/home/screens/home-screen';
 
 import './routes.css';
 
@@ -97,7 +96,14 @@ export const appRoutes: RouteObject[] = [
     children: [
       { path: RoutePaths.root, loader: () => redirect(RoutePaths.home) },
       { path: RoutePaths.login, element: <AuthScreen /> },
-      { path: RoutePaths.home, element: <HomeScreen /> },
+      {
+        path: RoutePaths.home,
+        // Loaded when first entered, so the sign-in page does not wait for it at start-up.
+        lazy: async () => {
+          const { HomeScreen } = await import('@/features/home/screens/home-screen');
+          return { Component: HomeScreen };
+        },
+      },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],
   },

@@ -58,7 +58,10 @@ export class BroadcastStream<T> implements Listenable<T> {
   private drain(): void {
     this.scheduled = false;
     // Values added while draining join the same loop, after the ones already queued.
-    for (let item = this.queue.shift(); item !== undefined; item = this.queue.shift()) {
+    // Indexed walk: shifting a long queue one item at a time would cost O(n) per item.
+    const queue = this.queue;
+    for (let i = 0; i < queue.length; i++) {
+      const item = queue[i]!;
       for (const l of item.targets) {
         if (!l.active) continue;
         try {
@@ -68,6 +71,7 @@ export class BroadcastStream<T> implements Listenable<T> {
         }
       }
     }
+    queue.length = 0;
   }
 
   /** Stops publishing and releases every listener; values already queued are dropped. */

@@ -128,15 +128,17 @@ export function asDate(v: unknown, what = 'value'): IsoDateTime {
 }
 
 // ---- per-key readers ----------------------------------------------------------------------------
+// Each reader returns at once when the value has the expected form; the key's printed name is built
+// only on the way to an error.
 
-function reqValue(o: JsonObject, key: string): Json {
-  const v = field(o, key);
-  if (v === undefined) throw new JsonFormatError(`${keyName(key)}: required key is missing`);
-  return v;
+function missing(key: string): never {
+  throw new JsonFormatError(`${keyName(key)}: required key is missing`);
 }
 
 export function reqString(o: JsonObject, key: string): string {
-  return asString(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'string') return v;
+  return asString(v ?? missing(key), keyName(key));
 }
 export function optString(o: JsonObject, key: string): string | undefined;
 export function optString(o: JsonObject, key: string, fallback: string): string;
@@ -147,7 +149,9 @@ export function optString(o: JsonObject, key: string, fallback?: string): string
 }
 
 export function reqBool(o: JsonObject, key: string): boolean {
-  return asBool(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'boolean') return v;
+  return asBool(v ?? missing(key), keyName(key));
 }
 export function optBool(o: JsonObject, key: string): boolean | undefined;
 export function optBool(o: JsonObject, key: string, fallback: boolean): boolean;
@@ -158,79 +162,107 @@ export function optBool(o: JsonObject, key: string, fallback?: boolean): boolean
 }
 
 export function reqNum(o: JsonObject, key: string): number {
-  return asNum(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return asNum(v ?? missing(key), keyName(key));
 }
 export function optNum(o: JsonObject, key: string): number | undefined;
 export function optNum(o: JsonObject, key: string, fallback: number): number;
 export function optNum(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = field(o, key);
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
   return v === undefined ? fallback : asNum(v, keyName(key));
 }
 
+// The safe-integer fast paths add 0 as asInt, asIntTrunc and asId do, so -0 reads as 0 on every path.
+
 export function reqInt(o: JsonObject, key: string): number {
-  return asInt(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
+  return asInt(v ?? missing(key), keyName(key));
 }
 export function optInt(o: JsonObject, key: string): number | undefined;
 export function optInt(o: JsonObject, key: string, fallback: number): number;
 export function optInt(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = field(o, key);
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
   return v === undefined ? fallback : asInt(v, keyName(key));
 }
 
 export function reqIntTrunc(o: JsonObject, key: string): number {
-  return asIntTrunc(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
+  return asIntTrunc(v ?? missing(key), keyName(key));
 }
 export function optIntTrunc(o: JsonObject, key: string): number | undefined;
 export function optIntTrunc(o: JsonObject, key: string, fallback: number): number;
 export function optIntTrunc(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = field(o, key);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
   return v === undefined ? fallback : asIntTrunc(v, keyName(key));
 }
 
 export function reqId(o: JsonObject, key: string): number {
-  return asId(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
+  return asId(v ?? missing(key), keyName(key));
 }
 export function optId(o: JsonObject, key: string): number | undefined;
 export function optId(o: JsonObject, key: string, fallback: number): number;
 export function optId(o: JsonObject, key: string, fallback?: number): number | undefined {
   const v = field(o, key);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
   return v === undefined ? fallback : asId(v, keyName(key));
 }
 
 export function reqObject(o: JsonObject, key: string): JsonObject {
-  return asObject(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (isJsonObject(v)) return v;
+  return asObject(v ?? missing(key), keyName(key));
 }
 export function optObject(o: JsonObject, key: string): JsonObject | undefined;
 export function optObject(o: JsonObject, key: string, fallback: JsonObject): JsonObject;
 export function optObject(o: JsonObject, key: string, fallback?: JsonObject): JsonObject | undefined {
   const v = field(o, key);
+  if (isJsonObject(v)) return v;
   return v === undefined ? fallback : asObject(v, keyName(key));
 }
 
 function readItems<T>(list: JsonList, key: string, item: JsonReader<T>): readonly T[] {
+  if (list.length === 0) return Object.freeze([]);
   const name = keyName(key);
   return Object.freeze(list.map((x, i) => item(x, `${name}[${i}]`)));
 }
 
 /** A required list, each element through `item` (which receives the element and its position). */
 export function reqList<T>(o: JsonObject, key: string, item: JsonReader<T>): readonly T[] {
-  return readItems(asList(reqValue(o, key), keyName(key)), key, item);
+  const v = field(o, key);
+  return readItems(Array.isArray(v) ? (v as JsonList) : asList(v ?? missing(key), keyName(key)), key, item);
 }
 
 /** An optional list; absent or null gives an empty list. */
 export function optList<T>(o: JsonObject, key: string, item: JsonReader<T>): readonly T[] {
   const v = field(o, key);
-  return v === undefined ? Object.freeze([]) : readItems(asList(v, keyName(key)), key, item);
+  if (v === undefined) return Object.freeze([]);
+  return readItems(Array.isArray(v) ? (v as JsonList) : asList(v, keyName(key)), key, item);
 }
 
 export function reqDate(o: JsonObject, key: string): IsoDateTime {
-  return asDate(reqValue(o, key), keyName(key));
+  const v = field(o, key);
+  if (typeof v === 'string') {
+    const d = IsoDateTime.tryParse(v);
+    if (d !== undefined) return d;
+  }
+  return asDate(v ?? missing(key), keyName(key));
 }
 export function optDate(o: JsonObject, key: string): IsoDateTime | undefined;
 export function optDate(o: JsonObject, key: string, fallback: IsoDateTime): IsoDateTime;
 export function optDate(o: JsonObject, key: string, fallback?: IsoDateTime): IsoDateTime | undefined {
   const v = field(o, key);
+  if (typeof v === 'string') {
+    const d = IsoDateTime.tryParse(v);
+    if (d !== undefined) return d;
+  }
   return v === undefined ? fallback : asDate(v, keyName(key));
 }
 

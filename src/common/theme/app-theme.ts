@@ -212,7 +212,8 @@ const appliedTheme = new WeakMap<HTMLElement, AppThemeData>();
 
 /** Writes the theme's custom properties onto an element (the document root by default). */
 export function applyAppThemeCssVariables(theme: AppThemeData, target?: HTMLElement | null): void {
-  const el = target === undefined ? (typeof document === 'undefined' ? null : document.documentElement) : target;
+  const el =
+    target === undefined ? (typeof document === 'undefined' ? null : document.documentElement) : target;
   if (el === null) return;
   const last = appliedTheme.get(el);
   if (last !== undefined && last.equals(theme)) return;

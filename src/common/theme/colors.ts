@@ -65,7 +65,9 @@ export class ToviraIColor {
 
   /** The 32-bit ARGB integer, each channel scaled to 0..255 and rounded. */
   get value(): number {
-    return ((channel(this.a) << 24) | (channel(this.r) << 16) | (channel(this.g) << 8) | channel(this.b)) >>> 0;
+    return (
+      ((channel(this.a) << 24) | (channel(this.r) << 16) | (channel(this.g) << 8) | channel(this.b)) >>> 0
+    );
   }
 
   /** The colour as CSS text. */

@@ -109,7 +109,10 @@ describe('AppTheme', () => {
     expect(s.popupMenu.border.color.css).toBe('#E5E5E5');
     expect(s.popupMenu.textStyle.color.css).toBe('#333333');
     expect(s.divider.color.value).toBe(0x269e9e9e);
-    expect(s.elevatedButton).toEqual({ borderRadius: 8, padding: { left: 32, top: 12, right: 32, bottom: 12 } });
+    expect(s.elevatedButton).toEqual({
+      borderRadius: 8,
+      padding: { left: 32, top: 12, right: 32, bottom: 12 },
+    });
     expect(s.inputDecoration).toMatchObject({ filled: true, borderRadius: 8 });
     expect(s.fontFamily.startsWith('"Noto Sans", "PingFang SC"')).toBe(true);
     const vars = AppTheme.lightTheme.cssVariables();

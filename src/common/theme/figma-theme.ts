@@ -21,12 +21,18 @@ const FigmaThemeVersion = createContext(0);
 
 let holdersWatched = false;
 
-function controllers(durationMs: number, tickerProvider?: TickerProvider): readonly FigmaAnimationController[] {
+function controllers(
+  durationMs: number,
+  tickerProvider?: TickerProvider,
+): readonly FigmaAnimationController[] {
   return FIGMA_COLLECTION_KEYS.map((k) => ensureFigmaController(k, durationMs, tickerProvider));
 }
 
 /** Creates the six controllers (token, palette, theme, set, responsive, table), then the six holder listeners. */
-function watchHolders(durationMs: number, tickerProvider?: TickerProvider): readonly FigmaAnimationController[] {
+function watchHolders(
+  durationMs: number,
+  tickerProvider?: TickerProvider,
+): readonly FigmaAnimationController[] {
   const all = controllers(durationMs, tickerProvider);
   if (!holdersWatched) {
     holdersWatched = true;
@@ -67,7 +73,12 @@ export interface FigmaThemeProps {
 }
 
 /** Placed once, around the app, with a duration of 300 ms. */
-export function FigmaTheme({ child, children, duration = FIGMA_TRANSITION_MS, tickerProvider }: FigmaThemeProps) {
+export function FigmaTheme({
+  child,
+  children,
+  duration = FIGMA_TRANSITION_MS,
+  tickerProvider,
+}: FigmaThemeProps) {
   const [version, setVersion] = useState(0);
   useLayoutEffect(() => {
     const all = watchHolders(duration, tickerProvider);

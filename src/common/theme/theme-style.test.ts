@@ -200,7 +200,9 @@ describe('transition snapshots', () => {
     expect(controller.isAnimating).toBe(true);
     ticks.advance(150);
     // The token reads the palette through its accessor, so it shows the interpolated colour.
-    expect(hex(ToviraFigmaTokenCollection.fontColor01)).toBe(hex(lerpColor(c(0xff0f172a), c(0xff000000), 0.5)));
+    expect(hex(ToviraFigmaTokenCollection.fontColor01)).toBe(
+      hex(lerpColor(c(0xff0f172a), c(0xff000000), 0.5)),
+    );
     ticks.advance(150);
     expect(controller.isAnimating).toBe(false);
     expect(hex(ToviraFigmaTokenCollection.fontColor01)).toBe('FF000000');
@@ -244,6 +246,7 @@ function c(argb: number): ToviraIColor {
 function paletteWith(over: Record<string, number>): ToviraFigmaPaletteCollectionDefault {
   const base = FigmaModes.paletteBrand() as unknown as Record<string, ToviraIColor>;
   const colors: Record<string, ToviraIColor> = {};
-  for (const n of PALETTE_TOKEN_NAMES) colors[n] = over[n] === undefined ? (base[n] as ToviraIColor) : c(over[n]);
+  for (const n of PALETTE_TOKEN_NAMES)
+    colors[n] = over[n] === undefined ? (base[n] as ToviraIColor) : c(over[n]);
   return ToviraFigmaPaletteCollectionDefault._lerp(colors as never);
 }

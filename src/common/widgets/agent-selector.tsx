@@ -35,7 +35,13 @@ const AgentRow = memo(function AgentRow({ agent, onTap }: { agent: Agent; onTap:
       tabIndex={0}
       onClick={tap}
       onKeyDown={onActivateKey(tap)}
-      style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 24px 8px 16px', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        padding: '8px 24px 8px 16px',
+        cursor: 'pointer',
+      }}
     >
       <EnhancedAvatar
         url={agent.avatar}
@@ -64,7 +70,12 @@ const AgentRow = memo(function AgentRow({ agent, onTap }: { agent: Agent; onTap:
 function AgentSelectorView({ excludedAgentIds, onSelectionChanged }: AgentSelectorProps) {
   const repository = useProvided(GlobalRepository);
   // The load starts with the picker, so the first frame already shows the spinner.
-  const [state, setState] = useState<PickerState>({ agents: [], selectedIds: [], isLoading: true, hasError: false });
+  const [state, setState] = useState<PickerState>({
+    agents: [],
+    selectedIds: [],
+    isLoading: true,
+    hasError: false,
+  });
   const live = useRef(true);
   const loadSeq = useRef(0);
   const excluded = useRef(excludedAgentIds);
@@ -115,7 +126,9 @@ function AgentSelectorView({ excludedAgentIds, onSelectionChanged }: AgentSelect
   }
   if (state.hasError) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
         <span style={{ fontSize: 14, color: tokenVar.fontColor01 }}>获取客服列表失败</span>
         <div style={{ height: 8 }} />
         <Button fill="none" color="primary" onClick={() => void _loadAgents()}>
@@ -126,7 +139,15 @@ function AgentSelectorView({ excludedAgentIds, onSelectionChanged }: AgentSelect
   }
   if (state.agents.length === 0) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0', fontSize: 14, color: tokenVar.fontColor01 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          padding: '24px 0',
+          fontSize: 14,
+          color: tokenVar.fontColor01,
+        }}
+      >
         暂无在线客服
       </div>
     );

@@ -54,8 +54,7 @@ const _buildSingleAvatar = (path: string, failed: boolean, onError: () => void) 
 
 function AiAvatarLoopView() {
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-  const markFailed = (path: string) => () =>
-    setFailed((s) => (s.has(path) ? s : new Set([...s, path])));
+  const markFailed = (path: string) => () => setFailed((s) => (s.has(path) ? s : new Set([...s, path])));
   // Two copies side by side: while the strip moves one period left, the second fills the gap.
   const copies = [0, 1].flatMap((copy) =>
     AI_AVATAR_ASSETS.map((path, i) => ({
@@ -66,10 +65,7 @@ function AiAvatarLoopView() {
   );
   return (
     <div className="tovira-ai-avatar-loop" data-testid="ai-avatar-loop" style={{ width: 64, height: 32 }}>
-      <div
-        className="tovira-ai-avatar-loop-strip"
-        style={{ animationDuration: `${AI_AVATAR_LOOP_MS}ms` }}
-      >
+      <div className="tovira-ai-avatar-loop-strip" style={{ animationDuration: `${AI_AVATAR_LOOP_MS}ms` }}>
         {copies.map((c) => (
           <div key={c.key} data-avatar-left={c.left} style={{ position: 'absolute', top: 0, left: c.left }}>
             {_buildSingleAvatar(c.path, failed.has(c.path), markFailed(c.path))}

@@ -3,14 +3,14 @@
 
 import { memo, type CSSProperties } from 'react';
 
-const bundled = import.meta.glob<string>('/src/assets/images/*', {
+const bundled = import.meta.glob<string>('../../assets/images/*', {
   eager: true,
   query: '?url',
   import: 'default',
 });
 
 const urls: ReadonlyMap<string, string> = new Map(
-  Object.entries(bundled).map(([file, url]) => [file.replace(/^\/src\//, ''), url] as const),
+  Object.entries(bundled).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url] as const),
 );
 
 /** The address of a bundled picture, or nothing for a path the app does not ship. */
@@ -63,7 +63,11 @@ export const AssetImage = memo(function AssetImage({
     overflow: circle ? 'hidden' : undefined,
     ...style,
   };
-  if (tint !== undefined && url !== undefined) {
+  if (url === undefined) {
+    // A picture the app does not ship keeps its place empty.
+    return <span aria-hidden data-asset={path} data-missing="" style={{ display: 'inline-block', ...box }} />;
+  }
+  if (tint !== undefined) {
     const mask = cssUrl(url);
     return (
       <span
@@ -88,7 +92,7 @@ export const AssetImage = memo(function AssetImage({
   }
   return (
     <img
-      src={url ?? ''}
+      src={url}
       alt={alt ?? ''}
       data-asset={path}
       data-kind={isSvgPath(path) ? 'vector' : 'bitmap'}

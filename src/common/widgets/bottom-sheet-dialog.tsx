@@ -2,7 +2,15 @@
 // dragged by its handle between 30 % and 90 %, with "取消", a centred title and "确认" on top and the
 // caller's content scrolling below. The modal around it (barrier, dismissal) belongs to the dialog service.
 
-import { memo, useCallback, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { tokenVar } from '@/common/theme';
 import { Record as ValueRecord } from '@/lib/record';
 import './widgets.css';
@@ -91,7 +99,13 @@ export function clampSheetSize(size: number, options: BottomSheetDialogOptions):
   return Math.min(options.maxChildSize, Math.max(options.minChildSize, size));
 }
 
-function BottomSheetDialogView({ options, contentBuilder, onConfirm, onClose, screenHeight }: BottomSheetDialogProps) {
+function BottomSheetDialogView({
+  options,
+  contentBuilder,
+  onConfirm,
+  onClose,
+  screenHeight,
+}: BottomSheetDialogProps) {
   const [size, setSize] = useState(() => clampSheetSize(options.initialChildSize, options));
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ pointerId: number; lastY: number } | null>(null);
@@ -135,7 +149,10 @@ function BottomSheetDialogView({ options, contentBuilder, onConfirm, onClose, sc
   } as const;
 
   return (
-    <div data-sheet-area="" style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
+    <div
+      data-sheet-area=""
+      style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}
+    >
       <div
         role="dialog"
         aria-label={options.title}
@@ -183,7 +200,11 @@ function BottomSheetDialogView({ options, contentBuilder, onConfirm, onClose, sc
             background: tokenVar.backgroundWhite,
           }}
         >
-          <button type="button" onClick={() => onClose(undefined)} style={{ ...headerButton, color: tokenVar.fontColor02 }}>
+          <button
+            type="button"
+            onClick={() => onClose(undefined)}
+            style={{ ...headerButton, color: tokenVar.fontColor02 }}
+          >
             {options.cancelText}
           </button>
           <div
@@ -203,7 +224,11 @@ function BottomSheetDialogView({ options, contentBuilder, onConfirm, onClose, sc
             {options.title}
           </div>
           {options.showConfirmButton ? (
-            <button type="button" onClick={_handleConfirm} style={{ ...headerButton, color: tokenVar.fontBrand }}>
+            <button
+              type="button"
+              onClick={_handleConfirm}
+              style={{ ...headerButton, color: tokenVar.fontBrand }}
+            >
               {options.confirmText}
             </button>
           ) : (

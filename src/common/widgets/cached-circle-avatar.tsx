@@ -60,7 +60,15 @@ function _buildDefaultAvatar(radius: number): ReactNode {
  * The network picture inside a circle with the toolkit's avatar background; `fallback` takes the
  * picture's place when it fails.
  */
-export function NetworkCircle({ url, radius, fallback }: { url: string; radius: number; fallback: ReactNode }) {
+export function NetworkCircle({
+  url,
+  radius,
+  fallback,
+}: {
+  url: string;
+  radius: number;
+  fallback: ReactNode;
+}) {
   const theme = useAppTheme();
   const image = useNetworkImage(url);
   const background = theme.settings.colorScheme.primaryContainer.css;

@@ -50,7 +50,15 @@ export function onActivateKey(run: () => void) {
 }
 
 /** The chip's close mark; its tap deletes and never reaches the chip. */
-export function DeleteMark({ color, onDeleted, box }: { color: string; onDeleted: () => void; box?: boolean }) {
+export function DeleteMark({
+  color,
+  onDeleted,
+  box,
+}: {
+  color: string;
+  onDeleted: () => void;
+  box?: boolean;
+}) {
   const run = (e: MouseEvent) => {
     e.stopPropagation();
     onDeleted();

@@ -45,7 +45,9 @@ function EnhancedAvatarView({
 }: EnhancedAvatarProps) {
   const initials = useAvatarText(name);
   const _getBackgroundColor = (): number =>
-    backgroundColor === null || backgroundColor === undefined ? StandardColors.grey200.value : backgroundColor;
+    backgroundColor === null || backgroundColor === undefined
+      ? StandardColors.grey200.value
+      : backgroundColor;
   const background = _getBackgroundColor();
   const textColor = useMemo(() => AvatarUtils.getTextColorForBackground(background), [background]);
 
@@ -78,11 +80,7 @@ function EnhancedAvatarView({
   );
 
   const _buildNetworkAvatar = (pictureUrl: string): ReactNode => (
-    <NetworkCircle
-      url={pictureUrl}
-      radius={radius}
-      fallback={_buildTextAvatarContent()}
-    />
+    <NetworkCircle url={pictureUrl} radius={radius} fallback={_buildTextAvatarContent()} />
   );
 
   if (url !== null && url !== undefined && url !== '') return _buildNetworkAvatar(url);

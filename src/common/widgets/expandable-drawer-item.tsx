@@ -50,7 +50,15 @@ function isExpanded<E extends DrawerRowEntry>(item: E, expanded: Iterable<E>): b
   return false;
 }
 
-function Leading({ item, selected, primary }: { item: DrawerRowEntry; selected: boolean; primary: string }): ReactNode {
+function Leading({
+  item,
+  selected,
+  primary,
+}: {
+  item: DrawerRowEntry;
+  selected: boolean;
+  primary: string;
+}): ReactNode {
   if (item.agent !== undefined) {
     const agent = item.agent;
     return (

@@ -24,7 +24,12 @@ function svgProps(name: string, { size, color, style }: IconProps) {
 export function CloseIcon(p: IconProps) {
   return (
     <svg {...svgProps('close', p)}>
-      <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+      <path
+        d="M6.5 6.5l11 11M17.5 6.5l-11 11"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -56,7 +61,13 @@ export function ErrorOutlineIcon(p: IconProps) {
 export function ArrowDownIcon(p: IconProps) {
   return (
     <svg {...svgProps('arrow-down', p)}>
-      <path d="M7 10l5 5 5-5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 10l5 5 5-5"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -64,7 +75,13 @@ export function ArrowDownIcon(p: IconProps) {
 export function ArrowUpIcon(p: IconProps) {
   return (
     <svg {...svgProps('arrow-up', p)}>
-      <path d="M7 14l5-5 5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M7 14l5-5 5 5"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

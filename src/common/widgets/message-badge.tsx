@@ -46,7 +46,10 @@ const LOOKS: ReadonlyMap<MessageBadgeType, BadgeLook> = new Map([
     MessageBadgeType.automation,
     { label: '自动化', background: '#CEFAFE', text: '#0586A9', icon: 'assets/images/lightning_icon.svg' },
   ],
-  [MessageBadgeType.ai, { label: '小拓', background: '#EDE9FE', text: '#4338CA', icon: 'assets/images/magic_icon.svg' }],
+  [
+    MessageBadgeType.ai,
+    { label: '小拓', background: '#EDE9FE', text: '#4338CA', icon: 'assets/images/magic_icon.svg' },
+  ],
   [MessageBadgeType.staff, { label: '人工', background: '#E5F2FF', text: '#1D67B0' }],
 ]);
 

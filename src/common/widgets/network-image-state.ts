@@ -82,7 +82,9 @@ export function useNetworkImage(url: string): NetworkImage {
       }
       timer.current = setTimeout(() => {
         timer.current = null;
-        setState((x) => (x.url === url ? { ...x, attempt: x.attempt + 1, status: 'loading', failure: event } : x));
+        setState((x) =>
+          x.url === url ? { ...x, attempt: x.attempt + 1, status: 'loading', failure: event } : x,
+        );
       }, IMAGE_RETRY_DELAY_MS);
     },
     [url],

@@ -100,7 +100,11 @@ describe('PaginatedListView views', () => {
   });
 
   it('adds a spinner row only while a next page loads, after a separator', () => {
-    const { rerender, props } = setup({ isLoading: true, hasMore: true, separator: <hr data-testid="sep" /> });
+    const { rerender, props } = setup({
+      isLoading: true,
+      hasMore: true,
+      separator: <hr data-testid="sep" />,
+    });
     const spinnerRow = screen.getByTestId('paged-list-spinner-row');
     expect(within(spinnerRow.parentElement as HTMLElement).getByTestId('sep')).toBeInTheDocument();
     expect(screen.getAllByTestId('sep')).toHaveLength(3);

@@ -6,15 +6,7 @@
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Button, PullToRefresh } from 'antd-mobile';
-import {
-  memo,
-  useCallback,
-  useRef,
-  type CSSProperties,
-  type Key,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type Key, type ReactNode, type UIEvent } from 'react';
 import { StandardColors } from '@/common/theme';
 import { CenteredProgress, CircularProgress } from './progress';
 import './widgets.css';
@@ -79,7 +71,14 @@ function DefaultErrorView({ error, retry }: { error: string; retry: () => void }
         justifyContent: 'center',
       }}
     >
-      <div style={{ color: StandardColors.red.css, textAlign: 'center', padding: '0 16px', wordBreak: 'break-word' }}>
+      <div
+        style={{
+          color: StandardColors.red.css,
+          textAlign: 'center',
+          padding: '0 16px',
+          wordBreak: 'break-word',
+        }}
+      >
         {error}
       </div>
       <div style={{ height: 16 }} />
@@ -110,16 +109,7 @@ function refreshText(status: string): ReactNode {
 }
 
 function PaginatedList<T>(props: PaginatedListViewProps<T>) {
-  const {
-    items,
-    itemBuilder,
-    isLoading,
-    hasMore,
-    separator,
-    padding,
-    getItemKey,
-    estimateSize,
-  } = props;
+  const { items, itemBuilder, isLoading, hasMore, separator, padding, getItemKey, estimateSize } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -143,7 +133,15 @@ function PaginatedList<T>(props: PaginatedListViewProps<T>) {
     const p = latest.current;
     const el = e.currentTarget;
     const max = Math.max(0, el.scrollHeight - el.clientHeight);
-    if (shouldLoadMore(el.scrollTop, max, p.loadMoreThreshold ?? DEFAULT_LOAD_MORE_THRESHOLD, p.isLoading, p.hasMore)) {
+    if (
+      shouldLoadMore(
+        el.scrollTop,
+        max,
+        p.loadMoreThreshold ?? DEFAULT_LOAD_MORE_THRESHOLD,
+        p.isLoading,
+        p.hasMore,
+      )
+    ) {
       p.onLoadMore();
     }
   }, []);
@@ -159,7 +157,12 @@ function PaginatedList<T>(props: PaginatedListViewProps<T>) {
   const rows = virtualizer.getVirtualItems();
   return (
     <PullToRefresh onRefresh={onRefresh} renderText={refreshText}>
-      <div ref={scrollRef} className="tovira-paged-list-scroll" onScroll={_onScroll} data-testid="paged-list-scroll">
+      <div
+        ref={scrollRef}
+        className="tovira-paged-list-scroll"
+        onScroll={_onScroll}
+        data-testid="paged-list-scroll"
+      >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {rows.map((v) => {
             const isSpinner = v.index >= items.length;
@@ -181,7 +184,10 @@ function PaginatedList<T>(props: PaginatedListViewProps<T>) {
               >
                 {separator !== undefined && v.index > 0 && separator}
                 {isSpinner ? (
-                  <div data-testid="paged-list-spinner-row" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+                  <div
+                    data-testid="paged-list-spinner-row"
+                    style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}
+                  >
                     <CircularProgress />
                   </div>
                 ) : (
@@ -209,7 +215,8 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
     body = <CenteredProgress />;
   } else if (error !== null && error !== undefined && items.length === 0) {
     const custom = errorBuilder?.(error, retry);
-    body = custom === null || custom === undefined ? <DefaultErrorView error={error} retry={retry} /> : custom;
+    body =
+      custom === null || custom === undefined ? <DefaultErrorView error={error} retry={retry} /> : custom;
   } else if (items.length === 0) {
     body = <div style={fill}>{emptyBuilder()}</div>;
   } else {

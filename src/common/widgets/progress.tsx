@@ -22,7 +22,15 @@ export function CircularProgress({ size = 36, color, style }: CircularProgressPr
 /** A progress indicator centred in the space it is given. */
 export function CenteredProgress({ size, color }: CircularProgressProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <CircularProgress size={size} color={color} />
     </div>
   );

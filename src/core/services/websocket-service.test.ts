@@ -437,6 +437,16 @@ describe('disconnect', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.notices).toEqual([[false, true, null]]);
   });
+
+  it('a session ended while no socket was open does not keep the next session from reconnecting', async () => {
+    const s = setup();
+    s.service.disconnect({ manual: true }); // a 401 during the back-off: nothing left to end
+    const socket = await connectUp(s); // the next sign-in
+    expect(s.service.isManualDisconnect).toBe(false);
+    socket.end();
+    await vi.advanceTimersByTimeAsync(2_200);
+    expect(FakeSocket.all.length).toBe(2);
+  });
 });
 
 describe('background and foreground', () => {

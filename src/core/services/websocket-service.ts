@@ -9,21 +9,13 @@ import {
   WSType,
   type WebSocketEvent,
 } from '@/core/services/websocket/events/base-event';
+import { ParsedFrame } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Logger } from '@/core/utils/logger';
 import { BroadcastStream } from '@/lib/broadcast';
 import { debouncer as sharedDebouncer, type KeyedDebouncer } from '@/lib/debouncer';
-import {
-  asObject,
-  decodeJson,
-  field,
-  isJsonObject,
-  JsonFormatError,
-  reqObject,
-  reqString,
-  type JsonObject,
-} from '@/lib/json';
+import { asObject, decodeJson, field, isJsonObject, reqObject, reqString, type JsonObject } from '@/lib/json';
 import { EnumMember, enumLookup } from '@/lib/record';
 import { addReachabilityListener, type ReachabilityListener } from '@/platform/reachability';
 
@@ -109,38 +101,9 @@ export function maskSocketUrl(text: string): string {
   return text.replace(/([?&]token=)[^&\s'"]*/g, '$1***');
 }
 
-const MAX_FRAME_DEPTH = 512;
-
-/**
- * Freezes a freshly parsed JSON value in place, objects without prototype: the records built from
- * it then keep it as it is instead of copying it again. JSON.parse already makes a wire "__proto__"
- * an own key, so dropping the prototype afterwards changes no value.
- */
-function freezeDecoded(value: unknown, depth: number): void {
-  if (depth > MAX_FRAME_DEPTH) throw new JsonFormatError('frame: nested too deeply');
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null) freezeDecoded(item, depth + 1);
-    }
-    Object.freeze(value);
-    return;
-  }
-  const o = value as { [key: string]: unknown };
-  const keys = Object.keys(o);
-  for (let i = 0; i < keys.length; i++) {
-    const item = o[keys[i] as string];
-    if (typeof item === 'object' && item !== null) freezeDecoded(item, depth + 1);
-  }
-  Object.setPrototypeOf(o, null);
-  Object.freeze(o);
-}
-
-/** One incoming frame: a JSON object, deeply frozen. */
+/** One incoming frame: a JSON object, read-only by type. */
 export function decodeFrame(text: string): JsonObject {
-  const frame = asObject(decodeJson(text, 'frame'), 'frame');
-  freezeDecoded(frame, 0);
-  return frame;
+  return asObject(decodeJson(text, 'frame'), 'frame');
 }
 
 function stackNow(): string | undefined {
@@ -211,7 +174,7 @@ export class WebSocketService {
   async connect(): Promise<void> {
     if (this._connectionState !== ConnectionState.disconnected) return;
     if (!this._isNetworkAvailable) {
-      const ok = await this.deps.probeNetwork();
+      const ok = await this._probe();
       if (ok) {
         this._notifyConnectionState();
         Logger.instance.info('connect 网络已连接，WebSocket已连接', { tag: TAG });
@@ -257,6 +220,9 @@ export class WebSocketService {
       await this._whenOpen(conn.socket);
       if (superseded() || this._channel !== conn) throw new Error('WebSocket closed before it opened');
       Logger.instance.info(`WebSocket连接成功！重连尝试次数: ${this._reconnectAttempts}`, { tag: TAG });
+      // A manual mark left by a sign-out while no socket was open (nothing ended to clear it) must not
+      // keep this connection's first drop from reconnecting.
+      if (this._manuallyClosed === null) this._isManualDisconnect = false;
 
       this._startPingTimer();
       this._listen(conn);
@@ -361,10 +327,12 @@ export class WebSocketService {
       const frame = decodeFrame(text);
       const type = WSType.fromString(reqString(frame, 'type'));
       if (type === WSType.message) {
-        this._publish(new WSMessageEvent(frame));
+        this._publish(new WSMessageEvent(new ParsedFrame(frame)));
       } else if (type === WSType.event) {
         const content = reqObject(frame, 'content');
-        this._publish(new WSSystemEvent(frame, WSEventType.fromString(reqString(content, 'type'))));
+        this._publish(
+          new WSSystemEvent(new ParsedFrame(frame), WSEventType.fromString(reqString(content, 'type'))),
+        );
       } else if (type === WSType.system) {
         this._handleSystemEvent(frame);
       } else if (type === WSType.nop) {
@@ -553,7 +521,7 @@ export class WebSocketService {
     this._isNetworkAvailable = status === 'connected';
     Logger.instance.debug(`网络改变 _isNetworkAvailable = ${this._isNetworkAvailable}`, { tag: TAG });
     if (!this._isNetworkAvailable) {
-      const answer = await this.deps.probeNetwork();
+      const answer = await this._probe();
       Logger.instance.debug(`网络状态测试结果: ${answer}`, { tag: TAG });
       this._isNetworkAvailable = answer;
     }
@@ -563,6 +531,14 @@ export class WebSocketService {
     } else if (this._connectionState !== ConnectionState.connected && !this._isManualDisconnect) {
       this._cancelReconnectTimer();
       void this.connect();
+    }
+  }
+
+  private async _probe(): Promise<boolean> {
+    try {
+      return await this.deps.probeNetwork();
+    } catch {
+      return false;
     }
   }
 

@@ -1,17 +1,29 @@
 // The records the real-time connection publishes on its one stream, and the frame types of the
-// WebSocket protocol. Each record carries its decoded frame unchanged (frozen, identity equality).
+// WebSocket protocol. Each record carries its decoded frame unchanged (read-only, identity equality).
 
 import type { JsonObject } from '@/lib/json';
 import { EnumMember, enumLookup, isPlainObject } from '@/lib/record';
 
 export { WSEventType } from '@/data/models/ws-event-type';
 
+const MAX_DEPTH = 512;
+
+/**
+ * A value fresh from JSON.parse, handed to a record without a copy. JSON.parse makes a wire "__proto__"
+ * an own data key and never sets a prototype, and readers look keys up as own properties only, so the
+ * frame needs no copy; it stays read-only by type. Copying or deep-freezing every frame would cost about
+ * as much as the parse itself on the busiest path of the app.
+ */
+export class ParsedFrame {
+  constructor(readonly value: JsonObject) {}
+}
+
 /**
  * A frozen copy of a decoded frame: objects without prototype, so a wire key such as "__proto__"
  * stays a plain own key. Values that are not JSON (an error object in a status record) are kept.
  */
 function frozenFrame(value: unknown, depth = 0): unknown {
-  if (typeof value !== 'object' || value === null || depth > 512) return value;
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return value;
   if (Array.isArray(value)) {
     return Object.isFrozen(value) ? value : Object.freeze(value.map((x) => frozenFrame(x, depth + 1)));
   }
@@ -33,14 +45,14 @@ export abstract class WebSocketEvent {
   /** The decoded frame, read-only. */
   readonly data: JsonObject;
 
-  protected constructor(data: JsonObject) {
-    this.data = frozenFrame(data) as JsonObject;
+  protected constructor(data: JsonObject | ParsedFrame) {
+    this.data = data instanceof ParsedFrame ? data.value : (frozenFrame(data) as JsonObject);
   }
 }
 
 /** A connection state change: the handshake frame, {"msg": "onDone"} or {"msg": the error}. */
 export class WSStatusEvent extends WebSocketEvent {
-  constructor(data: JsonObject) {
+  constructor(data: JsonObject | ParsedFrame) {
     super(data);
     Object.freeze(this);
   }
@@ -48,7 +60,7 @@ export class WSStatusEvent extends WebSocketEvent {
 
 /** Subscribers should reload (after a reconnection with back-off, or on return to the foreground). */
 export class WSReloadDataEvent extends WebSocketEvent {
-  constructor(data: JsonObject = {}) {
+  constructor(data: JsonObject | ParsedFrame = {}) {
     super(data);
     Object.freeze(this);
   }

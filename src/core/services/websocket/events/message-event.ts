@@ -1,9 +1,9 @@
 import type { JsonObject } from '@/lib/json';
-import { WebSocketEvent } from './base-event';
+import { type ParsedFrame, WebSocketEvent } from './base-event';
 
 /** A "chat" frame; its "content" is a chat item, read by `Message.fromJson`. */
 export class WSMessageEvent extends WebSocketEvent {
-  constructor(data: JsonObject) {
+  constructor(data: JsonObject | ParsedFrame) {
     super(data);
     Object.freeze(this);
   }

@@ -1,0 +1,129 @@
+// Start-up of the production build in Chromium with 4x CPU throttling: from navigation to the first
+// render of the sign-in form, against a minimal page of the same build (its main CSS and a static
+// heading) served by the same server in the same run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BenchResult } from './types';
+
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
+const RUNS = 9;
+const CPU_THROTTLING = 4;
+const TARGET = 2;
+const MINIMAL_PATH = '/__bench-minimal.html';
+const READY_TEXT = '欢迎登录';
+
+const TYPES: { readonly [ext: string]: string } = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+  '.json': 'application/json',
+};
+
+function ensureBuild(): void {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('vite build failed');
+}
+
+/** The minimal page: the build's main stylesheet and a heading, no script. */
+function minimalPage(indexHtml: string): string {
+  const styles = [...indexHtml.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('\n');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />${styles}</head>
+<body><div id="root"><h1>${READY_TEXT}</h1></div></body></html>`;
+}
+
+function serve(): Promise<Server> {
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const minimal = minimalPage(index);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const send = (status: number, type: string, body: string | Buffer): void => {
+      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    if (path === MINIMAL_PATH) return send(200, TYPES['.html'] as string, minimal);
+    const file = normalize(join(DIST, path));
+    if (file.startsWith(DIST) && existsSync(file) && statSync(file).isFile()) {
+      return send(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
+    }
+    // Routes of the app fall back to its page.
+    return send(200, TYPES['.html'] as string, index);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/** Records, in the page, when the heading of the sign-in form is first on screen. */
+const WATCH_READY = `(() => {
+  try { localStorage.setItem('CapacitorStorage.is_agree_privacy', 'true'); } catch {}
+  const found = () => [...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(READY_TEXT)});
+  const done = () => requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+  const check = () => { if (window.__readyAt === undefined && window.__seen !== true && found()) { window.__seen = true; done(); } };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', check);
+})()`;
+
+async function timeToReady(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(WATCH_READY);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  } finally {
+    await context.close();
+  }
+}
+
+function medianOf(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  ensureBuild();
+  const server = await serve();
+  const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    // One warm-up of each, then alternate so both see the same machine load.
+    await timeToReady(browser, `${base}/login`);
+    await timeToReady(browser, `${base}${MINIMAL_PATH}`);
+    const app: number[] = [];
+    const minimal: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      minimal.push(await timeToReady(browser, `${base}${MINIMAL_PATH}`));
+      app.push(await timeToReady(browser, `${base}/login`));
+    }
+    const baselineMs = medianOf(minimal);
+    const subjectMs = medianOf(app);
+    return [
+      {
+        name: 'start-up to the sign-in form (4x CPU throttling)',
+        baselineMs,
+        subjectMs,
+        ratio: subjectMs / baselineMs,
+        target: TARGET,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await new Promise((ok) => server.close(ok));
+  }
+}

@@ -1,0 +1,71 @@
+// The start-up sequence. Only opening the preferences store is waited for; nothing logs before the log
+// sink is installed, and the first frame does not wait for the crash reporter.
+
+import { createRoot } from 'react-dom/client';
+
+import { StorageService } from '@/core/services/storage-service';
+import { LoggingBlocObserver } from '@/core/utils/bloc-log-observer';
+import { Logger } from '@/core/utils/logger';
+import { Bloc } from '@/lib/bloc';
+import { LogHistorySink } from '@/lib/log-history';
+import { PlatformChannel } from '@/services/platform-channel';
+
+import { AppRoot } from './app';
+import { initCrashReporting, reportRenderError, runGuarded } from './crash-reporting';
+import { installAppDialogs } from './dialog-parts';
+import { enableEdgeToEdge, initUiToolkit, setNavigationBarTransparent } from './system-ui';
+
+export interface StartUpSteps {
+  initUiToolkit(): void;
+  setNavigationBarTransparent(): void;
+  enableEdgeToEdge(): Promise<void>;
+  openPreferences(): Promise<void>;
+  installLogSink(): void;
+  installBlocObserver(): void;
+  installNativeChannel(): Promise<void>;
+  showRoot(): void;
+  initCrashReporting(): Promise<void>;
+}
+
+function showRoot(): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  installAppDialogs();
+  createRoot(container, {
+    onUncaughtError: reportRenderError,
+    onCaughtError: reportRenderError,
+    onRecoverableError: reportRenderError,
+  }).render(<AppRoot />);
+}
+
+export const appStartUpSteps: StartUpSteps = {
+  initUiToolkit,
+  setNavigationBarTransparent,
+  enableEdgeToEdge,
+  openPreferences: () => StorageService.instance.init(),
+  installLogSink: () => Logger.init(new LogHistorySink()),
+  installBlocObserver: () => {
+    Bloc.observer = new LoggingBlocObserver();
+  },
+  installNativeChannel: () => PlatformChannel.initMethodHandler(),
+  showRoot,
+  initCrashReporting,
+};
+
+/** The start-up body, in its fixed order. */
+export async function startUp(steps: StartUpSteps = appStartUpSteps): Promise<void> {
+  steps.initUiToolkit();
+  steps.setNavigationBarTransparent();
+  void steps.enableEdgeToEdge();
+  await steps.openPreferences();
+  steps.installLogSink();
+  steps.installBlocObserver();
+  void steps.installNativeChannel();
+  steps.showRoot();
+  void steps.initCrashReporting();
+}
+
+/** The process entry point: hands the start-up to the guarded zone and returns. */
+export function main(): void {
+  runGuarded(() => startUp());
+}
