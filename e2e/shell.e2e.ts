@@ -26,6 +26,18 @@ function header(r: Recorded, name: string): string | undefined {
   return key === undefined ? undefined : r.headers[key];
 }
 
+/** Lets a sliding snack bar or dialog finish its entrance before a screenshot. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 const dialog = (page: Page) => page.getByTestId('privacy-dialog');
 const apology = (page: Page) => page.getByTestId('apology-alert');
 
@@ -54,6 +66,7 @@ test.describe('consent', () => {
     await expect(dialog(page).getByRole('link', { name: '《隐私政策》' })).toHaveCount(2);
     await expect(page.getByRole('heading', { name: '欢迎登录' })).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+    await settleAnimations(page);
     await snap(page, 'consent-dialog');
   });
 
@@ -65,13 +78,17 @@ test.describe('consent', () => {
     await expect(apology(page)).toContainText('很抱歉');
     await expect(apology(page)).toContainText('暂时无法继续为您提供服务');
     await expect(dialog(page)).toHaveCount(0);
+    await settleAnimations(page);
     await snap(page, 'consent-apology');
     await apology(page).getByRole('button', { name: '确定' }).click();
     await expect(dialog(page)).toBeVisible();
     await expect(apology(page)).toHaveCount(0);
   });
 
-  test('the back gesture cannot get past the dialog or the apology without consent', async ({ page, sandbox }) => {
+  test('the back gesture cannot get past the dialog or the apology without consent', async ({
+    page,
+    sandbox,
+  }) => {
     void sandbox;
     await page.goto('/login');
     await expect(dialog(page)).toBeVisible();
@@ -98,7 +115,10 @@ test.describe('consent', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('the user agreement opens in the in-app page; back returns to the dialog', async ({ page, sandbox }) => {
+  test('the user agreement opens in the in-app page; back returns to the dialog', async ({
+    page,
+    sandbox,
+  }) => {
     void sandbox;
     await page.goto('/login');
     await dialog(page).getByRole('link', { name: '《用户协议》' }).first().click();
@@ -107,6 +127,7 @@ test.describe('consent', () => {
     await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
     await expect(frame.contentFrame().locator('body')).not.toBeEmpty();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await settleAnimations(page);
     await snap(page, 'agreement-page');
 
     await page.goBack();
@@ -145,6 +166,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(PASSWORD_AGENT.phone);
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('12345678');
+    await settleAnimations(page);
     await snap(page, 'sign-in-refused');
   });
 
@@ -187,6 +209,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
     await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeDisabled();
     await expect(page.getByLabel('验证码')).toBeFocused();
+    await settleAnimations(page);
     await snap(page, 'sign-in-sms-countdown');
     await page.clock.runFor(1000);
     await expect(page.getByRole('button', { name: '59秒后重新获取' })).toBeVisible();
@@ -197,7 +220,10 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeVisible();
 
     const requests = await recorded('/velnor/unauth/auth/sms-captcha');
-    expect(requests.map((r) => (r.body as { not_first_time: boolean }).not_first_time)).toEqual([false, true]);
+    expect(requests.map((r) => (r.body as { not_first_time: boolean }).not_first_time)).toEqual([
+      false,
+      true,
+    ]);
 
     const sms = (await (await fetch(`${mainUrl}/__control/sms?phone=${SMS_AGENT.phone}`)).json()) as {
       code: string;

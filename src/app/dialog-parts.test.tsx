@@ -13,7 +13,15 @@ import { installAppDialogs } from './dialog-parts';
 
 const service = DialogService.instance;
 
-beforeAll(() => installAppDialogs());
+beforeAll(async () => {
+  installAppDialogs();
+  // The views load on first use; load them up front so the tests do not time their loading.
+  await Promise.all([
+    import('./dialog-sheets'),
+    import('@/common/widgets/dialogs/privacy-policy-dialog'),
+    import('@/features/others/webview/webview-screen'),
+  ]);
+});
 
 beforeEach(() => {
   render(
@@ -57,7 +65,10 @@ describe('choice sheets with the shared sheet body', () => {
 
   it('the input sheet focuses its field at once', async () => {
     const user = userEvent.setup();
-    const result = service.showInputDialog(null, '修改备注', { hintText: '请输入备注', initialValue: '老客户' });
+    const result = service.showInputDialog(null, '修改备注', {
+      hintText: '请输入备注',
+      initialValue: '老客户',
+    });
     const field = await screen.findByPlaceholderText('请输入备注');
     expect(field).toHaveFocus();
     await user.clear(field);

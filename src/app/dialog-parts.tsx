@@ -1,27 +1,35 @@
 // The views of the dialog service's layers, assembled where every part of the app can be reached.
 
-import { BottomSheetDialog, BottomSheetDialogOptions } from '@/common/widgets/bottom-sheet-dialog';
-import { ApologyAlert, PrivacyPolicyDialog } from '@/common/widgets/dialogs/privacy-policy-dialog';
-import { ChoiceSheetContent, InputSheetContent } from '@/common/widgets/dialogs/sheet-contents';
-import { TagSelectorContent } from '@/common/widgets/dialogs/tag-selector-content';
+import { lazy } from 'react';
+
 import { DialogService, type DialogParts } from '@/core/services/dialog-service';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
-import { WebViewScreen } from '@/features/others/webview/webview-screen';
+
+// The views load when a layer first needs them, so start-up does not wait for them.
+const sheets = () => import('./dialog-sheets');
+const BottomSheet = lazy(async () => ({ default: (await sheets()).SheetBody }));
+const InputSheetContent = lazy(async () => ({ default: (await sheets()).InputSheetContent }));
+const ChoiceSheetContent = lazy(async () => ({ default: (await sheets()).ChoiceSheetContent }));
+const TagSelectorContent = lazy(async () => ({ default: (await sheets()).TagSelectorContent }));
+const privacy = () => import('@/common/widgets/dialogs/privacy-policy-dialog');
+const PrivacyPolicyDialog = lazy(async () => ({ default: (await privacy()).PrivacyPolicyDialog }));
+const ApologyAlert = lazy(async () => ({ default: (await privacy()).ApologyAlert }));
+const WebViewScreen = lazy(async () => ({
+  default: (await import('@/features/others/webview/webview-screen')).WebViewScreen,
+}));
 
 export const appDialogParts: DialogParts = {
   renderBottomSheet: (p) => (
-    <BottomSheetDialog
-      options={
-        new BottomSheetDialogOptions({
-          title: p.title,
-          showConfirmButton: p.showConfirmButton,
-          confirmText: p.confirmText,
-          cancelText: p.cancelText,
-          initialChildSize: p.initialChildSize,
-          minChildSize: p.minChildSize,
-          maxChildSize: p.maxChildSize,
-        })
-      }
+    <BottomSheet
+      init={{
+        title: p.title,
+        showConfirmButton: p.showConfirmButton,
+        confirmText: p.confirmText,
+        cancelText: p.cancelText,
+        initialChildSize: p.initialChildSize,
+        minChildSize: p.minChildSize,
+        maxChildSize: p.maxChildSize,
+      }}
       contentBuilder={(scroll) => p.content(scroll)}
       onConfirm={p.onConfirm}
       onClose={p.onCancel}

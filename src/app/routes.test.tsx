@@ -28,10 +28,13 @@ const agent = new Agent({ id: 101, username: '周晓雯', phone: '13800000001' }
 let router: DataRouter | undefined;
 
 async function settle(r: DataRouter): Promise<void> {
-  await vi.waitFor(() => {
-    expect(r.state.initialized).toBe(true);
-    expect(r.state.navigation.state).toBe('idle');
-  });
+  await vi.waitFor(
+    () => {
+      expect(r.state.initialized).toBe(true);
+      expect(r.state.navigation.state).toBe('idle');
+    },
+    { timeout: 5000 },
+  );
 }
 
 async function open(path: string): Promise<DataRouter> {

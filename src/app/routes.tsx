@@ -94,7 +94,7 @@ export const appRoutes: RouteObject[] = [
     errorElement: <RouteErrorPage />,
     HydrateFallback: Blank,
     children: [
-      { path: RoutePaths.root, loader: () => redirect(RoutePaths.home) },
+      { path: RoutePaths.root, loader: () => redirect(RoutePaths.home), Component: Blank },
       { path: RoutePaths.login, element: <AuthScreen /> },
       {
         path: RoutePaths.home,

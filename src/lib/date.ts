@@ -25,7 +25,8 @@ function isLeap(year: number): boolean {
 }
 
 function daysInMonth(year: number, month: number): number {
-  return month === 2 ? (isLeap(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (month === 2) return isLeap(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
@@ -35,6 +36,29 @@ function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: n
   return date.getTime();
 }
 
+/**
+ * utcMillis for fields already checked to lie within their ranges, by whole-number arithmetic on the
+ * proleptic Gregorian calendar (as Date computes it); NaN beyond the time range, as utcMillis gives.
+ */
+function checkedUtcMillis(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
+  // Days since 1970-01-01 of a calendar whose year starts in March, so 29 February ends it.
+  const marchYear = mo <= 2 ? y - 1 : y;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (mo > 2 ? mo - 3 : mo + 9) + 2) / 5) + d - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const t = (era * 146_097 + dayOfEra - 719_468) * DAY_MS + h * 3_600_000 + mi * 60_000 + s * 1000 + ms;
+  return Math.abs(t) <= MAX_MS ? t : NaN;
+}
+
 function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
   const date = new Date(2000, 0, 1);
   date.setFullYear(y, mo - 1, d);
@@ -42,21 +66,36 @@ function localMillis(y: number, mo: number, d: number, h: number, mi: number, s:
   return date.getTime();
 }
 
+const DASH = 0x2d;
+const COLON = 0x3a;
+
+/** The value of the decimal digit at i, or -1 (also past the end). */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 0x30;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** The two-digit number at i, or -1. */
+function twoDigitsAt(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
 const DATE_RE = /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](.+))?$/;
 const TIME_RE =
   /^(?:(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?|(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 export class IsoDateTime {
-  private cached: Date | undefined;
+  // Private, so it stays out of the own keys that equality checks of plain objects compare.
+  #cached: Date | undefined;
 
   private constructor(
     /** Milliseconds since the epoch. */
     readonly millisecondsSinceEpoch: number,
     /** Whether calendar fields read in UTC (the text had "Z" or an offset) rather than local time. */
     readonly isUtc: boolean,
-  ) {
-    Object.defineProperty(this, 'cached', { enumerable: false, writable: true, value: undefined });
-  }
+  ) {}
 
   static fromMillis(ms: number, isUtc = false): IsoDateTime {
     if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) throw new RangeError(`time value out of range: ${ms}`);
@@ -112,6 +151,83 @@ export class IsoDateTime {
 
   static tryParse(text: string): IsoDateTime | undefined {
     if (typeof text !== 'string' || text.length > 64) return undefined;
+    const common = IsoDateTime.scanCommon(text);
+    return common === null ? IsoDateTime.parseAny(text) : common;
+  }
+
+  /**
+   * The shapes the server sends ("2024-05-01", "2024-05-01T10:00:00.000Z", "2024-05-01 10:00:00+08:00")
+   * read without the regular expressions, as parseAny reads them; null for a text of another shape.
+   */
+  private static scanCommon(text: string): IsoDateTime | undefined | null {
+    const n = text.length;
+    if (n < 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
+    const century = twoDigitsAt(text, 0);
+    const yearOfCentury = twoDigitsAt(text, 2);
+    const month = twoDigitsAt(text, 5);
+    const day = twoDigitsAt(text, 8);
+    if (century < 0 || yearOfCentury < 0 || month < 0 || day < 0) return null;
+    const year = century * 100 + yearOfCentury;
+    if (n === 10) {
+      if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+      return IsoDateTime.fromMillisSafe(localMillis(year, month, day, 0, 0, 0, 0), false);
+    }
+    const sep = text.charCodeAt(10);
+    if (n < 16 || (sep !== 0x54 && sep !== 0x20) || text.charCodeAt(13) !== COLON) return null;
+    const hour = twoDigitsAt(text, 11);
+    const minute = twoDigitsAt(text, 14);
+    if (hour < 0 || minute < 0) return null;
+    let second = 0;
+    let ms = 0;
+    let i = 16;
+    if (text.charCodeAt(i) === COLON) {
+      second = twoDigitsAt(text, 17);
+      if (second < 0) return null;
+      i = 19;
+      const mark = text.charCodeAt(i);
+      if (mark === 0x2e || mark === 0x2c) {
+        const start = ++i;
+        while (digitAt(text, i) >= 0) i++;
+        if (i === start) return null;
+        // Kept to the millisecond: the first three digits, missing ones as 0.
+        ms = digitAt(text, start) * 100;
+        if (i > start + 1) ms += digitAt(text, start + 1) * 10;
+        if (i > start + 2) ms += digitAt(text, start + 2);
+      }
+    }
+    let utc = false;
+    let offset = 0;
+    if (i < n) {
+      const zone = text.charCodeAt(i);
+      if (zone === 0x5a || zone === 0x7a) {
+        if (i + 1 !== n) return null;
+      } else if (zone === 0x2b || zone === DASH) {
+        const oh = twoDigitsAt(text, i + 1);
+        if (oh < 0) return null;
+        let om = 0;
+        const rest = n - (i + 3);
+        if (rest === 3 && text.charCodeAt(i + 3) === COLON) om = twoDigitsAt(text, i + 4);
+        else if (rest === 2) om = twoDigitsAt(text, i + 3);
+        else if (rest !== 0) return null;
+        if (om < 0) return null;
+        if (oh > 23 || om > 59) return undefined;
+        offset = (zone === DASH ? -1 : 1) * (oh * 60 + om);
+      } else {
+        return null;
+      }
+      utc = true;
+    }
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    if (!utc) return IsoDateTime.fromMillisSafe(localMillis(year, month, day, hour, minute, second, ms), false);
+    return IsoDateTime.fromMillisSafe(
+      checkedUtcMillis(year, month, day, hour, minute, second, ms) - offset * 60_000,
+      true,
+    );
+  }
+
+  /** Every accepted shape, through the regular expressions. */
+  private static parseAny(text: string): IsoDateTime | undefined {
     const dm = DATE_RE.exec(text);
     if (dm === null) return undefined;
     const year = Number(dm[1]);
@@ -151,7 +267,7 @@ export class IsoDateTime {
   }
 
   private get date(): Date {
-    return (this.cached ??= new Date(this.millisecondsSinceEpoch));
+    return (this.#cached ??= new Date(this.millisecondsSinceEpoch));
   }
 
   get year(): number {

@@ -243,6 +243,27 @@ describe('read-only copies', () => {
     expect(Object.isFrozen(list[0])).toBe(true);
     expect(deepEqual(copy, decoded)).toBe(true);
   });
+
+  it.each([
+    ['jsonCopy', (o: object) => jsonCopy(o)],
+    ['readonlyMap', (o: object) => readonlyMap(o as { readonly [k: string]: unknown })],
+  ])('%s keeps "__proto__" an own, read-only key and never sets a prototype', (_, copyOf) => {
+    const decoded = JSON.parse('{"a": 1, "__proto__": {"polluted": true}, "constructor": 2}') as object;
+    const copy = copyOf(decoded) as { [k: string]: unknown };
+    expect(Object.getPrototypeOf(copy)).toBeNull();
+    expect(Object.keys(copy)).toEqual(['a', '__proto__', 'constructor']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')).toMatchObject({
+      enumerable: true,
+      writable: false,
+      configurable: false,
+    });
+    expect(copy['__proto__']).toEqual({ polluted: true });
+    expect(copy['polluted']).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty('polluted');
+    expect(() => {
+      copy['__proto__'] = {};
+    }).toThrow(TypeError);
+  });
 });
 
 describe('EnumMember', () => {

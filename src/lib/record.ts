@@ -263,6 +263,7 @@ export abstract class Record {
 }
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
+const EMPTY_MAP = Object.freeze(Object.create(null) as object) as { readonly [key: string]: unknown };
 
 /** A frozen copy of a list (an already frozen array is handed back as it is); absent gives []. */
 export function readonlyList<T>(xs: Iterable<T> | null | undefined): readonly T[] {
@@ -283,13 +284,10 @@ export function readonlyMap<V>(
   const copy = Object.create(null) as { [key: string]: V };
   const entries: Iterable<readonly [string, V]> =
     obj instanceof Map ? obj.entries() : Object.entries(obj as { readonly [key: string]: V });
-  for (const [k, v] of entries) {
-    Object.defineProperty(copy, k, { value: v, enumerable: true, writable: false, configurable: false });
-  }
+  // No prototype, so "__proto__" is assigned as a plain own key.
+  for (const [k, v] of entries) copy[k] = v;
   return Object.freeze(copy);
 }
-
-const EMPTY_MAP = Object.freeze(Object.create(null) as object) as { readonly [key: string]: unknown };
 
 /**
  * A deep copy of a JSON value: arrays and objects frozen, objects without prototype, so a key such
@@ -306,15 +304,13 @@ function copyJson(v: unknown, depth: number): unknown {
     if (Object.isFrozen(v) && v.every((x) => typeof x !== 'object' || x === null)) return v;
     return Object.freeze(v.map((x) => copyJson(x, depth + 1)));
   }
+  const keys = Object.keys(v);
+  // Freezing an object without prototype is costly, and one empty map serves for all.
+  if (keys.length === 0) return EMPTY_MAP;
+  // Without a prototype there is no "__proto__" setter to reach: assigning makes a plain own key,
+  // and freezing then makes each one read-only.
   const out = Object.create(null) as { [key: string]: unknown };
-  for (const k of Object.keys(v)) {
-    Object.defineProperty(out, k, {
-      value: copyJson((v as AnyObject)[k], depth + 1),
-      enumerable: true,
-      writable: false,
-      configurable: false,
-    });
-  }
+  for (const k of keys) out[k] = copyJson((v as AnyObject)[k], depth + 1);
   return Object.freeze(out);
 }
 

@@ -7,7 +7,7 @@
 // tag chips, the privacy dialog, the web page); the app root installs them with `install`.
 
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
@@ -587,7 +587,7 @@ function LayerView({ layer, index }: { readonly layer: Layer; readonly index: nu
         aria-modal="true"
         aria-label={layer.label}
       >
-        {layer.render()}
+        <Suspense fallback={null}>{layer.render()}</Suspense>
       </div>
     </div>
   );

@@ -113,22 +113,24 @@ export function resetTemporaryIds(): void {
 }
 
 export abstract class Message extends ValueRecord {
+  // Declared only, and set in the constructor: as class fields they would be defined on instances of
+  // sixteen kinds by one shared initializer, which is several times slower than plain assignment.
   /** Server id, or a temporary id for a message built here before sending. */
-  readonly id: number;
+  declare readonly id: number;
   /** The conversation session the message belongs to. */
-  readonly convId: number;
-  readonly sender: MessageSender;
-  readonly createdAt: IsoDateTime;
+  declare readonly convId: number;
+  declare readonly sender: MessageSender;
+  declare readonly createdAt: IsoDateTime;
   /** "" for kinds whose content lies in their own fields. */
-  readonly text: string;
-  readonly contentType: MessageType;
-  readonly status: MessageStatus;
-  readonly sessionInfo: SessionInfo | undefined;
+  declare readonly text: string;
+  declare readonly contentType: MessageType;
+  declare readonly status: MessageStatus;
+  declare readonly sessionInfo: SessionInfo | undefined;
   /** The content's extra object, plus "operator_type" when the sender profile names one. */
-  readonly extra: JsonObject | undefined;
-  readonly senderName: string | undefined;
-  readonly senderAvatar: string | undefined;
-  readonly clientId: string | undefined;
+  declare readonly extra: JsonObject | undefined;
+  declare readonly senderName: string | undefined;
+  declare readonly senderAvatar: string | undefined;
+  declare readonly clientId: string | undefined;
 
   protected constructor(init: MessageInit, kindType: MessageType) {
     super();

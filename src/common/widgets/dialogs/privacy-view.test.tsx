@@ -45,7 +45,12 @@ describe('PrivacyView', () => {
     const onTap = vi.fn();
     render(<PrivacyView text={PRIVACY_NOTICE} keywords={KEYWORDS} onTap={onTap} />);
     const links = screen.getAllByRole('link');
-    expect(links.map((l) => l.textContent)).toEqual(['《用户协议》', '《隐私政策》', '《用户协议》', '《隐私政策》']);
+    expect(links.map((l) => l.textContent)).toEqual([
+      '《用户协议》',
+      '《隐私政策》',
+      '《用户协议》',
+      '《隐私政策》',
+    ]);
     await user.click(links[3] as HTMLElement);
     expect(onTap).toHaveBeenCalledWith('《隐私政策》');
     await user.click(screen.getByText(/包括但不限于/));
@@ -54,8 +59,16 @@ describe('PrivacyView', () => {
 
   it('links the documents on the legal host', () => {
     expect(legalDocuments('https://legal.example')).toEqual([
-      { keyword: '《用户协议》', title: '用户协议', url: 'https://legal.example/assets/articles/agreement.html' },
-      { keyword: '《隐私政策》', title: '隐私政策', url: 'https://legal.example/assets/articles/privacy.html' },
+      {
+        keyword: '《用户协议》',
+        title: '用户协议',
+        url: 'https://legal.example/assets/articles/agreement.html',
+      },
+      {
+        keyword: '《隐私政策》',
+        title: '隐私政策',
+        url: 'https://legal.example/assets/articles/privacy.html',
+      },
     ]);
   });
 });

@@ -75,10 +75,11 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeAll(async () => {
   await storage.init();
-  DialogService.instance.install({
+  const parts: Pick<DialogParts, 'renderPrivacyDialog' | 'renderApologyAlert'> = {
     renderPrivacyDialog: (p) => <PrivacyPolicyDialog {...p} />,
     renderApologyAlert: (p) => <ApologyAlert {...p} />,
-  } as unknown as DialogParts);
+  };
+  DialogService.instance.install(parts as DialogParts);
 });
 
 beforeEach(async () => {

@@ -10,10 +10,18 @@ import { TagScene } from '@/data/models/tag-category';
 import { ClientInfoRepository } from './client-info-repository';
 
 vi.mock('@/platform/preferences', () => ({
-  preferences: { loadAll: () => Promise.resolve(new Map()), set: () => Promise.resolve(), remove: () => Promise.resolve() },
+  preferences: {
+    loadAll: () => Promise.resolve(new Map()),
+    set: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
+  },
 }));
 vi.mock('@/platform/secure-credential-store', () => ({
-  secureCredentialStore: { get: () => Promise.resolve(null), set: () => Promise.resolve(), remove: () => Promise.resolve() },
+  secureCredentialStore: {
+    get: () => Promise.resolve(null),
+    set: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
+  },
 }));
 
 const sent: InternalAxiosRequestConfig[] = [];
@@ -64,7 +72,7 @@ describe('ClientInfoRepository.getTagsConfig', () => {
     ['no "tags"', { categories: [] }],
     ['"categories" not a list', { categories: {}, tags: [] }],
     ['a tag that is not an object', { categories: [], tags: [7] }],
-  ])('%s fails with the REST client\'s format error', async (_name, payload) => {
+  ])("%s fails with the REST client's format error", async (_name, payload) => {
     data = { success: true, data: payload };
     const failure = await repo.getTagsConfig(TagScene.client).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);

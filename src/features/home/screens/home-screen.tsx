@@ -68,7 +68,6 @@ export function HomeScreen(): ReactNode {
                   width={16}
                   height={16}
                   tint={active ? primary : undefined}
-                  alt={tab.label}
                 />
                 <span className="tv-home-tab-label">{tab.label}</span>
               </button>

@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { GlobalRepository } from '@/core/global/repositories/global-repository';
+import { PushService } from '@/core/services/push-service';
+import { WebSocketService } from '@/core/services/websocket-service';
+import { BroadcastStream } from '@/lib/broadcast';
+import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+
+import { HomeScreen } from './home-screen';
+
+afterEach(() => vi.restoreAllMocks());
+
+function renderHome() {
+  const registry = new ProviderRegistry();
+  const repository = { initPushSDK: vi.fn() } as unknown as GlobalRepository;
+  registry.set(GlobalRepository, repository);
+  registry.set(
+    GlobalBloc,
+    new GlobalBloc(repository, {
+      storage: {
+        getUser: () => undefined,
+        saveUser: async () => {},
+        removeUser: async () => {},
+        removeToken: async () => {},
+      },
+      webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
+    }),
+  );
+  const router = createMemoryRouter([{ path: '/home', element: <HomeScreen /> }], {
+    initialEntries: ['/home'],
+  });
+  render(
+    <StrictMode>
+      <ProviderScope registry={registry}>
+        <RouterProvider router={router} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+  return { repository };
+}
+
+describe('HomeScreen', () => {
+  it('starts push registration and the real-time connection once, also when effects run twice', async () => {
+    const push = vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    const connect = vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    const { repository } = renderHome();
+    expect(await screen.findByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(repository);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches the current tab', async () => {
+    vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    renderHome();
+    await userEvent.setup().click(await screen.findByRole('button', { name: '设置' }));
+    expect(screen.getByRole('button', { name: '设置' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: '对话' })).not.toHaveAttribute('aria-current');
+  });
+});
