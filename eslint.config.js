@@ -36,7 +36,9 @@ const restrict = (layer, extra = []) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android', '.notes'] },
+  {
+    ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'android', '.notes'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,5 +13,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // Pictures load as files: inlined into the entry chunk they slow every start-up.
+    assetsInlineLimit: 0,
+    // The start-up benchmark adds a minimal page to the same build as its baseline.
+    rollupOptions: process.env.BENCH_MINIMAL
+      ? { input: { main: 'index.html', minimal: 'bench/minimal/index.html' } }
+      : undefined,
   },
 });

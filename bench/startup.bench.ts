@@ -1,6 +1,6 @@
 // Start-up of the production build in Chromium with 4x CPU throttling: from navigation to the first
-// render of the sign-in form, against a minimal page of the same build (its main CSS and a static
-// heading) served by the same server in the same run.
+// render of the sign-in form, against a minimal page of the same build (the same React and main CSS
+// rendering one heading) served by the same server in the same run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -12,11 +12,11 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchResult } from './types';
 
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench');
 const RUNS = 9;
 const CPU_THROTTLING = 4;
 const TARGET = 2;
-const MINIMAL_PATH = '/__bench-minimal.html';
+const MINIMAL_PATH = '/bench/minimal/index.html';
 const READY_TEXT = '欢迎登录';
 
 const TYPES: { readonly [ext: string]: string } = {
@@ -30,29 +30,21 @@ const TYPES: { readonly [ext: string]: string } = {
 };
 
 function ensureBuild(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-}
-
-/** The minimal page: the build's main stylesheet and a heading, no script. */
-function minimalPage(indexHtml: string): string {
-  const styles = [...indexHtml.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('\n');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />${styles}</head>
-<body><div id="root"><h1>${READY_TEXT}</h1></div></body></html>`;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, BENCH_MINIMAL: '1' },
+  });
+  if (build.status !== 0 || !existsSync(join(DIST, MINIMAL_PATH))) throw new Error('vite build failed');
 }
 
 function serve(): Promise<Server> {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const minimal = minimalPage(index);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const send = (status: number, type: string, body: string | Buffer): void => {
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
-    if (path === MINIMAL_PATH) return send(200, TYPES['.html'] as string, minimal);
     const file = normalize(join(DIST, path));
     if (file.startsWith(DIST) && existsSync(file) && statSync(file).isFile()) {
       return send(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));

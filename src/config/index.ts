@@ -1,7 +1,8 @@
 // Compiled settings. Every address, key and fixed time of the app lives here and can be
 // overridden at build time through its VITE_* variable; the defaults point at the local sandbox.
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function text(name: string, fallback: string): string {
   const v = env[name];

@@ -23,6 +23,16 @@ describe('IsoDateTime.parse', () => {
     ['2024-05-01', Date.UTC(2024, 3, 30, 16), false],
     ['20240501T100000Z', Date.UTC(2024, 4, 1, 10), true],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29), true],
+    ['2024-05-01T10:00:00,25Z', Date.UTC(2024, 4, 1, 10, 0, 0, 250), true],
+    ['2024-05-01T10:00:00.99999999999999999999Z', Date.UTC(2024, 4, 1, 10, 0, 0, 999), true],
+    ['2024-05-01T10:00:00-00:00', Date.UTC(2024, 4, 1, 10), true],
+    ['2024-05-01T10:00Z', Date.UTC(2024, 4, 1, 10), true],
+    ['1969-12-31T23:59:59.999Z', -1, true],
+    // Years below 100 are not 1900 and later (as Date.UTC would read them).
+    ['0048-02-29T12:00:00Z', new Date(0).setUTCFullYear(48, 1, 29) + 12 * 3_600_000, true],
+    ['0000-01-01T00:00:00+01:00', new Date(0).setUTCFullYear(0, 0, 1) - 3_600_000, true],
+    ['+275760-09-13T00:00:00Z', 8.64e15, true],
+    ['-271821-04-20T00:00:00Z', -8.64e15, true],
   ])('%s', (text, ms, isUtc) => {
     const d = IsoDateTime.parse(text);
     expect(d.millisecondsSinceEpoch).toBe(ms);
@@ -51,6 +61,15 @@ describe('IsoDateTime.parse', () => {
     '2024-05-01T10:0000',
     'Wed, 01 May 2024 10:00:00 GMT',
     '1714557600000',
+    '2024-05-01T10:00:00.123Zx',
+    '2024-05-01T10:00:00+08:0',
+    '2024-05-01T10:00:00+08:000',
+    '2024-05-01T10:00:00+23:60',
+    '2024-05-01T10:00:',
+    '2024-05-01T23:59:60Z',
+    '2023-02-29T00:00:00Z',
+    '+275760-09-13T00:00:00.001Z',
+    '-271821-04-19T23:00:00-01:00',
   ])('rejects %j', (text) => {
     expect(IsoDateTime.tryParse(text)).toBeUndefined();
     expect(() => IsoDateTime.parse(text)).toThrow(RangeError);

@@ -69,17 +69,11 @@ function localMillis(y: number, mo: number, d: number, h: number, mi: number, s:
 const DASH = 0x2d;
 const COLON = 0x3a;
 
-/** The value of the decimal digit at i, or -1 (also past the end). */
-function digitAt(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 0x30;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
-/** The two-digit number at i, or -1. */
+/** The two-digit number at i, or -1 (also past the end, where charCodeAt gives NaN). */
 function twoDigitsAt(text: string, i: number): number {
-  const a = digitAt(text, i);
-  const b = digitAt(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
+  const a = text.charCodeAt(i) - 0x30;
+  const b = text.charCodeAt(i + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 const DATE_RE = /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](.+))?$/;
@@ -186,13 +180,15 @@ export class IsoDateTime {
       i = 19;
       const mark = text.charCodeAt(i);
       if (mark === 0x2e || mark === 0x2c) {
-        const start = ++i;
-        while (digitAt(text, i) >= 0) i++;
-        if (i === start) return null;
         // Kept to the millisecond: the first three digits, missing ones as 0.
-        ms = digitAt(text, start) * 100;
-        if (i > start + 1) ms += digitAt(text, start + 1) * 10;
-        if (i > start + 2) ms += digitAt(text, start + 2);
+        let count = 0;
+        for (let c = text.charCodeAt(++i) - 0x30; c >= 0 && c <= 9; c = text.charCodeAt(++i) - 0x30) {
+          if (count < 3) ms = ms * 10 + c;
+          count++;
+        }
+        if (count === 0) return null;
+        if (count === 1) ms *= 100;
+        else if (count === 2) ms *= 10;
       }
     }
     let utc = false;
@@ -219,7 +215,8 @@ export class IsoDateTime {
     }
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
-    if (!utc) return IsoDateTime.fromMillisSafe(localMillis(year, month, day, hour, minute, second, ms), false);
+    if (!utc)
+      return IsoDateTime.fromMillisSafe(localMillis(year, month, day, hour, minute, second, ms), false);
     return IsoDateTime.fromMillisSafe(
       checkedUtcMillis(year, month, day, hour, minute, second, ms) - offset * 60_000,
       true,

@@ -81,6 +81,28 @@ describe('per-key readers', () => {
     expect(() => read(o)).toThrow(JsonFormatError);
   });
 
+  it.each<[string, (o: JsonObject, key: string) => unknown, string]>([
+    ['reqString', reqString, '1'],
+    ['reqBool', reqBool, '"x"'],
+    ['reqNum', reqNum, '"x"'],
+    ['reqInt', reqInt, '1.5'],
+    ['reqIntTrunc', reqIntTrunc, '"x"'],
+    ['reqId', reqId, '1.5'],
+    ['reqObject', reqObject, '[]'],
+    ['reqDate', reqDate, '"2024-02-30"'],
+    ['reqList', (x, k) => reqList(x, k, asString), '{}'],
+  ])('%s names the key when it is missing or holds another form', (_name, read, wrong) => {
+    expect(() => read(obj('{}'), 'k"1')).toThrow('"k\\"1": required key is missing');
+    expect(() => read(obj(`{"k": ${wrong}}`), 'k')).toThrow(/^"k": /);
+  });
+
+  it.each(Object.entries({ reqInt, optInt, reqIntTrunc, optIntTrunc, reqId, optId } as const))(
+    '%s reads -0 as 0',
+    (_name, read) => {
+      expect(Object.is(read(obj('{"z": -0}'), 'z'), 0)).toBe(true);
+    },
+  );
+
   it('name the key and the position of a bad list item', () => {
     expect(() => reqList(obj('{"l": ["a", 2]}'), 'l', asString)).toThrow(
       '"l"[1]: expected a string, got a number',

@@ -143,9 +143,11 @@ function readOnlyMetadata(m: JsonObject | undefined): JsonObject | undefined {
 }
 
 export abstract class ChatEvent extends ValueRecord {
-  readonly createdAt: IsoDateTime;
+  // Declared only and set in the constructor: a shared class-field initializer over every kind of
+  // event is several times slower than plain assignment.
+  declare readonly createdAt: IsoDateTime;
   /** The decoded event object, read-only. */
-  readonly metadata: JsonObject | undefined;
+  declare readonly metadata: JsonObject | undefined;
 
   protected constructor(createdAt: IsoDateTime, metadata: JsonObject | undefined) {
     super();

@@ -963,7 +963,8 @@ function readChatItem(item: unknown): Message {
   else if (received !== undefined) extra = readOnlyMap(received);
 
   let sessionInfo: SessionInfo | undefined;
-  const sessionText = extra === undefined ? undefined : field(extra, 'session_info');
+  // Read from the received object: the copy in `extra` holds the same text.
+  const sessionText = received === undefined ? undefined : field(received, 'session_info');
   if (sessionText !== undefined) {
     sessionInfo = SessionInfo.fromJson(
       decodeObject(asString(sessionText, '"session_info"'), '"session_info"'),

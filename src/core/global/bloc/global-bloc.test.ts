@@ -49,7 +49,9 @@ function fakeRepository(overrides: Partial<Record<keyof GlobalRepository, unknow
 
 function setup(options: { user?: Agent | undefined; repository?: ReturnType<typeof fakeRepository> } = {}) {
   let user: Agent | undefined = 'user' in options ? options.user : stored;
+  const session = { token: 'tok' as string | undefined };
   const storage = {
+    getToken: vi.fn(async () => session.token),
     getUser: vi.fn(() => user),
     saveUser: vi.fn(async (a: Agent) => {
       user = a;
@@ -57,7 +59,9 @@ function setup(options: { user?: Agent | undefined; repository?: ReturnType<type
     removeUser: vi.fn(async () => {
       user = undefined;
     }),
-    removeToken: vi.fn(async () => {}),
+    removeToken: vi.fn(async () => {
+      session.token = undefined;
+    }),
   };
   const stream = new BroadcastStream<WebSocketEvent>();
   const webSocket = { messageStream: stream, disconnect: vi.fn() };
@@ -65,7 +69,7 @@ function setup(options: { user?: Agent | undefined; repository?: ReturnType<type
   const bloc = new GlobalBloc(repository as unknown as GlobalRepository, { storage, webSocket });
   const states: GlobalState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { bloc, storage, stream, webSocket, repository, states };
+  return { bloc, storage, stream, webSocket, repository, states, session };
 }
 
 const presence = (body: unknown, text?: string) =>
@@ -109,6 +113,24 @@ describe('GlobalBloc start-up', () => {
       new GlobalAgentStatusChanged(fetched, null, null, AgentStatus.online).toString(),
     ]);
     expect(storage.saveUser).toHaveBeenCalledWith(fetched);
+  });
+
+  it('drops a profile that arrives after the token was removed, and fetches nothing without one', async () => {
+    let answer: (a: Agent) => void = () => {};
+    const repository = fakeRepository({
+      requestSelfInfo: vi.fn(() => new Promise<Agent>((resolve) => (answer = resolve))),
+    });
+    const { bloc, storage, session } = setup({ repository });
+    await vi.waitFor(() => expect(repository.requestSelfInfo).toHaveBeenCalledTimes(1));
+    session.token = undefined; // signed out while the refresh was in flight
+    answer(fetched);
+    await settle(bloc);
+    expect(storage.saveUser).not.toHaveBeenCalled();
+    expect(bloc.state.agent.equals(stored)).toBe(true);
+
+    bloc.add(new UpdateAgentInfoEvent());
+    await settle(bloc);
+    expect(repository.requestSelfInfo).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the state when the profile cannot be fetched', async () => {

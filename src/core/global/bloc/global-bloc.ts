@@ -36,7 +36,7 @@ export const SESSION_EXPIRED_REASON = '登录已过期，请重新登录';
 export const LOGOUT_SUCCESS_REASON = '登出成功';
 
 export interface GlobalBlocDeps {
-  readonly storage: Pick<StorageService, 'getUser' | 'saveUser' | 'removeUser' | 'removeToken'>;
+  readonly storage: Pick<StorageService, 'getUser' | 'saveUser' | 'removeUser' | 'removeToken' | 'getToken'>;
   readonly webSocket: {
     readonly messageStream: Listenable<WebSocketEvent>;
     disconnect(options: { manual?: boolean }): void;
@@ -111,10 +111,24 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     }
   }
 
+  /** Whether a session token is stored; an unreadable store counts as signed out. */
+  private async hasToken(): Promise<boolean> {
+    try {
+      const token = await this.storage.getToken();
+      return token !== undefined && token !== '';
+    } catch {
+      return false;
+    }
+  }
+
   private async onUpdateAgentInfo(): Promise<void> {
     if (this.state.agent.id < 0) return;
+    // A refresh that outlives a sign-out must not store the agent again: the redirect would then treat
+    // the app as signed in with no token.
+    if (!(await this.hasToken())) return;
     try {
       const agent = await this.repository.requestSelfInfo();
+      if (!(await this.hasToken())) return;
       this.storage
         .saveUser(agent)
         .catch((error: unknown) => Logger.instance.error('保存客服信息失败', { tag: TAG, error }));

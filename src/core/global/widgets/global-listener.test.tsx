@@ -24,6 +24,7 @@ function setup(logout: () => Promise<void>) {
       user = undefined;
     },
     removeToken: async () => {},
+    getToken: async () => 'tok',
   };
   const repository = { requestSelfInfo: async () => agent, logout } as unknown as GlobalRepository;
   const bloc = new GlobalBloc(repository, {

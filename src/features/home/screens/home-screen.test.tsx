@@ -27,6 +27,7 @@ function renderHome() {
         saveUser: async () => {},
         removeUser: async () => {},
         removeToken: async () => {},
+        getToken: async () => undefined,
       },
       webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
     }),
