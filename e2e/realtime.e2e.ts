@@ -5,7 +5,8 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { expect, test, type RecordedRequest, type SandboxControl } from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
-const LIST_PATH = '/velnor/workbench/conv/search/v2';
+/** What the connection logs when it publishes the reload after a reconnection. */
+const RELOAD_LINE = '[WebSocketService] 发布数据重载事件，重连尝试次数: ';
 
 interface SocketSummary {
   total: number;
@@ -76,37 +77,57 @@ test('a dropped socket reconnects with back-off on a fresh connection', async ({
   expect(lines.some((l) => l.includes('[WebSocketService] WebSocket连接成功！重连尝试次数: 1'))).toBe(true);
 });
 
-test('the reconnection publishes a reload, which the conversation list follows', async ({
-  page,
-  sandbox,
-}) => {
-  // The reload's subscriber is the conversation list of the home page.
-  test.fixme(true, 'needs the conversation list on the home page');
+test('a dropped socket reconnects and publishes its reload', async ({ page, sandbox }) => {
+  const lines = recordConsole(page);
+  const reloads = (): string[] => lines.filter((l) => l.includes(RELOAD_LINE));
   await signIn(page);
   const first = await handshakeDone(sandbox);
-  await expect.poll(async () => (await recorded(sandbox, LIST_PATH)).length).toBeGreaterThan(0);
-  const before = (await recorded(sandbox, LIST_PATH)).length;
+  // The first connection after start-up reloads nothing.
+  expect(reloads()).toEqual([]);
 
   await sandbox.dropSockets(AGENT.id);
-  await handshakeDone(sandbox, first);
-  await expect.poll(async () => (await recorded(sandbox, LIST_PATH)).length).toBeGreaterThan(before);
+  const second = await handshakeDone(sandbox, first);
+  expect(second).not.toBe(first);
+  await expect.poll(() => reloads().length).toBe(1);
+  expect(reloads()[0]).toContain(`${RELOAD_LINE}1`);
+
+  // Published at the new handshake, after the socket came back up.
+  const reconnectedAt = lines.findIndex((l) =>
+    l.includes('[WebSocketService] WebSocket连接成功！重连尝试次数: 1'),
+  );
+  const reloadAt = lines.findIndex((l) => l.includes(RELOAD_LINE));
+  expect(reconnectedAt).toBeGreaterThanOrEqual(0);
+  expect(reloadAt).toBeGreaterThan(reconnectedAt);
+  const handshakeAt = lines.findIndex((l, i) => i > reconnectedAt && l.includes('"rs_cid"'));
+  expect(handshakeAt).toBeGreaterThan(reconnectedAt);
+  expect(reloadAt).toBeGreaterThan(handshakeAt);
 });
 
 test('offline shows the banner only after 30 quiet seconds', async ({ page, context, sandbox }) => {
-  test.fixme(true, 'needs the conversation list, which carries the connection banner');
+  const lines = recordConsole(page);
   await page.clock.install();
   await signIn(page);
   await handshakeDone(sandbox);
   const banner = page.getByTestId('network-status-bar');
+  await expect(page.getByRole('main', { name: '对话' })).toBeVisible();
   await expect(banner).toHaveCount(0);
 
   await context.setOffline(true);
+  // The app has noticed: its probe failed, and the notice waits its 30 seconds.
+  await expect
+    .poll(() => lines.some((l) => l.includes('[WebSocketService] 网络状态测试结果: false')))
+    .toBe(true);
   await page.clock.fastForward(29_000);
   await expect(banner).toHaveCount(0);
   await page.clock.fastForward(2_000);
   await expect(banner).toBeVisible();
-  await expect(banner).toContainText('网络连接异常');
+  await expect(banner).toHaveText('网络连接异常');
   await expect(banner).toHaveCSS('background-color', 'rgb(255, 205, 210)');
+  // Above the place of the conversation list, across the whole width.
+  const box = await banner.boundingBox();
+  const tab = await page.getByRole('main', { name: '对话' }).boundingBox();
+  expect(box?.y).toBe(tab?.y);
+  expect(box?.width).toBe(tab?.width);
 
   await context.setOffline(false);
   await handshakeDone(sandbox);
@@ -154,6 +175,8 @@ test('the session token never reaches a log line during sign-in and the socket r
 });
 
 test('the session token never reaches a log line during an image upload', async ({ page, sandbox }) => {
+  // Until the composer exists, src/core/services/http-upload.integration.test.ts runs the upload
+  // calls against the sandbox and checks the log history and the HTTP log files.
   test.fixme(true, 'needs the conversation workspace and its composer');
   const lines = recordConsole(page);
   await signIn(page);

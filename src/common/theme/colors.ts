@@ -134,9 +134,12 @@ export function lerpDouble(a: number, b: number, t: number): number {
 
 /** The toolkit's standard colours that some components name directly. */
 export const StandardColors = Object.freeze({
+  grey50: ToviraIColor._(0xfffafafa),
   grey200: ToviraIColor._(0xffeeeeee),
   grey300: ToviraIColor._(0xffe0e0e0),
+  grey400: ToviraIColor._(0xffbdbdbd),
   grey: ToviraIColor._(0xff9e9e9e),
+  grey600: ToviraIColor._(0xff757575),
   green: ToviraIColor._(0xff4caf50),
   red: ToviraIColor._(0xfff44336),
   black: ToviraIColor._(0xff000000),

@@ -407,8 +407,8 @@ describe('HttpService uploads', () => {
     expect(transport.sent).toHaveLength(1);
   });
 
-  it('refuses a token that is not a text with the type error', async () => {
-    transport.reply(() => ({ status: 200, data: { token: 123 } }));
+  it.each([[123], [[]], [false], [{}]])('refuses the token %j with the type error', async (token) => {
+    transport.reply(() => ({ status: 200, data: { token } }));
     const e = await failureOf(http.upload(image, id));
     expect(e.message).toMatch(/^获取上传令牌失败：TypeError: /);
     expect(e.code).toBe(-1);

@@ -359,7 +359,8 @@ export class HttpService {
       const body: unknown = response.data;
       if (isJsonObject(body) && Object.hasOwn(body, 'token')) {
         const token: unknown = body.token;
-        if (token !== null && token !== undefined && String(token) !== '') {
+        // Only null and the empty text lack a text form; any other value must be a text.
+        if (token !== null && token !== undefined && token !== '') {
           if (typeof token !== 'string')
             throw new TypeError(`upload token is a ${kindOf(token)}, not a text`);
           return token;

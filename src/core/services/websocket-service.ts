@@ -364,7 +364,10 @@ export class WebSocketService {
     this._connectionTimeoutTimer = null;
     this._notifyConnectionState();
     this._publish(new WSStatusEvent(frame));
-    if (previousAttempts > 0) this._publish(new WSReloadDataEvent({}));
+    if (previousAttempts > 0) {
+      this._publish(new WSReloadDataEvent({}));
+      Logger.instance.debug(`发布数据重载事件，重连尝试次数: ${previousAttempts}`, { tag: TAG });
+    }
   }
 
   private _publish(event: WebSocketEvent): void {

@@ -79,7 +79,9 @@ describe('GlobalRepository', () => {
     const empty = fakeHttp({ '/velnor/workbench/sub-sources': [] });
     await expect(empty.repo.requestSubSources()).resolves.toEqual([]);
     const bad = fakeHttp({ '/velnor/workbench/sub-sources': new ApiException('网络请求失败', 502) });
-    await expect(bad.repo.requestSubSources()).rejects.toThrow(/^Failed to fetch sub sources: /);
+    await expect(bad.repo.requestSubSources()).rejects.toThrow(
+      'Failed to fetch sub sources: ApiException: 网络请求失败 (code: 502)',
+    );
   });
 
   it.each([

@@ -20,8 +20,9 @@ export const GlobalPaths = Object.freeze({
 const readAgent = objectItem((o) => Agent.fromJson(o));
 const readSubSource = objectItem((o) => SubSource.fromJson(o));
 
+/** The failure's text form, e.g. "ApiException: 网络请求失败 (code: 502)". */
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return String(e);
 }
 
 export class GlobalRepository {

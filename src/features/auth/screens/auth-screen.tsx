@@ -6,7 +6,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
 import { assetUrl } from '@/common/widgets/asset-image';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { CircularProgress } from '@/common/widgets/progress';
@@ -53,17 +53,19 @@ export class LoginType extends EnumMember<string> {
   }
 }
 
-/** The page's own fixed colours (it reads no design tokens but the brand colour of the theme). */
+/** The page's own fixed colours: the toolkit's greys and one dark grey for the title. */
 export const AuthColours = Object.freeze({
-  page: '#FAFAFA',
-  title: '#333333',
-  fieldFill: '#FAFAFA',
-  fieldOutline: '#E0E0E0',
-  hint: '#BDBDBD',
-  icon: '#757575',
-  disabledButton: '#E0E0E0',
-  grey: '#9E9E9E',
-  cardShadow: 'rgba(158, 158, 158, 0.078)',
+  page: StandardColors.grey50.css,
+  title: ToviraIColor._(0xff333333).css,
+  fieldFill: StandardColors.grey50.css,
+  fieldOutline: StandardColors.grey300.css,
+  hint: StandardColors.grey400.css,
+  icon: StandardColors.grey600.css,
+  disabledButton: StandardColors.grey300.css,
+  grey: StandardColors.grey.css,
+  white: StandardColors.white.css,
+  /** Grey at alpha 20 of 255. */
+  cardShadow: ToviraIColor._(0x149e9e9e).css,
 });
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -147,6 +149,8 @@ function Field(p: FieldProps): ReactNode {
           background: AuthColours.fieldFill,
           ['--tv-outline' as string]: p.error === undefined ? AuthColours.fieldOutline : p.errorColour,
           ['--tv-focus' as string]: p.error === undefined ? p.primary : p.errorColour,
+          // An error outline thickens to 2 px when focused, the plain one to 1.5 px.
+          ['--tv-focus-width' as string]: p.error === undefined ? '1.5px' : '2px',
           ['--tv-hint' as string]: AuthColours.hint,
         }}
       >
@@ -191,7 +195,7 @@ function SubmitButton(props: {
       disabled={!props.enabled}
       style={{
         background: props.enabled ? props.primary : AuthColours.disabledButton,
-        color: props.enabled ? '#FFFFFF' : props.disabledText,
+        color: props.enabled ? AuthColours.white : props.disabledText,
       }}
       onClick={props.onPress}
     >

@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { PushService } from '@/core/services/push-service';
@@ -32,6 +33,8 @@ function renderHome() {
       webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
     }),
   );
+  const network = new NetworkBloc();
+  registry.set(NetworkBloc, network);
   const router = createMemoryRouter([{ path: '/home', element: <HomeScreen /> }], {
     initialEntries: ['/home'],
   });
@@ -42,7 +45,7 @@ function renderHome() {
       </ProviderScope>
     </StrictMode>,
   );
-  return { repository };
+  return { repository, network };
 }
 
 describe('HomeScreen', () => {
@@ -63,5 +66,26 @@ describe('HomeScreen', () => {
     await userEvent.setup().click(await screen.findByRole('button', { name: '设置' }));
     expect(screen.getByRole('button', { name: '设置' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: '对话' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('shows the connection banner on the conversation tab, above the place of its list', async () => {
+    vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    const { network } = renderHome();
+    const tab = await screen.findByRole('main', { name: '对话' });
+    expect(within(tab).queryByTestId('network-status-bar')).toBeNull();
+
+    await act(async () => {
+      network.onConnectionStateChanged(false, false, null);
+      await network.settled();
+    });
+    const bar = within(tab).getByTestId('network-status-bar');
+    expect(bar).toHaveTextContent('网络连接异常');
+    expect(bar.parentElement?.firstElementChild).toBe(bar);
+    expect(bar.nextElementSibling).not.toBeNull();
+
+    // The other tabs carry no banner of their own.
+    await userEvent.setup().click(screen.getByRole('button', { name: '评论' }));
+    expect(screen.queryByTestId('network-status-bar')).toBeNull();
   });
 });

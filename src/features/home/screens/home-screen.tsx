@@ -1,11 +1,12 @@
 // The signed-in agent's home page at "/home": its three tabs, and the start of push registration and
 // the real-time connection when it is first shown. The tab pages themselves are not part of this page
-// yet; each tab shows an empty page.
+// yet: the conversation tab holds the connection banner above the place of its list, the others are empty.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
 import { AssetImage } from '@/common/widgets/asset-image';
+import { NetworkStatusBar } from '@/common/widgets/network/widgets/network-status-bar';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { GlobalListener } from '@/core/global/widgets/global-listener';
 import { PushService } from '@/core/services/push-service';
@@ -32,6 +33,16 @@ export const HOME_TABS = Object.freeze([
   },
 ]);
 
+/** The conversation tab: the connection banner on top, the conversation list below it. */
+function ConversationTab(): ReactNode {
+  return (
+    <div className="tv-home-conversations">
+      <NetworkStatusBar />
+      <div className="tv-home-conversation-list" />
+    </div>
+  );
+}
+
 export function HomeScreen(): ReactNode {
   const globalRepository = useProvided(GlobalRepository);
   const tokens = useFigmaTokens();
@@ -50,7 +61,9 @@ export function HomeScreen(): ReactNode {
   return (
     <GlobalListener>
       <div className="tv-home" style={{ background: tokens.backgroundWhite.css }}>
-        <main className="tv-home-body" aria-label={HOME_TABS[current]?.label} />
+        <main className="tv-home-body" aria-label={HOME_TABS[current]?.label}>
+          {current === 0 ? <ConversationTab /> : null}
+        </main>
         <nav className="tv-home-tabs" style={{ background: tokens.backgroundWhite.css }}>
           {HOME_TABS.map((tab, index) => {
             const active = index === current;
