@@ -5,6 +5,8 @@
 import { createElement, type ReactElement } from 'react';
 import { toast, type ToasterProps } from 'sonner';
 
+import './toast-utils.css';
+
 const TOAST_DURATION_MS = 2000;
 
 type ToastType = 'error' | 'success';
@@ -16,6 +18,7 @@ const TOAST_COLOURS: { readonly [T in ToastType]: string } = {
 
 /** The toast overlay's settings: top right, 12 px from the side and 8 px from the top, all shown. */
 export const toastOverlayProps: Readonly<ToasterProps> = {
+  className: 'tv-toasts',
   position: 'top-right',
   expand: true,
   visibleToasts: 20,
