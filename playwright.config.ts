@@ -36,7 +36,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${process.env.APP_DIST ?? 'dist'}`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${process.env.APP_DIST ?? 'dist'}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

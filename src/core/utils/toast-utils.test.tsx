@@ -24,6 +24,10 @@ describe('ToastUtils', () => {
     expect((success.closest('[data-toast-type]') as HTMLElement).style.border).toContain('rgb(50, 188, 50)');
     expect(document.querySelector('[data-sonner-toaster]')).toHaveAttribute('data-x-position', 'right');
     expect(document.querySelector('[data-sonner-toaster]')).toHaveAttribute('data-y-position', 'top');
+    // The overlay keeps each toast 12 px in from the sides; a width of its own would push it past the edge.
+    const item = error.closest('[data-sonner-toast]') as HTMLElement;
+    expect(item.style.width).toBe('');
+    expect(document.querySelector('[data-sonner-toaster]')).toHaveClass('tv-toasts');
   });
 
   it('closes a toast by itself after 2 s', async () => {

@@ -35,13 +35,13 @@ function icon(type: ToastType): ReactElement {
     type === 'error'
       ? createElement('path', {
           d: 'M12 7v6M12 16.5v.5',
-          stroke: '#FFFFFF',
+          style: { stroke: 'var(--tovira-font-color-white, #FFFFFF)' },
           strokeWidth: 2.2,
           strokeLinecap: 'round',
         })
       : createElement('path', {
           d: 'M7.5 12.3l3 3 6-6.3',
-          stroke: '#FFFFFF',
+          style: { stroke: 'var(--tovira-font-color-white, #FFFFFF)' },
           strokeWidth: 2.2,
           fill: 'none',
           strokeLinecap: 'round',
@@ -102,7 +102,8 @@ function showToast(text: string, type: ToastType): void {
       dismissible: true,
       closeButton: false,
       position: 'top-right',
-      style: { background: 'transparent', boxShadow: 'none', border: 'none', padding: 0, width: '100%' },
+      // The overlay sizes the toast 12 px in from each side; a width here would push it off screen.
+      style: { background: 'transparent', boxShadow: 'none', border: 'none', padding: 0 },
     },
   );
 }

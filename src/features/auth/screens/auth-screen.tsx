@@ -9,7 +9,6 @@ import { useNavigate } from 'react-router';
 import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
 import { assetUrl } from '@/common/widgets/asset-image';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
-import { CircularProgress } from '@/common/widgets/progress';
 import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { EnumMember } from '@/lib/record';
@@ -204,6 +203,22 @@ function SubmitButton(props: {
   );
 }
 
+/** The 16 px progress ring under the code field, drawn 2 px wide. */
+function SmallSpinner({ color }: { readonly color: string }): ReactNode {
+  return (
+    <svg
+      className="tv-auth-spinner"
+      role="progressbar"
+      aria-label="加载中"
+      width={16}
+      height={16}
+      viewBox="0 0 16 16"
+    >
+      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeDasharray="33 11" />
+    </svg>
+  );
+}
+
 function SignInForm(): ReactNode {
   const authBloc = useBloc(AuthBloc);
   const loggingIn = useBlocSelector(authBloc, (s) => s instanceof AuthLoggingIn);
@@ -391,9 +406,7 @@ function SignInForm(): ReactNode {
               onCompleted={onSubmit}
             />
             <div style={{ height: 8 }} />
-            <div className="tv-auth-progress-row">
-              {loggingIn ? <CircularProgress size={16} color={primary} /> : null}
-            </div>
+            <div className="tv-auth-progress-row">{loggingIn ? <SmallSpinner color={primary} /> : null}</div>
           </>
         ) : null}
         <div className="tv-auth-code-button-row">
