@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toaster, toast } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -35,5 +35,16 @@ describe('ToastUtils', () => {
     act(() => ToastUtils.showSuccess('已发送'));
     expect(await screen.findByText('已发送')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('已发送')).toBeNull(), { timeout: 4000 });
+  });
+
+  it('closes after 2 s even when tapped (a tap leaves the overlay hovered)', async () => {
+    render(<Toaster {...toastOverlayProps} />);
+    act(() => ToastUtils.showError('保存失败'));
+    const shown = await screen.findByText('保存失败');
+    const overlay = document.querySelector('[data-sonner-toaster]') as HTMLElement;
+    fireEvent.mouseMove(overlay);
+    fireEvent.click(shown);
+    expect(screen.getByText('保存失败')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('保存失败')).toBeNull(), { timeout: 4000 });
   });
 });

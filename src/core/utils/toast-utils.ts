@@ -89,7 +89,7 @@ function toastView(type: ToastType, text: string): ReactElement {
 }
 
 function showToast(text: string, type: ToastType): void {
-  toast.custom(
+  const id = toast.custom(
     () =>
       createElement(
         'div',
@@ -97,7 +97,9 @@ function showToast(text: string, type: ToastType): void {
         toastView(type, text),
       ),
     {
-      duration: TOAST_DURATION_MS,
+      // The overlay's own timer stops while a finger rests on a toast (and a tap never lifts the
+      // hover), so the toast would stay; it closes on our clock instead.
+      duration: Infinity,
       unstyled: true,
       dismissible: true,
       closeButton: false,
@@ -106,6 +108,7 @@ function showToast(text: string, type: ToastType): void {
       style: { background: 'transparent', boxShadow: 'none', border: 'none', padding: 0 },
     },
   );
+  setTimeout(() => toast.dismiss(id), TOAST_DURATION_MS);
 }
 
 export const ToastUtils = Object.freeze({
