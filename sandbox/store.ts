@@ -413,25 +413,25 @@ export class Store {
     this.simulator = obj(this.file('simulator.json'), 'simulator');
   }
 
-  private operator(spec: Json | undefined, session: SessionRec | null): OperatorRec | null {
-    if (spec === undefined || spec === null) return null;
-    if (isObject(spec)) return { type: str(spec, 'type'), name: str(spec, 'name'), id: num(spec, 'id', -1) };
-    if (typeof spec !== 'string') throw new Error('seed: operator must be a text or an object');
-    const [kind, arg] = spec.split(':');
+  private operator(ref: Json | undefined, session: SessionRec | null): OperatorRec | null {
+    if (ref === undefined || ref === null) return null;
+    if (isObject(ref)) return { type: str(ref, 'type'), name: str(ref, 'name'), id: num(ref, 'id', -1) };
+    if (typeof ref !== 'string') throw new Error('seed: operator must be a text or an object');
+    const [kind, arg] = ref.split(':');
     if (kind === 'agent') {
       const a = this.agents.get(Number(arg ?? session?.agentId));
-      if (!a) throw new Error(`seed: unknown operator agent ${spec}`);
+      if (!a) throw new Error(`seed: unknown operator agent ${ref}`);
       return { type: 'agent', name: a.realname, id: a.id };
     }
     if (kind === 'manual') {
       const a = this.agents.get(Number(arg ?? session?.agentId));
-      if (!a) throw new Error(`seed: unknown operator agent ${spec}`);
+      if (!a) throw new Error(`seed: unknown operator agent ${ref}`);
       return { type: 'manual', name: a.realname, id: a.id };
     }
     if (kind === 'automation') return { type: 'automation', name: arg ?? '自动化规则', id: 0 };
     if (kind === 'system') return { type: 'third_platform', name: arg ?? '系统', id: 0 };
     if (kind === 'ai') return { type: 'ai_employee', name: session?.ai?.name ?? '小拓AI', id: 0 };
-    throw new Error(`seed: unknown operator ${spec}`);
+    throw new Error(`seed: unknown operator ${ref}`);
   }
 
   private loadCustomer(c: JsonObject, ago: (m: number) => number): void {
