@@ -291,7 +291,7 @@ export function readonlyMap<V>(
 
 /**
  * A deep copy of a JSON value: arrays and objects frozen, objects without prototype, so a key such
- * as "__proto__" or "constructor" from the wire stays a plain own key.
+ * as "__proto__" or "constructor" from the wire stays a plain own key. Class instances inside are kept.
  */
 export function jsonCopy<T>(value: T): T {
   return copyJson(value, 0) as T;
@@ -304,6 +304,10 @@ function copyJson(v: unknown, depth: number): unknown {
     if (Object.isFrozen(v) && v.every((x) => typeof x !== 'object' || x === null)) return v;
     return Object.freeze(v.map((x) => copyJson(x, depth + 1)));
   }
+  // Values that are not JSON (an error object carried beside a frame) are kept as they are, and a
+  // frozen prototype-free object is already such a copy.
+  if (!isPlainObject(v)) return v;
+  if (Object.getPrototypeOf(v) === null && Object.isFrozen(v)) return v;
   const keys = Object.keys(v);
   // Freezing an object without prototype is costly, and one empty map serves for all.
   if (keys.length === 0) return EMPTY_MAP;

@@ -2,11 +2,9 @@
 // WebSocket protocol. Each record carries its decoded frame unchanged (read-only, identity equality).
 
 import type { JsonObject } from '@/lib/json';
-import { EnumMember, enumLookup, isPlainObject } from '@/lib/record';
+import { EnumMember, enumLookup, jsonCopy } from '@/lib/record';
 
 export { WSEventType } from '@/data/models/ws-event-type';
-
-const MAX_DEPTH = 512;
 
 /**
  * A value fresh from JSON.parse, handed to a record without a copy. JSON.parse makes a wire "__proto__"
@@ -18,35 +16,12 @@ export class ParsedFrame {
   constructor(readonly value: JsonObject) {}
 }
 
-/**
- * A frozen copy of a decoded frame: objects without prototype, so a wire key such as "__proto__"
- * stays a plain own key. Values that are not JSON (an error object in a status record) are kept.
- */
-function frozenFrame(value: unknown, depth = 0): unknown {
-  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return value;
-  if (Array.isArray(value)) {
-    return Object.isFrozen(value) ? value : Object.freeze(value.map((x) => frozenFrame(x, depth + 1)));
-  }
-  if (!isPlainObject(value)) return value;
-  if (Object.isFrozen(value) && Object.getPrototypeOf(value) === null) return value;
-  const out = Object.create(null) as { [key: string]: unknown };
-  for (const key of Object.keys(value)) {
-    Object.defineProperty(out, key, {
-      value: frozenFrame(value[key], depth + 1),
-      enumerable: true,
-      writable: false,
-      configurable: false,
-    });
-  }
-  return Object.freeze(out);
-}
-
 export abstract class WebSocketEvent {
   /** The decoded frame, read-only. */
   readonly data: JsonObject;
 
   protected constructor(data: JsonObject | ParsedFrame) {
-    this.data = data instanceof ParsedFrame ? data.value : (frozenFrame(data) as JsonObject);
+    this.data = data instanceof ParsedFrame ? data.value : jsonCopy(data);
   }
 }
 
