@@ -383,5 +383,3 @@ export class IsoDateTime {
     return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
   }
 }
-
-export const MILLIS_PER_DAY = DAY_MS;

@@ -54,11 +54,6 @@ export function field(o: JsonObject, key: string): Json | undefined {
   return v === null ? undefined : v;
 }
 
-/** Whether key holds a value other than null. */
-export function hasValue(o: JsonObject, key: string): boolean {
-  return field(o, key) !== undefined;
-}
-
 // ---- whole values -------------------------------------------------------------------------------
 
 export function isJsonObject(v: unknown): v is JsonObject {

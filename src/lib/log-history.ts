@@ -7,8 +7,6 @@ import { formatValue } from './record';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-export const LOG_LEVELS: readonly LogLevel[] = Object.freeze(['debug', 'info', 'warning', 'error']);
-
 export interface LogEntry {
   /** Increasing number of the entry in this process. */
   readonly id: number;
@@ -86,13 +84,7 @@ export class LogHistorySink {
       }
       this.dirty = true;
       if (this.printToConsole) this.print(entry);
-      for (const l of Array.from(this.listeners)) {
-        try {
-          l();
-        } catch {
-          // a failing viewer must not break logging
-        }
-      }
+      this.notify();
     } catch {
       // logging never fails its caller
     }
@@ -145,11 +137,15 @@ export class LogHistorySink {
   clear(): void {
     this.buffer = [];
     this.dirty = true;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of Array.from(this.listeners)) {
       try {
         l();
       } catch {
-        // ignored, as in log
+        // a failing viewer must not break logging
       }
     }
   }

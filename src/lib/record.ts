@@ -159,13 +159,6 @@ function identityHash(o: object): number {
   return h;
 }
 
-/** Combines hashes in order. */
-export function hashAll(...values: readonly unknown[]): number {
-  let h = 17;
-  for (const v of values) h = mix(h, hashOf(v));
-  return h;
-}
-
 /**
  * The text form of a field value: absent as "null", lists "[a, b]", maps and plain objects
  * "{k: v, ...}", sets "{a, b}", records and other objects through their own `toString`.
@@ -306,8 +299,8 @@ function copyJson(v: unknown, depth: number): unknown {
   }
   // Values that are not JSON (an error object carried beside a frame) are kept as they are, and a
   // frozen prototype-free object is already such a copy.
-  if (!isPlainObject(v)) return v;
-  if (Object.getPrototypeOf(v) === null && Object.isFrozen(v)) return v;
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto === null ? Object.isFrozen(v) : proto !== Object.prototype) return v;
   const keys = Object.keys(v);
   // Freezing an object without prototype is costly, and one empty map serves for all.
   if (keys.length === 0) return EMPTY_MAP;

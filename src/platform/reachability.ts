@@ -24,13 +24,3 @@ export function addReachabilityListener(listener: ReachabilityListener): () => v
     remove?.();
   };
 }
-
-/** The platform's current view of the network. */
-export async function currentReachability(): Promise<ReachabilityStatus> {
-  try {
-    const status = await Network.getStatus();
-    return status.connected ? 'connected' : 'none';
-  } catch {
-    return 'connected';
-  }
-}

@@ -3,12 +3,9 @@ import { config } from '@/config';
 import { Logger } from '@/core/utils/logger';
 import { isPlainObject } from '@/lib/record';
 import { pushMethodChannel, type MethodCall, type MethodChannel } from '@/platform/native-channel';
+import { stackOf } from '@/lib/errors';
 
 export type PushSdkAnswer = { readonly [key: string]: unknown };
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
 
 function textOr(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);

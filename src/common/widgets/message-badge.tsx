@@ -1,6 +1,7 @@
 // The sender badge above agent-side messages, and the rules that classify such a sender.
 
 import { memo } from 'react';
+import { field, isJsonObject } from '@/lib/json';
 import { EnumMember, enumLookup } from '@/lib/record';
 import { AssetImage } from './asset-image';
 
@@ -64,16 +65,8 @@ const TOOL_LABELS: ReadonlyMap<string, string> = new Map([
   ['welcome_msg', '开场白'],
 ]);
 
+/** Wire maps; `field` reads own keys only, so inherited names ("constructor") never count. */
 type ExtraMap = { readonly [key: string]: unknown };
-
-function isMap(v: unknown): v is ExtraMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** An own key of a wire map; inherited names ("constructor") never count. */
-function own(map: ExtraMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
@@ -86,7 +79,7 @@ export const MessageBadgeTypeHelper = Object.freeze({
     senderName: string | null | undefined,
   ): MessageBadgeType {
     if (isUser) return MessageBadgeType.staff;
-    const operator = isMap(extra) ? nonEmptyText(own(extra, 'operator_type')) : undefined;
+    const operator = isJsonObject(extra) ? nonEmptyText(field(extra, 'operator_type')) : undefined;
     switch (operator) {
       case 'ai_employee':
         return MessageBadgeType.ai;
@@ -110,12 +103,12 @@ export const MessageBadgeTypeHelper = Object.freeze({
   },
 
   getToolInfoFromMessage(extra: ExtraMap | null | undefined): string | undefined {
-    if (!isMap(extra)) return undefined;
-    let tool = nonEmptyText(own(extra, 'tool'));
+    if (!isJsonObject(extra)) return undefined;
+    let tool = nonEmptyText(field(extra, 'tool'));
     if (tool === undefined) {
-      const content = own(extra, 'content');
-      const inner = isMap(content) ? own(content, 'extra') : undefined;
-      tool = isMap(inner) ? nonEmptyText(own(inner, 'tool')) : undefined;
+      const content = field(extra, 'content');
+      const inner = isJsonObject(content) ? field(content, 'extra') : undefined;
+      tool = isJsonObject(inner) ? nonEmptyText(field(inner, 'tool')) : undefined;
     }
     if (tool === undefined) return undefined;
     return TOOL_LABELS.get(tool) ?? tool;

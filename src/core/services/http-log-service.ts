@@ -6,6 +6,7 @@ import { Logger } from '@/core/utils/logger';
 import { appFiles, type AppFiles, type FileEntry } from '@/platform/files';
 import { shareSheet, type ShareSheet } from '@/platform/share';
 import type { HttpAnswer, HttpFailure } from './http-failure';
+import { stackOf } from '@/lib/errors';
 
 const TAG = 'HttpLogService';
 const LOG_FOLDER = 'http_logs';
@@ -401,8 +402,4 @@ export class HttpLogService {
       }
     }
   }
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }

@@ -103,10 +103,12 @@ beforeAll(async () => {
   await StorageService.instance.init();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   for (const level of ['debug', 'info', 'warning', 'error'] as const) {
     vi.spyOn(Logger.instance, level).mockImplementation(() => {});
   }
+  // Through the store, which remembers the token once read.
+  await StorageService.instance.removeToken();
   platform.vault.clear();
   platform.native = false;
   bloc.add.mockReset();
@@ -303,7 +305,7 @@ describe('HttpService session headers', () => {
   });
 
   it('sends the bare token to both gateways and the agent text where the platform allows', async () => {
-    platform.vault.set('token', 'tok-9');
+    await StorageService.instance.setToken('tok-9');
     platform.native = true;
     await http.get('/velnor/workbench/agent/me', id);
     await http.get(`${config.materialBaseUrl}/tessolar/workbench/card/page`, id);
@@ -316,14 +318,14 @@ describe('HttpService session headers', () => {
   });
 
   it('leaves the browser its own agent text', async () => {
-    platform.vault.set('token', 'tok-9');
+    await StorageService.instance.setToken('tok-9');
     await http.get('/a', id);
     expect(transport.header(0, 'Authorization')).toBe('tok-9');
     expect(transport.header(0, 'User-Agent')).toBeUndefined();
   });
 
   it('never sends the token to the probe or any other address', async () => {
-    platform.vault.set('token', 'tok-9');
+    await StorageService.instance.setToken('tok-9');
     transport.reply(() => ({ status: 200, data: '' }));
     expect(await http.isNetworkAvailable()).toBe(true);
     expect(transport.sent[0]?.url).toBe(config.reachabilityProbeUrl);
@@ -347,7 +349,7 @@ describe('HttpService session headers', () => {
   });
 
   it('keeps a caller-made address to another host free of the token', async () => {
-    platform.vault.set('token', 'tok-9');
+    await StorageService.instance.setToken('tok-9');
     await http.get(`http://${main.hostname}.evil.com:${main.port}/x`, id);
     await http.get(`http://${main.hostname}:${main.port}@evil.com/x`, id);
     expect(transport.header(0, 'Authorization')).toBeUndefined();
@@ -451,7 +453,7 @@ describe('HttpService uploads', () => {
   });
 
   it('puts the raw bytes without any session header and passes its failure unchanged', async () => {
-    platform.vault.set('token', 'tok-9');
+    await StorageService.instance.setToken('tok-9');
     platform.native = true;
     const url = 'https://oss.example/bucket/a.mp4?signature=s3cr3t';
     await http.uploadFileToOss(uploadFileOf(new Blob(['VIDEO']), 'a.mp4'), url);

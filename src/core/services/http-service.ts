@@ -21,6 +21,7 @@ import { HttpFailure, HttpFailureKind, type HttpAnswer } from './http-failure';
 import { HttpLogService, type HttpLogRequest } from './http-log-service';
 import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
 import { StorageService } from './storage-service';
+import { stackOf } from '@/lib/errors';
 
 const TAG = 'HttpService';
 const UNAUTHORIZED_WINDOW_MS = 5_000;
@@ -70,10 +71,6 @@ function gatewayOrigins(): readonly string[] {
 function pageBase(): string {
   const href = (globalThis as { location?: { href?: string } }).location?.href;
   return href !== undefined && /^https?:/i.test(href) ? href : config.apiBaseUrl;
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 function currentStack(): string | undefined {

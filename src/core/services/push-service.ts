@@ -4,6 +4,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { asString } from '@/lib/json';
 import { PlatformChannel, type PushSdkAnswer } from '@/services/platform-channel';
+import { stackOf } from '@/lib/errors';
 
 export interface PushServiceDeps {
   readonly storage: () => Pick<StorageService, 'setRegId' | 'setPushPlatform' | 'setPushAvailable'>;
@@ -14,10 +15,6 @@ const defaultDeps: PushServiceDeps = {
   storage: () => StorageService.instance,
   initPushSDK: () => PlatformChannel.initPushSDK(),
 };
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
 
 export class PushService {
   private static _instance: PushService | undefined;

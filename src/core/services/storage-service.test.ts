@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import type { KeyValueStore } from '@/platform/preferences';
 import type { CredentialStore } from '@/platform/secure-credential-store';
@@ -178,6 +178,27 @@ describe('StorageService', () => {
     const { store, prefs } = await open(new MemoryPrefs(new Map([['token', 'old-tok']])), vault);
     expect(await store.getToken()).toBe('old-tok');
     expect(prefs.map.get('token')).toBe('old-tok');
+  });
+
+  it('reads the protected store once, and a write during that read wins', async () => {
+    const vault = new MemoryVault(new Map([['token', 'tok-0']]));
+    const reads = vi.spyOn(vault, 'get');
+    const { store } = await open(new MemoryPrefs(), vault);
+    const first = store.getToken();
+    await store.setToken('tok-1');
+    expect(await first).toBe('tok-0');
+    expect(await store.getToken()).toBe('tok-1');
+    await store.removeToken();
+    expect(await store.getToken()).toBeUndefined();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the protected store again after a failed read', async () => {
+    const vault = new MemoryVault(new Map([['token', 'tok']]));
+    vi.spyOn(vault, 'get').mockRejectedValueOnce(new Error('keystore locked'));
+    const { store } = await open(new MemoryPrefs(), vault);
+    expect(await store.getToken()).toBeUndefined();
+    expect(await store.getToken()).toBe('tok');
   });
 
   it('signing out clears token (both stores) and agent and leaves the switches', async () => {

@@ -1,5 +1,6 @@
 // Typed access to what the app keeps between runs. Plain switches are read once at start into memory, so their
-// getters answer at once; the session token lives only in the protected credential store.
+// getters answer at once; the session token lives only in the protected credential store, and is remembered
+// once read, since every request asks for it.
 import { setWithdrawSwitchReader } from '@/data/models/message-rules';
 import { Agent } from '@/data/models/agent';
 import { Logger } from '@/core/utils/logger';
@@ -45,6 +46,10 @@ export class StorageService {
 
   /** The loaded copy of the plain preferences; unset until `init` completes. */
   private _values: Map<string, string> | undefined;
+  /** The session token as last read or written: null when known to be absent, unset until known. */
+  private _token: string | null | undefined;
+  /** Counts token writes, so a read that overlapped one cannot undo it. */
+  private _tokenWrites = 0;
 
   private constructor(
     private readonly _prefs: KeyValueStore,
@@ -91,17 +96,30 @@ export class StorageService {
 
   // Session token ------------------------------------------------------------------------------------------
 
+  /** Answers from memory once the token is known; the protected store is read only the first time. */
   async getToken(): Promise<string | undefined> {
+    if (this._token !== undefined) return this._token ?? undefined;
+    const writes = this._tokenWrites;
+    const { token, known } = await this._readToken();
+    // A write that landed while the store was being read decides the value, not this read.
+    if (known && writes === this._tokenWrites) this._token = token ?? null;
+    return token;
+  }
+
+  /** `known` is false when the protected store could not be read, so the next call tries again. */
+  private async _readToken(): Promise<{ token: string | undefined; known: boolean }> {
     let stored: string | null;
+    let known = true;
     try {
       stored = await this._secure.get(StorageKeys.token);
     } catch (e) {
       Logger.instance.warning(`读取登录凭证失败: ${errorName(e)}`, { tag: TAG });
       stored = null;
+      known = false;
     }
-    if (stored !== null) return stored;
+    if (stored !== null) return { token: stored, known };
     const legacy = this._text(StorageKeys.token);
-    if (legacy === undefined) return undefined;
+    if (legacy === undefined) return { token: undefined, known };
     // Left in the plain preferences by an earlier installation: move it into the protected store.
     try {
       await this._secure.set(StorageKeys.token, legacy);
@@ -109,22 +127,34 @@ export class StorageService {
     } catch (e) {
       Logger.instance.warning(`迁移登录凭证失败: ${errorName(e)}`, { tag: TAG });
     }
-    return legacy;
+    return { token: legacy, known };
   }
 
   async setToken(token: string): Promise<void> {
+    const writes = this._forgetToken();
     await this._secure.set(StorageKeys.token, token);
+    if (writes === this._tokenWrites) this._token = token;
     if (this._loaded.has(StorageKeys.token)) await this._remove(StorageKeys.token);
   }
 
   /** Clears the token from the protected store and from the plain preferences. */
   async removeToken(): Promise<void> {
+    const writes = this._forgetToken();
     const [secure, plain] = await Promise.allSettled([
       this._secure.remove(StorageKeys.token),
       this._remove(StorageKeys.token),
     ]);
+    if (secure.status === 'fulfilled' && plain.status === 'fulfilled' && writes === this._tokenWrites) {
+      this._token = null;
+    }
     if (secure.status === 'rejected') throw secure.reason;
     if (plain.status === 'rejected') throw plain.reason;
+  }
+
+  /** Drops the remembered token before a write; a failed write leaves it to be read again. */
+  private _forgetToken(): number {
+    this._token = undefined;
+    return ++this._tokenWrites;
   }
 
   // Signed-in agent ----------------------------------------------------------------------------------------

@@ -137,11 +137,6 @@ function suffixOf(operator: OperatorInfo): string {
   return operator.operatorType === OperatorType.automation ? AUTOMATION_SUFFIX : '';
 }
 
-function readOnlyMetadata(m: JsonObject | undefined): JsonObject | undefined {
-  if (m === undefined) return undefined;
-  return Object.isFrozen(m) && Object.getPrototypeOf(m) === null ? m : jsonCopy(m);
-}
-
 export abstract class ChatEvent extends ValueRecord {
   // Declared only and set in the constructor: a shared class-field initializer over every kind of
   // event is several times slower than plain assignment.
@@ -152,7 +147,7 @@ export abstract class ChatEvent extends ValueRecord {
   protected constructor(createdAt: IsoDateTime, metadata: JsonObject | undefined) {
     super();
     this.createdAt = createdAt;
-    this.metadata = readOnlyMetadata(metadata);
+    this.metadata = jsonCopy(metadata);
   }
 
   /** The system line of the event; "" or "-" when there is nothing to show. */
@@ -673,11 +668,13 @@ function readEvent(item: unknown): ChatEvent {
       return new CreateConvEvent({ id, convId: convId(), createdAt, metadata });
     case WSEventType.convRedirect:
     case WSEventType.allocateAgent: {
+      const target = convId();
+      const b = body();
       const init: ConvTransferEventInit = {
         id,
-        convId: convId(),
-        toAgentId: reqId(body(), 'agent_id'),
-        toAgentRealName: reqString(body(), 'agent_realname'),
+        convId: target,
+        toAgentId: reqId(b, 'agent_id'),
+        toAgentRealName: reqString(b, 'agent_realname'),
         createdAt,
         clientId: clientId(),
         operatorInfo: requireOperator(operator),

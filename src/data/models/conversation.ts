@@ -6,7 +6,6 @@ import { IsoDateTime } from '@/lib/date';
 import {
   type Json,
   type JsonObject,
-  asList,
   asObject,
   asString,
   decodeObject,
@@ -28,11 +27,6 @@ import { EnumMember, Record as ValueRecord, enumLookup, jsonCopy, readonlyList }
 import { Tag } from './tag';
 
 const EMPTY_OBJECT: JsonObject = jsonCopy({});
-
-/** A read-only copy of a wire object; one that is already such a copy is kept as it is. */
-function ownJson(o: JsonObject): JsonObject {
-  return Object.isFrozen(o) && Object.getPrototypeOf(o) === null ? o : jsonCopy(o);
-}
 
 // ---- AiMode -------------------------------------------------------------------------------------
 
@@ -340,7 +334,7 @@ export class VisitInfo extends ValueRecord {
 
   constructor(data: JsonObject = EMPTY_OBJECT) {
     super();
-    this.data = ownJson(data);
+    this.data = jsonCopy(data);
     Object.freeze(this);
   }
 
@@ -488,7 +482,7 @@ export class Conversation extends ValueRecord {
     this.source = p.source;
     this.subSourceId = p.subSourceId;
     this.visitInfo = p.visitInfo ?? new VisitInfo();
-    this.adInfo = p.adInfo === undefined ? EMPTY_OBJECT : ownJson(p.adInfo);
+    this.adInfo = p.adInfo === undefined ? EMPTY_OBJECT : jsonCopy(p.adInfo);
     this.flags = readonlyList(p.flags);
     this.isLeadsCollected = p.isLeadsCollected ?? false;
     this.isBlocked = p.isBlocked ?? false;
@@ -552,7 +546,6 @@ export class Conversation extends ValueRecord {
     const row = asObject(json, 'conversation row');
     const visit = optObject(row, 'visit_info');
     const aiId = field(row, 'ai_employee_id');
-    const flags = field(row, 'flags');
     return new Conversation({
       id: reqId(row, 'id'),
       entId: optIntTrunc(row, 'ent_id'),
@@ -575,12 +568,7 @@ export class Conversation extends ValueRecord {
       subSourceId: optString(row, 'sub_source'),
       visitInfo: visit === undefined ? undefined : new VisitInfo(visit),
       adInfo: optObject(row, 'ad_info'),
-      flags:
-        flags === undefined
-          ? undefined
-          : ConversationFlag.fromStringList(
-              asList(flags, '"flags"').map((f, i) => asString(f, `"flags"[${i}]`)),
-            ),
+      flags: ConversationFlag.fromStringList(optList(row, 'flags', asString)),
       isLeadsCollected: optBool(row, 'client_is_resource', false),
       isBlocked: optBool(row, 'is_blocked', false),
     });

@@ -2,7 +2,7 @@
 // filter entry selected in the conversation drawer.
 
 import { asObject, optIntTrunc, optString, type JsonObject } from '@/lib/json';
-import { Record as ValueRecord } from '@/lib/record';
+import { Record as ValueRecord, passedOr } from '@/lib/record';
 
 /** A rule of a drawer entry's query, as far as the live filter reads it. */
 export interface LiveFilterRule {
@@ -94,13 +94,11 @@ export class SessionInfo extends ValueRecord {
 
   /** A copy; a key given as undefined clears that field, a key not given keeps it. */
   copyWith(changes: SessionInfoInit = {}): SessionInfo {
-    const pick = <K extends keyof SessionInfoInit>(key: K): SessionInfoInit[K] =>
-      Object.hasOwn(changes, key) ? changes[key] : this[key];
     return new SessionInfo({
-      agentId: pick('agentId'),
-      clientMsgNum: pick('clientMsgNum'),
-      source: pick('source'),
-      subSource: pick('subSource'),
+      agentId: passedOr(changes, 'agentId', this.agentId),
+      clientMsgNum: passedOr(changes, 'clientMsgNum', this.clientMsgNum),
+      source: passedOr(changes, 'source', this.source),
+      subSource: passedOr(changes, 'subSource', this.subSource),
     });
   }
 

@@ -19,7 +19,7 @@ import {
 } from '@/lib/json';
 import { clock } from '@/lib/clock';
 import { IsoDateTime } from '@/lib/date';
-import { Record as ValueRecord, formatValue, jsonCopy, readonlyList } from '@/lib/record';
+import { Record as ValueRecord, formatValue, jsonCopy, passedOr, readonlyList } from '@/lib/record';
 import { CardMaterialExtention, type CardMaterial } from './card-material';
 import { SessionInfo } from './message-session-info';
 import { MessageSender, MessageStatus, MessageType, RedbookTradeCardPlatformType } from './message-type';
@@ -51,25 +51,6 @@ export interface MessageChanges {
   readonly createdAt?: IsoDateTime | undefined;
   readonly status?: MessageStatus | undefined;
   readonly extra?: JsonObject | null | undefined;
-}
-
-/** A wire map that is already one of our frozen null-prototype copies is kept as it is. */
-function readOnlyMap(o: JsonObject): JsonObject {
-  return Object.isFrozen(o) && Object.getPrototypeOf(o) === null ? o : jsonCopy(o);
-}
-
-function readOnlyValue(v: Json): Json {
-  if (typeof v !== 'object' || v === null) return v;
-  return Array.isArray(v) ? jsonCopy(v) : readOnlyMap(v as JsonObject);
-}
-
-function clearable<T>(
-  changes: object,
-  key: string,
-  current: T | undefined,
-  next: T | null | undefined,
-): T | undefined {
-  return Object.hasOwn(changes, key) ? (next ?? undefined) : current;
 }
 
 const PREVIEWS: ReadonlyMap<MessageType, string> = new Map([
@@ -142,7 +123,7 @@ export abstract class Message extends ValueRecord {
     this.contentType = init.contentType ?? kindType;
     this.status = init.status ?? MessageStatus.sent;
     this.sessionInfo = init.sessionInfo;
-    this.extra = init.extra === undefined ? undefined : readOnlyMap(init.extra);
+    this.extra = jsonCopy(init.extra);
     this.senderName = init.senderName;
     this.senderAvatar = init.senderAvatar;
     this.clientId = init.clientId;
@@ -177,7 +158,7 @@ export abstract class Message extends ValueRecord {
       contentType: this.contentType,
       status: changes.status ?? this.status,
       sessionInfo: this.sessionInfo,
-      extra: clearable(changes, 'extra', this.extra, changes.extra),
+      extra: passedOr(changes, 'extra', this.extra) ?? undefined,
       senderName: this.senderName,
       senderAvatar: this.senderAvatar,
       clientId: this.clientId,
@@ -378,7 +359,7 @@ export class ImageMessage extends Message {
     return new ImageMessage({
       ...this.changedInit(changes),
       text: changes.text ?? this.text,
-      imageUrl: clearable(changes, 'imageUrl', this.imageUrl, changes.imageUrl),
+      imageUrl: passedOr(changes, 'imageUrl', this.imageUrl) ?? undefined,
       thumbnailUrl: this.thumbnailUrl,
       localPath: this.localPath,
     });
@@ -920,8 +901,7 @@ const EMPTY: JsonObject = Object.freeze(Object.create(null) as JsonObject);
 function withOperatorType(received: JsonObject | undefined, operatorType: string): JsonObject {
   // No prototype, so assigning a wire key "__proto__" makes a plain own key.
   const out = Object.create(null) as { [key: string]: Json };
-  if (received !== undefined)
-    for (const key of Object.keys(received)) out[key] = readOnlyValue(received[key]!);
+  if (received !== undefined) for (const key of Object.keys(received)) out[key] = jsonCopy(received[key]!);
   out.operator_type = operatorType;
   return Object.freeze(out);
 }
@@ -960,7 +940,7 @@ function readChatItem(item: unknown): Message {
 
   let extra: JsonObject | undefined;
   if (operatorType !== undefined && operatorType !== '') extra = withOperatorType(received, operatorType);
-  else if (received !== undefined) extra = readOnlyMap(received);
+  else extra = jsonCopy(received);
 
   let sessionInfo: SessionInfo | undefined;
   // Read from the received object: the copy in `extra` holds the same text.

@@ -3,6 +3,7 @@
 // only when it differs from the current one (its `equals` where it has one, identity otherwise).
 
 import { typeNameOf } from '../record';
+import { stackOf } from '../errors';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
@@ -43,10 +44,6 @@ export function statesEqual(a: unknown, b: unknown): boolean {
     if (typeof eq === 'function') return (eq as (other: unknown) => boolean).call(a, b) === true;
   }
   return false;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
 }
 
 interface Registration<E, S> {

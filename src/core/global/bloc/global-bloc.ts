@@ -30,6 +30,7 @@ import {
   GlobalLogoutLoading,
   type GlobalState,
 } from './global-state';
+import { stackOf } from '@/lib/errors';
 
 const TAG = 'GlobalBloc';
 export const SESSION_EXPIRED_REASON = '登录已过期，请重新登录';
@@ -41,10 +42,6 @@ export interface GlobalBlocDeps {
     readonly messageStream: Listenable<WebSocketEvent>;
     disconnect(options: { manual?: boolean }): void;
   };
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
@@ -170,9 +167,10 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
 
   /** Presence changes of the signed-in agent from the real-time stream. */
   private onSocketEvent(event: WebSocketEvent): void {
+    // Every frame passes here: the stored agent is decoded only for the one kind that needs it.
+    if (!(event instanceof WSSystemEvent) || event.type !== WSEventType.agentStatusChanged) return;
     const stored: Agent | undefined | null = this.storage.getUser();
     if (stored === undefined || stored === null) return;
-    if (!(event instanceof WSSystemEvent) || event.type !== WSEventType.agentStatusChanged) return;
     try {
       const content = asObject(field(asObject(event.data, 'frame'), 'content'), 'content');
       const body = reqObject(decodeObject(reqString(content, 'text'), 'text'), 'body');

@@ -20,11 +20,6 @@ export const GlobalPaths = Object.freeze({
 const readAgent = objectItem((o) => Agent.fromJson(o));
 const readSubSource = objectItem((o) => SubSource.fromJson(o));
 
-/** The failure's text form, e.g. "ApiException: 网络请求失败 (code: 502)". */
-function errorText(e: unknown): string {
-  return String(e);
-}
-
 export class GlobalRepository {
   constructor(private readonly http: HttpService) {}
 
@@ -67,7 +62,8 @@ export class GlobalRepository {
         Object.freeze(asList(data, 'sub sources').map((v, i) => readSubSource(v, `sub sources[${i}]`))),
       );
     } catch (e) {
-      throw new Error(`Failed to fetch sub sources: ${errorText(e)}`, { cause: e });
+      // The failure's text form, e.g. "ApiException: 网络请求失败 (code: 502)".
+      throw new Error(`Failed to fetch sub sources: ${String(e)}`, { cause: e });
     }
   }
 

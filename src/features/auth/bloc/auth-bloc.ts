@@ -27,6 +27,7 @@ import {
   AuthSmsCaptchaSent,
   type AuthState,
 } from './auth-state';
+import { stackOf } from '@/lib/errors';
 
 const TAG = 'AuthBloc';
 
@@ -34,10 +35,6 @@ const TAG = 'AuthBloc';
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return formatValue(error);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
