@@ -10,6 +10,9 @@ export interface AudioPlayer {
   play(): Promise<void>;
 }
 
+/** A source that never reports readiness (a stalled load) must not hold back later notices. */
+const LOAD_TIMEOUT_MS = 5_000;
+
 class HtmlAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
 
@@ -21,7 +24,12 @@ class HtmlAudioPlayer implements AudioPlayer {
   setSource(url: string): Promise<void> {
     const audio = this.audio;
     return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error('加载提示音超时'));
+      }, LOAD_TIMEOUT_MS);
       const done = (): void => {
+        clearTimeout(timer);
         audio.removeEventListener('canplaythrough', onReady);
         audio.removeEventListener('loadeddata', onReady);
         audio.removeEventListener('error', onError);

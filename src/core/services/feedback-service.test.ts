@@ -93,6 +93,33 @@ describe('FeedbackService', () => {
     }
   });
 
+  it('a sound that failed to load still vibrates, and the next notice loads it again', async () => {
+    const players: FakePlayer[] = [];
+    const vibrate = vi.fn(async (_ms: number) => {});
+    let failLoad = true;
+    const service = FeedbackService.createWith({
+      settings: () => defaults,
+      createPlayer: () => {
+        const p = fakePlayer();
+        const fail = failLoad;
+        p.setSource = vi.fn(async () => {
+          if (fail) throw new Error('加载提示音超时');
+        });
+        players.push(p);
+        return p;
+      },
+      canVibrate: async () => true,
+      vibrate,
+    });
+    await service.playMessageSound();
+    expect(errors.some((e) => e.includes('加载提示音超时'))).toBe(true);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    failLoad = false;
+    await service.playMessageSound();
+    expect(players).toHaveLength(2);
+    expect(players[1]?.play).toHaveBeenCalledTimes(1);
+  });
+
   it('with the default switches a colleague or unassigned conversation only vibrates', async () => {
     const { service, players, vibrate } = setup();
     await service.playColleagueNewConversationSound();

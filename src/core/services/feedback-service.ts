@@ -174,6 +174,10 @@ export class FeedbackService {
       this._loading.set(entry.playerKey, loading);
       try {
         await loading;
+      } catch (error) {
+        // A failed load is tried again by the next notice.
+        this._players.delete(entry.playerKey);
+        throw error;
       } finally {
         this._loading.delete(entry.playerKey);
       }

@@ -74,4 +74,27 @@ describe('PushService', () => {
       'error 初始化推送服务失败',
     ]);
   });
+
+  it('a store that keeps failing still leaves initialize resolved, with both failure lines', async () => {
+    const { repository } = setup({ regId: 'reg-1', platform: 'xiaomi' });
+    const broken = {
+      setRegId: async () => {
+        throw new Error('disk full');
+      },
+      setPushPlatform: async () => {},
+      setPushAvailable: async (): Promise<boolean> => {
+        throw new Error('disk full');
+      },
+    };
+    const failing = PushService.createWith({
+      storage: () => broken,
+      initPushSDK: async () => ({ regId: 'reg-1', platform: 'xiaomi' }),
+    });
+    await expect(failing.initialize(repository)).resolves.toBeUndefined();
+    expect(repository.initPushSDK).not.toHaveBeenCalled();
+    expect(lines.filter((l) => l.startsWith('error'))).toEqual([
+      'error 初始化推送失败',
+      'error 初始化推送服务失败',
+    ]);
+  });
 });

@@ -40,7 +40,16 @@ export class PushService {
       await this._initializePushSDK();
     } catch (error) {
       Logger.instance.error('初始化推送服务失败', { error, stackTrace: stackOf(error) });
+      await this._markUnavailable();
+    }
+  }
+
+  /** Best effort: a store that fails here must not turn the registration into a failure of the caller. */
+  private async _markUnavailable(): Promise<void> {
+    try {
       await this.deps.storage().setPushAvailable(false);
+    } catch {
+      // the earlier value stays
     }
   }
 
@@ -63,7 +72,7 @@ export class PushService {
       else Logger.instance.error('推送注册失败');
     } catch (error) {
       Logger.instance.error('初始化推送失败', { error, stackTrace: stackOf(error) });
-      await this.deps.storage().setPushAvailable(false);
+      await this._markUnavailable();
       throw error;
     }
   }

@@ -589,3 +589,69 @@ describe('reachability', () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 });
+
+describe('log lines', () => {
+  it('writes each step of a session under its tag, at its level, in order', async () => {
+    const lines: string[] = [];
+    for (const level of ['debug', 'info', 'warning', 'error'] as const) {
+      vi.spyOn(Logger.instance, level).mockImplementation((m: string, o?: { tag?: string }) => {
+        if (!m.startsWith('WebSocket地址') && !m.startsWith('发布数据重载事件')) {
+          lines.push(`${level} [${o?.tag ?? ''}] ${m}`);
+        }
+      });
+    }
+    const s = setup({ random: 0, probe: false });
+    const first = await connectUp(s);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(first.sent).toEqual(['{"type":"nop"}']);
+    first.receive({ type: 'nop' });
+    first.end();
+    await vi.advanceTimersByTimeAsync(2000);
+    FakeSocket.last.open();
+    await flush();
+    FakeSocket.last.receive(handshake('cid-2'));
+    s.service.markSpecialOperationStart('image');
+    s.service.onAppPaused();
+    s.service.resumed();
+    s.service.markSpecialOperationEnd('image');
+    s.reachability('none');
+    await flush();
+
+    const hs = (cid: string) => JSON.stringify(handshake(cid));
+    const W = '[WebSocketService]';
+    expect(lines).toEqual([
+      `info ${W} WebSocket连接成功！重连尝试次数: 0`,
+      `debug ${W} 收到消息: ${hs('cid-1')}`,
+      `debug ${W} 收到消息，但是 socket 状态未连接，准备重连`,
+      `debug ${W} 发送 ping: {"type":"nop"}`,
+      `debug ${W} 收到消息: {"type":"nop"}`,
+      `info ${W} WebSocket连接已关闭，准备重连`,
+      `debug ${W} 开始重连计时器，当前重连次数: 0，等待时间: 2000ms`,
+      `info ${W} WebSocket连接成功！重连尝试次数: 1`,
+      `debug ${W} 连接未建立，继续重连`,
+      `debug ${W} 开始重连计时器，当前重连次数: 1，等待时间: 4000ms`,
+      `debug ${W} 收到消息: ${hs('cid-2')}`,
+      `debug ${W} 收到消息，但是 socket 状态未连接，准备重连`,
+      `debug ${W} 标记特殊操作开始 image`,
+      `info ${W} App 返回前台，但处于特殊操作中（如选择图片或拍照），不触发重连和数据重载`,
+      `debug ${W} 标记特殊操作结束 image`,
+      `debug ${W} 网络改变 _isNetworkAvailable = false`,
+      `debug ${W} 网络状态测试结果: false`,
+    ]);
+
+    // A connect while the network is thought lost probes first; the answer is not kept.
+    lines.length = 0;
+    s.notices.length = 0;
+    s.probe.mockResolvedValue(true);
+    const done = s.service.connect();
+    await flush();
+    FakeSocket.last.open();
+    await done;
+    FakeSocket.last.receive({ type: 'nop' });
+    expect(lines.slice(0, 2)).toEqual([
+      `info ${W} connect 网络已连接，WebSocket已连接`,
+      `info ${W} WebSocket连接成功！重连尝试次数: 0`,
+    ]);
+    expect(s.notices).toEqual([[true, false, null]]);
+  });
+});

@@ -307,6 +307,36 @@ describe('enumerations', () => {
     expect(AiMode.wordClosed.displayText).toBe('因报警词关闭');
   });
 
+  // The mode text ends up verbatim in the AI system line of the message list.
+  it.each([
+    [AiMode.none, -2, false, '未开启'],
+    [AiMode.closed, -1, true, '已关闭'],
+    [AiMode.paused, 0, true, '已暂停'],
+    [AiMode.enabled, 1, false, '已开启'],
+    [AiMode.emotionClosed, 2, true, '因坏情绪关闭'],
+    [AiMode.wordClosed, 3, true, '因报警词关闭'],
+    [AiMode.quotaExhausted, 4, true, '因用量耗尽关闭'],
+    [AiMode.noAiEmployeeStop, 5, true, '因未分配到AI员工关闭'],
+    [AiMode.thirdPlatformMsgStop, 6, true, '因收到三方渠道系统消息关闭'],
+  ])('AiMode %s: value %d, disabled %s, line text %j', (mode, value, disabled, text) => {
+    expect([AiMode.fromInt(value), mode.isDisabled, mode.displayText]).toEqual([mode, disabled, text]);
+  });
+
+  it.each([
+    [ConvSource.web, 'web', 'source_web_icon.png'],
+    [ConvSource.douyin, 'douyin', 'source_douyin_icon.png'],
+    [ConvSource.redbook, 'redbook', 'source_redbook_icon.png'],
+    [ConvSource.quickhand, 'quickhand', 'source_quickhand_icon.png'],
+    [ConvSource.wxLittleProgram, 'wx_little_program', 'source_wx_little_program_icon.png'],
+    [ConvSource.wxShop, 'wx_shop', 'source_wx_shop_icon.png'],
+    [ConvSource.wxKf, 'wx_kf', 'source_wx_kf_icon.png'],
+    [ConvSource.wechatEnt, 'sorvik', 'source_wechat_ent_icon.png'],
+    [ConvSource.wechatVideo, 'wx_video', 'source_wechat_video_icon.png'],
+    [ConvSource.other, 'other', 'source_other_icon.png'],
+  ])('%s is read from %j and draws %s', (source, value, icon) => {
+    expect([ConvSource.fromString(value), source.iconAsset]).toEqual([source, `assets/images/${icon}`]);
+  });
+
   it.each([
     [ConvSource.web, true, 259200],
     [ConvSource.douyin, true, 259200],

@@ -238,6 +238,10 @@ describe('GlobalBloc presence', () => {
       true,
     );
     expect(storage.saveUser).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(Logger.instance.info).mock.calls).toContainEqual([
+      '客服状态更新事件: status=off_duty, agent=7',
+      { tag: 'GlobalBloc' },
+    ]);
   });
 
   it('a logout presence frame for the stored agent ends the session', async () => {
