@@ -98,4 +98,15 @@ describe('lifecycle changes', () => {
     expect(s.paused).toHaveBeenCalledTimes(pause ? 1 : 0);
     expect(s.add.mock.calls).toEqual(refresh ? [[new UpdateAgentInfoEvent()]] : []);
   });
+
+  it('resuming reconnects, then logs, then refreshes the agent; pausing logs before it disconnects', () => {
+    const s = setUp();
+    handleLifecycleChange('resumed', s.registry);
+    const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0];
+    expect(order(s.resumed)).toBeLessThan(order(s.info) ?? 0);
+    expect(order(s.info)).toBeLessThan(order(s.add) ?? 0);
+    s.info.mockClear();
+    handleLifecycleChange('paused', s.registry);
+    expect(order(s.info)).toBeLessThan(order(s.paused) ?? 0);
+  });
 });

@@ -19,9 +19,9 @@ export function assetUrl(path: string): string | undefined {
   return urls.get(key);
 }
 
-/** Whether a picture path names a vector file. */
-export function isSvgPath(path: string): boolean {
-  return path.toLowerCase().endsWith('svg');
+/** Whether a picture path names a vector file: it ends with `suffix`, letter case included. */
+export function isSvgPath(path: string, suffix: 'svg' | '.svg' = 'svg'): boolean {
+  return path.endsWith(suffix);
 }
 
 function cssUrl(url: string): string {
@@ -37,6 +37,8 @@ export interface AssetImageProps {
   tint?: string | undefined;
   /** Clips the picture to a circle. */
   circle?: boolean | undefined;
+  /** Draws it as a vector picture; by default when the path ends with "svg". */
+  vector?: boolean | undefined;
   style?: CSSProperties | undefined;
   /** Called when the picture cannot be shown. */
   onError?: (() => void) | undefined;
@@ -50,6 +52,7 @@ export const AssetImage = memo(function AssetImage({
   height,
   tint,
   circle,
+  vector,
   style,
   onError,
   alt,
@@ -95,7 +98,7 @@ export const AssetImage = memo(function AssetImage({
       src={url}
       alt={alt ?? ''}
       data-asset={path}
-      data-kind={isSvgPath(path) ? 'vector' : 'bitmap'}
+      data-kind={(vector ?? isSvgPath(path)) ? 'vector' : 'bitmap'}
       draggable={false}
       onError={onError}
       style={{ ...box, objectFit: 'cover', display: 'block' }}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import { AI_AVATAR_ASSETS, AiAvatarLoop } from './ai-avatar-loop';
+import { AssetImage, isSvgPath } from './asset-image';
 import { CachedCircleAvatar } from './cached-circle-avatar';
 import { CachedNetworkImage } from './cached-network-image';
 import { EnhancedAvatar } from './enhanced-avatar';
@@ -166,5 +167,23 @@ describe('AiAvatarLoop', () => {
     fireEvent.error(container.querySelectorAll('img')[0] as HTMLImageElement);
     expect(container.querySelectorAll('[data-icon="robot"]')).toHaveLength(2);
     expect(container.querySelectorAll('img')).toHaveLength(10);
+  });
+});
+
+describe('isSvgPath', () => {
+  it.each([
+    ['a/icon.svg', 'svg', true],
+    ['a/iconsvg', 'svg', true],
+    ['a/iconsvg', '.svg', false],
+    ['a/icon.SVG', 'svg', false],
+    ['a/icon.SVG', '.svg', false],
+    ['a/icon.png', '.svg', false],
+  ] as const)('%s ends with %s: %s', (path, suffix, expected) => {
+    expect(isSvgPath(path, suffix)).toBe(expected);
+  });
+
+  it('lets the caller decide how a picture is drawn', () => {
+    const { container } = render(<AssetImage path={DEFAULT} width={16} height={16} vector={false} />);
+    expect((container.querySelector('[data-asset]') as HTMLElement).dataset.kind).toBe('bitmap');
   });
 });

@@ -1,11 +1,14 @@
 // The customer-tag chip, coloured by its tag, and the colour-text reader it uses.
 
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
-import { StandardColors, ToviraIColor } from '@/common/theme';
+import { argbToCss, StandardColors, ToviraIColor } from '@/common/theme';
 import { type Tag, TagX } from '@/data/models/tag';
 import { CloseIcon } from './icons';
 
 const HEX = /^[0-9a-fA-F]+$/;
+
+/** 0x0000000D: alpha 0, so an unselected chip keeps the border's width but shows none. */
+const UNSELECTED_BORDER = argbToCss(0x0000000d);
 
 export const HexColor = Object.freeze({
   /**
@@ -114,7 +117,7 @@ function ClientTagView({ tag, selected = false, selectable = false, onSelected, 
         maxWidth: '100%',
         boxSizing: 'border-box',
         background: chip.withOpacity(0.1).css,
-        border: `1px solid ${selected ? chip.css : 'rgba(0, 0, 0, 0)'}`,
+        border: `1px solid ${selected ? chip.css : UNSELECTED_BORDER}`,
         borderRadius: 6,
         padding: '2px 6px',
         cursor: selectable ? 'pointer' : undefined,

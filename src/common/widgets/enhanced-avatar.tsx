@@ -3,7 +3,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { argbToCss, StandardColors } from '@/common/theme';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
-import { AssetImage } from './asset-image';
+import { AssetImage, isSvgPath } from './asset-image';
 import { AvatarCircle, DEFAULT_AVATAR_ASSET, NetworkCircle } from './cached-circle-avatar';
 
 export interface EnhancedAvatarProps {
@@ -52,7 +52,13 @@ function EnhancedAvatarView({
   const textColor = useMemo(() => AvatarUtils.getTextColorForBackground(background), [background]);
 
   const _buildDefaultAvatar = (): ReactNode => (
-    <AssetImage path={defaultAsset} width={radius * 2} height={radius * 2} circle />
+    <AssetImage
+      path={defaultAsset}
+      width={radius * 2}
+      height={radius * 2}
+      circle
+      vector={isSvgPath(defaultAsset, '.svg')}
+    />
   );
 
   const _buildTextAvatarContent = (): ReactNode => {

@@ -153,4 +153,19 @@ describe('ExpandableDrawerItem', () => {
     const other = row(new OtherEntry('全部', { rules: [] }), new Entry('全部', { rules: [] }));
     expect(within(other.container).getByRole('option')).toHaveAttribute('aria-selected', 'false');
   });
+
+  it('reads a set the drawer changed in place when the drawer renders again', () => {
+    const child = new Entry('号', { a: 1 });
+    const group = new Entry('渠道', undefined, { children: [child] });
+    const expanded = new Set<Entry>();
+    const props = { item: group, expandedItems: expanded, onSelect: vi.fn(), onToggleExpand: vi.fn() };
+    const { rerender } = render(<ExpandableDrawerItem {...props} selectedItem={null} />);
+    expect(screen.queryByRole('option', { name: '号' })).toBeNull();
+    expanded.add(group);
+    rerender(<ExpandableDrawerItem {...props} selectedItem={null} />);
+    expect(screen.getByRole('option', { name: '号' })).toBeInTheDocument();
+    expanded.delete(group);
+    rerender(<ExpandableDrawerItem {...props} selectedItem={null} />);
+    expect(screen.queryByRole('option', { name: '号' })).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 // One row of the conversation filter drawer: a selectable entry, or a group that opens to show its
 // children below it (nested groups open the same way).
 
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tokenVar, useAppTheme } from '@/common/theme';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import type { Agent } from '@/data/models/agent';
@@ -169,7 +169,8 @@ function ExpandableDrawerItemView<E extends DrawerRowEntry>({
   );
 }
 
-/** A drawer row; memoised, so rows whose props did not change keep their rendering. */
-export const ExpandableDrawerItem = memo(ExpandableDrawerItemView) as <E extends DrawerRowEntry>(
-  props: ExpandableDrawerItemProps<E>,
-) => ReactNode;
+/**
+ * A drawer row. Not memoised: the drawer may toggle membership in the same `expandedItems` set and
+ * render again, and every row has to read the set afresh then.
+ */
+export const ExpandableDrawerItem = ExpandableDrawerItemView;

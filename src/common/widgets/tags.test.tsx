@@ -37,7 +37,8 @@ describe('ClientTag', () => {
       borderRadius: '6px',
       padding: '2px 6px',
     });
-    expect(chip.style.border).toBe('1px solid rgba(0, 0, 0, 0)');
+    // 0x0000000D: alpha first, so fully transparent (not 13 % black).
+    expect(chip.style.border).toBe('1px solid rgba(0, 0, 13, 0)');
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -104,6 +105,18 @@ describe('ConvTag', () => {
     render(ConvTag.fromTag(tag('blue', '重要')));
     expect(screen.getByText('重要')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('MessageBadgeType', () => {
+  it('lists the kinds in order and prints them with the enumeration name', () => {
+    expect(MessageBadgeType.values.map(String)).toEqual([
+      'MessageBadgeType.system',
+      'MessageBadgeType.automation',
+      'MessageBadgeType.ai',
+      'MessageBadgeType.staff',
+    ]);
+    expect(MessageBadgeType.fromString('ai')).toBe(MessageBadgeType.ai);
   });
 });
 

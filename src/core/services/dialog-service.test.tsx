@@ -286,8 +286,9 @@ describe('tag selectors', () => {
     await expect(service.showClientTagSelectorDialog([], registry)).resolves.toBeNull();
     expect(log).toHaveBeenCalledWith(
       '获取标签配置失败',
-      expect.objectContaining({ error: expect.any(Error) }),
+      expect.objectContaining({ error: expect.any(Error), stackTrace: expect.stringContaining('boom') }),
     );
+    expect(log.mock.calls[0]?.[1]).not.toHaveProperty('tag');
     expect(service.getLayers()).toHaveLength(0);
   });
 });

@@ -13,6 +13,7 @@ import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
 import { type TagCategory, TagScene } from '@/data/models/tag-category';
 import { type ProvidedType, type ProviderRegistry, providers } from '@/lib/bloc';
+import { stackOf } from '@/lib/errors';
 
 import { Logger } from '../utils/logger';
 import { DialogHistory } from './dialog-history';
@@ -382,7 +383,7 @@ export class DialogService {
       );
       return Array.isArray(result) ? result : null;
     } catch (error) {
-      Logger.instance.error('获取标签配置失败', { error });
+      Logger.instance.error('获取标签配置失败', { error, stackTrace: stackOf(error) });
       this.hideLoading();
       return null;
     }

@@ -257,6 +257,18 @@ describe('HttpLogService entries', () => {
     expect(text).toContain('"file_url": "https://cdn/x"');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a list body', [1, 'a', { token: 'list-secret', n: 2 }], 'Body: [1, a, {token: ***, n: 2}]'],
+    ['a number body', 42, 'Body: 42'],
+    ['a flag body', false, 'Body: false'],
+  ])('writes %s that is not a map in its text form', async (_what, data, line) => {
+    await service.initialize(true);
+    await service.saveRequestLog({ ...detail, queryParameters: null, data }, {});
+    const text = files.text('http_logs/http_log_2024-05-10.txt') ?? '';
+    expect(text).toContain(`📤 REQUEST:\n${line}\n`);
+    expect(text).not.toContain('secret');
+  });
+
   it('logs a failing write and never throws', async () => {
     await service.initialize(true);
     vi.spyOn(files, 'appendText').mockRejectedValue(new Error('disk full'));

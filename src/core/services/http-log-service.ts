@@ -7,6 +7,7 @@ import { appFiles, type AppFiles, type FileEntry } from '@/platform/files';
 import { shareSheet, type ShareSheet } from '@/platform/share';
 import type { HttpAnswer, HttpFailure } from './http-failure';
 import { stackOf } from '@/lib/errors';
+import { formatValue } from '@/lib/record';
 
 const TAG = 'HttpLogService';
 const LOG_FOLDER = 'http_logs';
@@ -88,11 +89,12 @@ function maskUrl(url: string): string {
   return url.slice(0, q + 1) + masked + (hashAt < 0 ? '' : url.slice(hashAt));
 }
 
+/** The text form of a value that is not written as JSON: lists as "[a, b]", maps as "{k: v}". */
 function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
   try {
-    return String(value);
+    return formatValue(maskSecrets(value));
   } catch {
+    // a value that refers to itself
     return Object.prototype.toString.call(value);
   }
 }
