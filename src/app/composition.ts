@@ -10,6 +10,7 @@ import { WebSocketService } from '@/core/services/websocket-service';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
+import { ConvDetailRepository } from '@/features/conv-detail/repositories/conv-detail-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
 
 /** The repositories provided to the whole page tree, around the one HTTP service. */
@@ -18,6 +19,7 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(GlobalRepository, () => new GlobalRepository(HttpService.instance)),
     provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
+    provide(ConvDetailRepository, () => new ConvDetailRepository(HttpService.instance)),
   ];
 }
 

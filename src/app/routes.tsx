@@ -17,6 +17,7 @@ import {
 } from 'react-router';
 
 import { DialogService } from '@/core/services/dialog-service';
+import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
@@ -103,6 +104,15 @@ export const appRoutes: RouteObject[] = [
           const { HomeScreen } = await import('@/features/home/screens/home-screen');
           return { Component: HomeScreen };
         },
+        children: [
+          {
+            path: 'conversation',
+            lazy: async () => {
+              const { ConvDetailScreen } = await import('@/features/conv-detail/screens/conv-detail-screen');
+              return { Component: ConvDetailScreen };
+            },
+          },
+        ],
       },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],
@@ -122,35 +132,16 @@ export function getRouter(): DataRouter {
 
 // ---- extra arguments ----
 
-const EXTRAS_KEY = 'extrasId';
-const KEPT_EXTRAS = 50;
-const extrasById = new Map<number, Readonly<Record<string, unknown>>>();
-let nextExtrasId = 1;
-
 /** Enters a route with its extra arguments. */
 export function navigateWithExtras(
   path: string,
   extras: Readonly<Record<string, unknown>>,
   options: { readonly replace?: boolean } = {},
 ): Promise<void> {
-  const id = nextExtrasId++;
-  extrasById.set(id, Object.freeze({ ...extras }));
-  // Only recent entries can still be reached by going back; older ones go.
-  for (const key of extrasById.keys()) {
-    if (extrasById.size <= KEPT_EXTRAS) break;
-    extrasById.delete(key);
-  }
-  return getRouter().navigate(path, { state: { [EXTRAS_KEY]: id }, replace: options.replace ?? false });
+  return getRouter().navigate(path, { state: extrasState(extras), replace: options.replace ?? false });
 }
 
-/** The extra arguments the current location was entered with (empty when none). */
-export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
-  if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
-  const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  return (typeof id === 'number' ? extrasById.get(id) : undefined) ?? EMPTY_EXTRAS;
-}
-
-const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
+export { extrasOf };
 
 export function useRouteExtras(): Readonly<Record<string, unknown>> {
   return extrasOf(useLocation().state);

@@ -3,6 +3,7 @@
 // yet: the conversation tab holds the connection banner above the place of its list, the others are empty.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet } from 'react-router';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -88,6 +89,8 @@ export function HomeScreen(): ReactNode {
           })}
         </nav>
       </div>
+      {/* Child pages ("/home/conversation", ...) draw over the home page, which stays below them. */}
+      <Outlet />
     </GlobalListener>
   );
 }
