@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { SessionIdentity } from '@/core/services/session-identity';
 import type { StorageService } from '@/core/services/storage-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
@@ -108,11 +109,13 @@ function setup(opts: { user?: Agent | undefined } = {}) {
     playColleagueNewConversationSound: vi.fn(async () => {}),
     playUnassignedNewConversationSound: vi.fn(async () => {}),
   };
+  const session = SessionIdentity.create();
+  session.begin();
   const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), showError: vi.fn() };
   const bloc = new ConversationBloc(
     repo as unknown as ConversationRepository,
     storage as unknown as StorageService,
-    { messageStream: stream, connect: vi.fn(), sounds, ...ui },
+    { messageStream: stream, connect: vi.fn(), sounds, session, ...ui },
   );
   blocs.push(bloc);
   const load = async (rows: Conversation[]) => {
@@ -123,7 +126,7 @@ function setup(opts: { user?: Agent | undefined } = {}) {
   const setUser = (a: Agent | undefined) => {
     user = a;
   };
-  return { bloc, repo, stream, sounds, ui, load, setUser };
+  return { bloc, repo, stream, sounds, ui, load, setUser, session };
 }
 
 const blocs: ConversationBloc[] = [];
@@ -286,10 +289,15 @@ describe('loading and paging', () => {
     expect(ids(bloc.state)).toEqual(['z0']);
   });
 
-  it('resets to the initial state when the session ends', async () => {
-    const { bloc, load } = setup();
+  it('resets to the initial state when the session ends, dropping a load still running', async () => {
+    const { bloc, load, repo, session } = setup();
     await load(page('a', 3));
-    bloc.resetSession();
+    const late = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(late.promise);
+    bloc.add(new ConversationLoadRequested());
+    await flush();
+    session.end();
+    late.resolve(page('old', 2));
     await bloc.settled();
     expect(bloc.state.equals(ConversationState.initial())).toBe(true);
     expect(bloc.loginAgent).toBeUndefined();

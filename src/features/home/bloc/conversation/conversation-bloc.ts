@@ -2,6 +2,7 @@
 // It loads and pages the list, follows the real-time stream and takes the workspace's reports.
 import { DialogService } from '@/core/services/dialog-service';
 import { FeedbackService } from '@/core/services/feedback-service';
+import { SessionIdentity } from '@/core/services/session-identity';
 import type { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
@@ -85,6 +86,7 @@ export interface ConversationBlocDeps {
   readonly showLoading?: () => void;
   readonly hideLoading?: () => void;
   readonly showError?: (text: string) => void;
+  readonly session?: SessionIdentity;
 }
 
 interface FirstMessageLookup {
@@ -103,6 +105,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   /** Moves on when the signed-in agent changes; work started for an earlier agent is dropped. */
   private _generation = 0;
   private readonly _subscription: Subscription;
+  private readonly _unsubscribeSession: () => void;
   private readonly _sounds: ConversationSounds;
   private readonly _deps: ConversationBlocDeps;
 
@@ -141,6 +144,11 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     else void WebSocketService.instance.connect();
 
     this._loginAgent ??= storage.getUser();
+    // A session that ends or gives way to another takes its agent's list, selection and open
+    // conversation with it; the first sign-in of the process has nothing to forget.
+    this._unsubscribeSession = (deps.session ?? SessionIdentity.instance).subscribe((current, previous) => {
+      if (previous !== 0 && current !== previous) this.resetSession();
+    });
   }
 
   protected get typeName(): string {
@@ -154,6 +162,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
 
   override close(): Promise<void> {
     this._subscription.cancel();
+    this._unsubscribeSession();
     return super.close();
   }
 
