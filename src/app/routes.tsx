@@ -27,6 +27,8 @@ export const RoutePaths = Object.freeze({
   root: '/',
   login: '/login',
   home: '/home',
+  imagePreview: '/image-preview',
+  videoPlayer: '/video-player',
 });
 
 /**
@@ -113,6 +115,22 @@ export const appRoutes: RouteObject[] = [
             },
           },
         ],
+      },
+      {
+        path: RoutePaths.imagePreview,
+        lazy: async () => {
+          const { ImagePreviewScreen, imagePreviewPropsOf } =
+            await import('@/features/conv-detail/screens/image-preview-screen');
+          return { Component: () => <ImagePreviewScreen {...imagePreviewPropsOf(useRouteExtras())} /> };
+        },
+      },
+      {
+        path: RoutePaths.videoPlayer,
+        lazy: async () => {
+          const { VideoPlayerScreen, videoPlayerPropsOf } =
+            await import('@/features/conv-detail/screens/video-player-screen');
+          return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
+        },
       },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],

@@ -12,7 +12,9 @@ const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
 
 interface Router {
   readonly state: { readonly location: { readonly pathname: string; readonly state: unknown } };
-  subscribe(listener: (state: { readonly location: { readonly pathname: string; readonly state: unknown } }) => void): () => void;
+  subscribe(
+    listener: (state: { readonly location: { readonly pathname: string; readonly state: unknown } }) => void,
+  ): () => void;
   navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): Promise<void>;
 }
 
@@ -38,7 +40,13 @@ export function extrasState(extras: Readonly<Record<string, unknown>>): { readon
 export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
   if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
   const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  return (typeof id === 'number' ? extrasById.get(id) : undefined) ?? EMPTY_EXTRAS;
+  const kept = typeof id === 'number' ? extrasById.get(id) : undefined;
+  if (kept !== undefined) return kept;
+  // Extras written into the history entry itself (plain values, e.g. by a link from outside the app).
+  const plain = (state as { readonly extras?: unknown }).extras;
+  return typeof plain === 'object' && plain !== null && !Array.isArray(plain)
+    ? (plain as Readonly<Record<string, unknown>>)
+    : EMPTY_EXTRAS;
 }
 
 function idOf(state: unknown): number | undefined {
@@ -58,7 +66,10 @@ const waiting = new Map<number, (value: unknown) => void>();
  * Enters a page that closes with a result; gives the result, or undefined when the page is left
  * without one (back).
  */
-export async function pushForResult<T>(path: string, extras: Readonly<Record<string, unknown>> = {}): Promise<T | undefined> {
+export async function pushForResult<T>(
+  path: string,
+  extras: Readonly<Record<string, unknown>> = {},
+): Promise<T | undefined> {
   const r = router();
   const state = extrasState(extras);
   const id = state[EXTRAS_KEY];

@@ -40,7 +40,11 @@ function at(minutes: number): IsoDateTime {
   return IsoDateTime.fromMillis(T0 + minutes * 60_000, true);
 }
 
-function text(id: number, minutes: number, more: Partial<{ status: MessageStatus; clientId: string; sender: MessageSender }> = {}): TextMessage {
+function text(
+  id: number,
+  minutes: number,
+  more: Partial<{ status: MessageStatus; clientId: string; sender: MessageSender }> = {},
+): TextMessage {
   return new TextMessage({
     id,
     convId: 7,
@@ -68,7 +72,12 @@ function chatFrame(id: number, minutes: number, clientId = CLIENT, attendee = 'c
   };
 }
 
-function eventFrame(type: string, body: JsonObject, clientId: string | undefined = CLIENT, minutes = 30): WSSystemEvent {
+function eventFrame(
+  type: string,
+  body: JsonObject,
+  clientId: string | undefined = CLIENT,
+  minutes = 30,
+): WSSystemEvent {
   const inner: Record<string, unknown> = {
     type,
     id: 900 + minutes,
@@ -78,11 +87,25 @@ function eventFrame(type: string, body: JsonObject, clientId: string | undefined
     ...body,
   };
   if (clientId !== undefined) inner.client_id = clientId;
-  return new WSSystemEvent({ type: 'event', content: { type, text: JSON.stringify(inner) } } as JsonObject, WSEventType.fromString(type));
+  return new WSSystemEvent(
+    { type: 'event', content: { type, text: JSON.stringify(inner) } } as JsonObject,
+    WSEventType.fromString(type),
+  );
 }
 
-function session(entries: readonly MessageEntry[], more: Partial<ConversationMessages> = {}): ConversationMessages {
-  return { entries, prevSessionId: undefined, nextSessionId: undefined, aiInfo: undefined, adInfo: {}, sessionInfo: {}, ...more };
+function session(
+  entries: readonly MessageEntry[],
+  more: Partial<ConversationMessages> = {},
+): ConversationMessages {
+  return {
+    entries,
+    prevSessionId: undefined,
+    nextSessionId: undefined,
+    aiInfo: undefined,
+    adInfo: {},
+    sessionInfo: {},
+    ...more,
+  };
 }
 
 function conversation(more: Partial<{ aiInfo: AiInfo; isBlocked: boolean }> = {}): Conversation {
@@ -136,7 +159,11 @@ class Harness {
     );
   }
 
-  async load(entries: readonly MessageEntry[], conv = conversation(), more: Partial<ConversationMessages> = {}): Promise<void> {
+  async load(
+    entries: readonly MessageEntry[],
+    conv = conversation(),
+    more: Partial<ConversationMessages> = {},
+  ): Promise<void> {
     this.repo.getConversationMessages.mockResolvedValueOnce(session(entries, more));
     this.bloc.loadConversation(conv);
     await this.bloc.settled();
@@ -144,12 +171,16 @@ class Harness {
 
   ids(): (number | string)[] {
     return this.bloc.state.messages.map((e) =>
-      e instanceof NormalMessageEntry ? e.message.id : `event:${(e as SystemMessageEntry).event.constructor.name}`,
+      e instanceof NormalMessageEntry
+        ? e.message.id
+        : `event:${(e as SystemMessageEntry).event.constructor.name}`,
     );
   }
 
   statuses(): string[] {
-    return this.bloc.state.messages.flatMap((e) => (e instanceof NormalMessageEntry ? [`${e.message.id}:${e.message.status.name}`] : []));
+    return this.bloc.state.messages.flatMap((e) =>
+      e instanceof NormalMessageEntry ? [`${e.message.id}:${e.message.status.name}`] : [],
+    );
   }
 }
 
@@ -175,10 +206,20 @@ afterEach(async () => {
 
 describe('loading the current session', () => {
   it('replaces the rows, sets the session ids and leaves out history events without a line', async () => {
-    const hidden = new SystemMessageEntry(ChatEvent.fromJson(eventFrame('change_ai_mode', { body: { mode: 1 } }).data));
-    await h.load([row(text(1, 1)), hidden, row(text(2, 2))], conversation(), { prevSessionId: 5, nextSessionId: 9 });
+    const hidden = new SystemMessageEntry(
+      ChatEvent.fromJson(eventFrame('change_ai_mode', { body: { mode: 1 } }).data),
+    );
+    await h.load([row(text(1, 1)), hidden, row(text(2, 2))], conversation(), {
+      prevSessionId: 5,
+      nextSessionId: 9,
+    });
     expect(h.ids()).toEqual([1, 2]);
-    expect(h.bloc.state).toMatchObject({ isLoading: false, isError: false, prevSessionId: 5, nextSessionId: 9 });
+    expect(h.bloc.state).toMatchObject({
+      isLoading: false,
+      isError: false,
+      prevSessionId: 5,
+      nextSessionId: 9,
+    });
   });
 
   it('keeps live rows that arrived while the load ran, and rows still sending or failed on a reload', async () => {
@@ -205,11 +246,18 @@ describe('loading the current session', () => {
     expect(h.reported).toEqual([]);
     expect(h.bloc.state.conv.adInfo).toEqual({});
 
-    await h.load([], conversation(), { aiInfo: ai.copyWith({ mode: AiMode.paused }), adInfo: { plan: 'p1' } });
+    await h.load([], conversation(), {
+      aiInfo: ai.copyWith({ mode: AiMode.paused }),
+      adInfo: { plan: 'p1' },
+    });
     expect(h.reported).toHaveLength(2);
     const [aiReport, adReport] = h.reported;
     expect(aiReport).toBeInstanceOf(UpdateAiInfo);
-    expect((aiReport as UpdateAiInfo).updateAiInfoEvent).toMatchObject({ clientId: CLIENT, name: '小拓', mode: AiMode.paused });
+    expect((aiReport as UpdateAiInfo).updateAiInfoEvent).toMatchObject({
+      clientId: CLIENT,
+      name: '小拓',
+      mode: AiMode.paused,
+    });
     expect(adReport).toEqual(new UpdateAdInfo(0, { plan: 'p1' }));
     // The workspace's own copy keeps the AI information it had.
     expect(h.bloc.state.conv.aiInfo).toBeUndefined();
@@ -243,13 +291,21 @@ describe('loading the current session', () => {
 describe('paging through sessions', () => {
   it('prepends the previous and appends the next session, each side keeping the other id', async () => {
     await h.load([row(text(10, 10))], conversation(), { prevSessionId: 4, nextSessionId: 8 });
-    h.repo.getConversationMessages.mockResolvedValueOnce(session([row(text(1, 1))], { prevSessionId: undefined, nextSessionId: 99 }));
+    h.repo.getConversationMessages.mockResolvedValueOnce(
+      session([row(text(1, 1))], { prevSessionId: undefined, nextSessionId: 99 }),
+    );
     h.bloc.add(new LoadPreviousSession(CLIENT, 4));
     await h.bloc.settled();
     expect(h.ids()).toEqual([1, 10]);
-    expect(h.bloc.state).toMatchObject({ prevSessionId: undefined, nextSessionId: 8, isPrevSessionLoading: false });
+    expect(h.bloc.state).toMatchObject({
+      prevSessionId: undefined,
+      nextSessionId: 8,
+      isPrevSessionLoading: false,
+    });
 
-    h.repo.getConversationMessages.mockResolvedValueOnce(session([row(text(20, 20))], { prevSessionId: 3, nextSessionId: 12 }));
+    h.repo.getConversationMessages.mockResolvedValueOnce(
+      session([row(text(20, 20))], { prevSessionId: 3, nextSessionId: 12 }),
+    );
     h.bloc.add(new LoadNextSession(CLIENT, 8));
     await h.bloc.settled();
     expect(h.ids()).toEqual([1, 10, 20]);
@@ -285,9 +341,21 @@ describe('live rows', () => {
     ['a message of another customer', new WSMessageEvent(chatFrame(3, 10, 'c_other')), [1, 2]],
     ['a message whose id is listed', new WSMessageEvent(chatFrame(2, 30)), [1, 2]],
     ['a frame of the wrong shape', new WSMessageEvent({ type: 'chat', chatId: 5 } as JsonObject), [1, 2]],
-    ['an end of the open conversation', eventFrame('end_chat_session', { ended_type: 'agent' }), [1, 2, 'event:ConvEndEvent']],
-    ['an end of another conversation', eventFrame('end_chat_session', { ended_type: 'agent' }, 'c_other'), [1, 2]],
-    ['a channel hint of no customer', eventFrame('channel_hint', { body: { content: '顾客已离开' } }, undefined), [1, 2, 'event:ChannelHintEvent']],
+    [
+      'an end of the open conversation',
+      eventFrame('end_chat_session', { ended_type: 'agent' }),
+      [1, 2, 'event:ConvEndEvent'],
+    ],
+    [
+      'an end of another conversation',
+      eventFrame('end_chat_session', { ended_type: 'agent' }, 'c_other'),
+      [1, 2],
+    ],
+    [
+      'a channel hint of no customer',
+      eventFrame('channel_hint', { body: { content: '顾客已离开' } }, undefined),
+      [1, 2, 'event:ChannelHintEvent'],
+    ],
     ['a new session', eventFrame('create_chat_session', { body: {} }), [1, 2]],
     ['a withdraw of an id not listed', eventFrame('withdraw_msg', { body: { msg_id: 77 } }), [1, 2]],
   ])('%s', async (_case, event, expected) => {
@@ -300,7 +368,11 @@ describe('live rows', () => {
 
   it('marks withdrawn rows and adds the delivery result to the extra, keeping its other keys', async () => {
     h.live.add(eventFrame('withdraw_msg', { body: { msg_id: 1 } }));
-    h.live.add(eventFrame('send_msg_result', { body: { msg_id: 2, send_result: { success: false, fail_msg: '未送达' } } }));
+    h.live.add(
+      eventFrame('send_msg_result', {
+        body: { msg_id: 2, send_result: { success: false, fail_msg: '未送达' } },
+      }),
+    );
     await vi.waitFor(() => expect(h.statuses()).toEqual(['1:withdrawn', '2:sent']));
     await vi.waitFor(() => {
       const m = (h.bloc.state.messages[1] as NormalMessageEntry).message;
@@ -374,7 +446,15 @@ describe('sending', () => {
   });
 
   it('adds no row for a video and shows an error when it fails', async () => {
-    const video = new VideoMessage({ id: 2000, convId: 7, sender: MessageSender.agent, createdAt: at(6), videoUrl: 'pending', localPath: 'picked/1/a.mp4', status: MessageStatus.sending });
+    const video = new VideoMessage({
+      id: 2000,
+      convId: 7,
+      sender: MessageSender.agent,
+      createdAt: at(6),
+      videoUrl: 'pending',
+      localPath: 'picked/1/a.mp4',
+      status: MessageStatus.sending,
+    });
     h.repo.sendMessage.mockRejectedValueOnce(new Error('policy refused'));
     h.bloc.sendMessage(video);
     await h.bloc.settled();
@@ -399,8 +479,18 @@ describe('commands', () => {
   it.each<[string, () => Promise<boolean>, string | undefined, string]>([
     ['accepted', async () => true, undefined, 'withdrawn'],
     ['answered no', async () => false, ConvDetailTexts.withdrawFailed, 'sent'],
-    ['refused with 400', async () => Promise.reject(new ApiException('消息发送超过 2 分钟，无法撤回', 400)), '消息发送超过 2 分钟，无法撤回', 'sent'],
-    ['failed otherwise', async () => Promise.reject(new ApiException('timeout', -1)), ConvDetailTexts.withdrawFailed, 'sent'],
+    [
+      'refused with 400',
+      async () => Promise.reject(new ApiException('消息发送超过 2 分钟，无法撤回', 400)),
+      '消息发送超过 2 分钟，无法撤回',
+      'sent',
+    ],
+    [
+      'failed otherwise',
+      async () => Promise.reject(new ApiException('timeout', -1)),
+      ConvDetailTexts.withdrawFailed,
+      'sent',
+    ],
   ])('withdraw %s', async (_case, answer, toast, status) => {
     h.repo.withdrawMessage.mockImplementationOnce(answer);
     h.bloc.add(new WithdrawMessage(text(1, 1)));
@@ -419,7 +509,12 @@ describe('commands', () => {
   });
 
   it.each([
-    ['transfer', (b: ConvDetailBloc) => b.transferConversation(CLIENT, { id: 5 } as never), 'transferConversation', ConvDetailTexts.transferFailed],
+    [
+      'transfer',
+      (b: ConvDetailBloc) => b.transferConversation(CLIENT, { id: 5 } as never),
+      'transferConversation',
+      ConvDetailTexts.transferFailed,
+    ],
     ['end', (b: ConvDetailBloc) => b.endConversation(), 'endConversation', ConvDetailTexts.endFailed],
   ] as const)('%s answered no shows an error and changes no state', async (_case, run, call, toast) => {
     h.repo[call].mockResolvedValueOnce(false);
@@ -435,16 +530,21 @@ describe('commands', () => {
     [AiMode.paused, true],
     [AiMode.closed, true],
     [AiMode.enabled, false],
-  ])('a switch to %s gives the conversation its AI mode and sets the focus request to %s', async (mode, focus) => {
-    h.repo.changeAiMode.mockResolvedValueOnce(true);
-    h.bloc.add(new ChangeAiMode(mode, 7));
-    await h.bloc.settled();
-    expect(h.bloc.state.conv.aiInfo).toEqual(new AiInfo({ avatar: '', id: '', name: '', mode, templateId: 1 }));
-    expect(h.bloc.state).toMatchObject({ isChangeAiModeLoading: false, isNeedRequestFocus: focus });
-    const report = h.reported.at(-1) as UpdateAiInfo;
-    expect(report.updateAiInfoEvent).toBeInstanceOf(UpdateAiInfoEvent);
-    expect(report.updateAiInfoEvent).toMatchObject({ mode, name: undefined, clientId: CLIENT });
-  });
+  ])(
+    'a switch to %s gives the conversation its AI mode and sets the focus request to %s',
+    async (mode, focus) => {
+      h.repo.changeAiMode.mockResolvedValueOnce(true);
+      h.bloc.add(new ChangeAiMode(mode, 7));
+      await h.bloc.settled();
+      expect(h.bloc.state.conv.aiInfo).toEqual(
+        new AiInfo({ avatar: '', id: '', name: '', mode, templateId: 1 }),
+      );
+      expect(h.bloc.state).toMatchObject({ isChangeAiModeLoading: false, isNeedRequestFocus: focus });
+      const report = h.reported.at(-1) as UpdateAiInfo;
+      expect(report.updateAiInfoEvent).toBeInstanceOf(UpdateAiInfoEvent);
+      expect(report.updateAiInfoEvent).toMatchObject({ mode, name: undefined, clientId: CLIENT });
+    },
+  );
 
   it('a refused switch keeps the mode, clears the flags and says so', async () => {
     h.repo.changeAiMode.mockResolvedValueOnce(false);

@@ -20,7 +20,7 @@ import {
   UpdateAiInfoEvent,
   WithdrawMsgEvent,
 } from '@/data/models/chat-event';
-import { AiInfo, AiMode, type Conversation } from '@/data/models/conversation';
+import { AiInfo, type Conversation } from '@/data/models/conversation';
 import { FileMessage, Message, VideoMessage } from '@/data/models/message';
 import { MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
 import { MessageStatus } from '@/data/models/message-type';
@@ -221,7 +221,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
 
   // ---- loading ----
 
-  private async _onLoadConversation(event: LoadConversation, emit: Emitter<ConversationDetailState>): Promise<void> {
+  private async _onLoadConversation(
+    event: LoadConversation,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
     const conversation = event.conversation;
     emit(this.state.copyWith({ isLoading: event.isShowLoading, isError: false }));
     // Rows already held when the load starts; rows added while it runs (live or outgoing) are kept.
@@ -279,7 +282,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
    * The loaded session, plus the rows the load must not lose: outgoing rows still sending or failed,
    * and rows that arrived while it ran, unless the session holds them already.
    */
-  private mergeLoaded(entries: readonly MessageEntry[], before: ReadonlySet<MessageEntry>): readonly MessageEntry[] {
+  private mergeLoaded(
+    entries: readonly MessageEntry[],
+    before: ReadonlySet<MessageEntry>,
+  ): readonly MessageEntry[] {
     const loadedIds = new Set<number>();
     for (const e of entries) {
       const id = idOf(e);
@@ -288,7 +294,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     const kept = this.state.messages.filter((row) => {
       if (row instanceof NormalMessageEntry) {
         if (loadedIds.has(row.message.id)) return false;
-        const local = row.message.status === MessageStatus.sending || row.message.status === MessageStatus.failed;
+        const local =
+          row.message.status === MessageStatus.sending || row.message.status === MessageStatus.failed;
         return local || !before.has(row);
       }
       return !before.has(row) && !entries.some((e) => e.equals(row));
@@ -314,7 +321,11 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       });
       const rows = side === 'prev' ? [...fresh, ...this.state.messages] : [...this.state.messages, ...fresh];
       const next = this.state.copyWith({ messages: rows, [loadingKey]: false });
-      emit(side === 'prev' ? next.withSessionIds({ prev: loaded.prevSessionId }) : next.withSessionIds({ next: loaded.nextSessionId }));
+      emit(
+        side === 'prev'
+          ? next.withSessionIds({ prev: loaded.prevSessionId })
+          : next.withSessionIds({ next: loaded.nextSessionId }),
+      );
     } catch {
       emit(this.state.copyWith({ [loadingKey]: false }));
     }
@@ -326,7 +337,9 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     const message = event.message;
     if (message.clientId !== this.clientId) return;
     if (this.state.messages.some((row) => idOf(row) === message.id)) return;
-    emit(this.state.copyWith({ messages: byTime([...this.state.messages, new NormalMessageEntry(message)]) }));
+    emit(
+      this.state.copyWith({ messages: byTime([...this.state.messages, new NormalMessageEntry(message)]) }),
+    );
   }
 
   private _onNewEventReceived(event: NewEventReceived, emit: Emitter<ConversationDetailState>): void {
@@ -343,7 +356,12 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       if (!rows.some((r) => idOf(r) === chatEvent.messageId)) return;
       emit(
         this.state.copyWith({
-          messages: mapMessages(rows, chatEvent.messageId, (m) => m.copyWith({ status: MessageStatus.withdrawn }), true),
+          messages: mapMessages(
+            rows,
+            chatEvent.messageId,
+            (m) => m.copyWith({ status: MessageStatus.withdrawn }),
+            true,
+          ),
         }),
       );
       return;
@@ -366,7 +384,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     emit(this.state.copyWith({ messages: byTime([...rows, new SystemMessageEntry(chatEvent)]) }));
   }
 
-  private _onUpdateQuickReplySearch(event: UpdateQuickReplySearch, emit: Emitter<ConversationDetailState>): void {
+  private _onUpdateQuickReplySearch(
+    event: UpdateQuickReplySearch,
+    emit: Emitter<ConversationDetailState>,
+  ): void {
     emit(this.state.copyWith({ showQuickReply: event.show, quickReplySearchText: event.text }));
   }
 
@@ -375,7 +396,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   private async _onSendMessage(event: SendMessage, emit: Emitter<ConversationDetailState>): Promise<void> {
     const message = event.message;
     const media = isMedia(message);
-    if (!media) emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
+    if (!media)
+      emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
     try {
       const sent = await this.repository.sendMessage(this.clientId, message);
       if (!media) emit(this.state.copyWith({ messages: this.confirmed(message.id, sent) }));
@@ -385,7 +407,13 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
         ToastUtils.showError(ConvDetailTexts.mediaSendFailed);
         return;
       }
-      emit(this.state.copyWith({ messages: mapMessages(this.state.messages, message.id, (m) => m.copyWith({ status: MessageStatus.failed })) }));
+      emit(
+        this.state.copyWith({
+          messages: mapMessages(this.state.messages, message.id, (m) =>
+            m.copyWith({ status: MessageStatus.failed }),
+          ),
+        }),
+      );
     }
   }
 
@@ -396,7 +424,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   private confirmed(localId: number, sent: Message): MessageEntry[] {
     const rows = this.state.messages;
     const echo = rows.find(
-      (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === sent.id && sent.id !== localId,
+      (r): r is NormalMessageEntry =>
+        r instanceof NormalMessageEntry && r.message.id === sent.id && sent.id !== localId,
     );
     const result = echo?.message.extra?.send_result;
     const merged =
@@ -405,10 +434,15 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
         : sent;
     return rows
       .filter((r) => r !== echo)
-      .map((r) => (r instanceof NormalMessageEntry && r.message.id === localId ? new NormalMessageEntry(merged) : r));
+      .map((r) =>
+        r instanceof NormalMessageEntry && r.message.id === localId ? new NormalMessageEntry(merged) : r,
+      );
   }
 
-  private async _onResendMessage(event: ResendMessage, emit: Emitter<ConversationDetailState>): Promise<void> {
+  private async _onResendMessage(
+    event: ResendMessage,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
     const id = event.message.id;
     const row = this.state.messages.find(
       (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === id,
@@ -416,12 +450,20 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     if (row === undefined) throw new Error(`No message row with id ${id} to resend`);
     // A row already on its way is not sent a second time.
     if (row.message.status === MessageStatus.sending) return;
-    emit(this.state.copyWith({ messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.sending })) }));
+    emit(
+      this.state.copyWith({
+        messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.sending })),
+      }),
+    );
     try {
       const sent = await this.repository.sendMessage(this.clientId, row.message);
       emit(this.state.copyWith({ messages: this.confirmed(id, sent) }));
     } catch {
-      emit(this.state.copyWith({ messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.failed })) }));
+      emit(
+        this.state.copyWith({
+          messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.failed })),
+        }),
+      );
     }
   }
 
@@ -431,7 +473,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
 
   // ---- commands on the conversation ----
 
-  private async _onWithdrawMessage(event: WithdrawMessage, emit: Emitter<ConversationDetailState>): Promise<void> {
+  private async _onWithdrawMessage(
+    event: WithdrawMessage,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
     const id = event.message.id;
     if (!this.state.messages.some((r) => idOf(r) === id)) return;
     const dialogs = DialogService.instance;
@@ -441,26 +486,47 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       if (ok) {
         emit(
           this.state.copyWith({
-            messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.withdrawn }), true),
+            messages: mapMessages(
+              this.state.messages,
+              id,
+              (m) => m.copyWith({ status: MessageStatus.withdrawn }),
+              true,
+            ),
           }),
         );
       } else {
         ToastUtils.showError(ConvDetailTexts.withdrawFailed);
       }
     } catch (e) {
-      ToastUtils.showError(e instanceof ApiException && e.code === 400 ? e.message : ConvDetailTexts.withdrawFailed);
+      ToastUtils.showError(
+        e instanceof ApiException && e.code === 400 ? e.message : ConvDetailTexts.withdrawFailed,
+      );
       Logger.instance.error('撤回消息失败', { error: e, stackTrace: new Error().stack });
     } finally {
       dialogs.hideLoading();
     }
   }
 
-  private async _onTransferConversation(event: TransferConversation, emit: Emitter<ConversationDetailState>): Promise<void> {
-    await this.withOverlay(emit, () => this.repository.transferConversation(event.clientId, event.agent.id), ConvDetailTexts.transferFailed);
+  private async _onTransferConversation(
+    event: TransferConversation,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
+    await this.withOverlay(
+      emit,
+      () => this.repository.transferConversation(event.clientId, event.agent.id),
+      ConvDetailTexts.transferFailed,
+    );
   }
 
-  private async _onEndConversation(_event: EndConversation, emit: Emitter<ConversationDetailState>): Promise<void> {
-    await this.withOverlay(emit, () => this.repository.endConversation(this.state.conv), ConvDetailTexts.endFailed);
+  private async _onEndConversation(
+    _event: EndConversation,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
+    await this.withOverlay(
+      emit,
+      () => this.repository.endConversation(this.state.conv),
+      ConvDetailTexts.endFailed,
+    );
   }
 
   /** Runs a command under the loading overlay; a "no" from the server is shown, not taken as success. */
@@ -518,7 +584,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     );
   }
 
-  private async _onToggleClientBlocked(event: ToggleClientBlocked, emit: Emitter<ConversationDetailState>): Promise<void> {
+  private async _onToggleClientBlocked(
+    event: ToggleClientBlocked,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
     const log = Logger.instance;
     log.info(
       `ToggleClientBlocked event received: clientId=${event.clientId}, entId=${event.entId}, isBlocked=${event.isBlocked}`,
@@ -539,4 +608,3 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     }
   }
 }
-

@@ -198,4 +198,3 @@ export class ToggleClientBlocked extends ConvDetailEvent {
     ];
   }
 }
-

@@ -1,7 +1,11 @@
 // What the workspace tells the conversation list, which owns the list and the open conversation.
 
 import type { UpdateAiInfoEvent } from '@/data/models/chat-event';
-import { UpdateAdInfo, UpdateAiInfo, type ConversationEvent } from '@/features/home/bloc/conversation/conversation-event';
+import {
+  UpdateAdInfo,
+  UpdateAiInfo,
+  type ConversationEvent,
+} from '@/features/home/bloc/conversation/conversation-event';
 import type { JsonObject } from '@/lib/json';
 
 /** The list's state holder as the workspace sees it. */

@@ -18,8 +18,12 @@ type Parser = (data: Json) => unknown;
 function fakeHttp() {
   return {
     get: vi.fn(async (_path: string, parse: Parser, _o?: unknown) => parse(null)),
-    post: vi.fn(async (_path: string, _body: unknown, parse: Parser) => parse({ msg_id: 9001, created_at: '2024-05-01T02:00:00Z' })),
-    upload: vi.fn(async (_file: unknown, parse: Parser) => parse({ photo_key: 'k/p.png', photo_url: 'http://cdn/p.png' })),
+    post: vi.fn(async (_path: string, _body: unknown, parse: Parser) =>
+      parse({ msg_id: 9001, created_at: '2024-05-01T02:00:00Z' }),
+    ),
+    upload: vi.fn(async (_file: unknown, parse: Parser) =>
+      parse({ photo_key: 'k/p.png', photo_url: 'http://cdn/p.png' }),
+    ),
     getOssUploadPolicy: vi.fn(async () => ({
       policy: { url: 'http://oss/put/secret-target?sig=abc', fields: { signature: 'sig-xyz' } },
       file_url: 'http://oss/files/v/1.mp4',
@@ -29,7 +33,13 @@ function fakeHttp() {
 }
 
 const NOW = IsoDateTime.fromMillis(Date.UTC(2024, 4, 1, 1, 0, 0), true);
-const base = { id: 1714525200000, convId: 7, sender: MessageSender.agent, createdAt: NOW, status: MessageStatus.sending };
+const base = {
+  id: 1714525200000,
+  convId: 7,
+  sender: MessageSender.agent,
+  createdAt: NOW,
+  status: MessageStatus.sending,
+};
 
 let http: ReturnType<typeof fakeHttp>;
 let rsCid: string | undefined;
@@ -45,10 +55,13 @@ beforeEach(() => {
       logged.push(`${m} ${JSON.stringify(o ?? {})}`);
     });
   }
-  repo = new ConvDetailRepository(http as never, {
-    getRsCid: () => rsCid,
-    setWithdrawable: vi.fn(async () => undefined),
-  } as never);
+  repo = new ConvDetailRepository(
+    http as never,
+    {
+      getRsCid: () => rsCid,
+      setWithdrawable: vi.fn(async () => undefined),
+    } as never,
+  );
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -82,7 +95,10 @@ describe('sending', () => {
 
   it('uploads an image first and sends its key with the address as media', async () => {
     const path = PickedFiles.register(new Blob(['x'], { type: 'image/png' }), 'a.png');
-    const sent = await repo.sendMessage('c_1', new ImageMessage({ ...base, imageUrl: 'pending', localPath: path }));
+    const sent = await repo.sendMessage(
+      'c_1',
+      new ImageMessage({ ...base, imageUrl: 'pending', localPath: path }),
+    );
     expect(lastBody()).toMatchObject({
       rs_cid: 'cid-1',
       content: { text: 'k/p.png', type: 'photo', extra: { media_url: 'http://cdn/p.png' } },
@@ -94,23 +110,48 @@ describe('sending', () => {
   it.each<[string, Message, Record<string, unknown>]>([
     [
       'video',
-      new VideoMessage({ ...base, videoUrl: 'pending', localPath: PickedFiles.register(new Blob(['v']), 'clip.mp4'), duration: '12' }),
-      { text: 'files/v/1.mp4', type: 'video', extra: { media_url: 'http://oss/files/v/1.mp4', duration: '12' } },
+      new VideoMessage({
+        ...base,
+        videoUrl: 'pending',
+        localPath: PickedFiles.register(new Blob(['v']), 'clip.mp4'),
+        duration: '12',
+      }),
+      {
+        text: 'files/v/1.mp4',
+        type: 'video',
+        extra: { media_url: 'http://oss/files/v/1.mp4', duration: '12' },
+      },
     ],
     [
       'file',
-      new FileMessage({ ...base, fileUrl: 'pending', fileName: 'a.pdf', fileSize: 512, localPath: PickedFiles.register(new Blob(['f']), 'a.pdf') }),
-      { text: 'files/v/1.mp4', type: 'file', extra: { media_url: 'http://oss/files/v/1.mp4', filename: 'a.pdf', size: '512' } },
+      new FileMessage({
+        ...base,
+        fileUrl: 'pending',
+        fileName: 'a.pdf',
+        fileSize: 512,
+        localPath: PickedFiles.register(new Blob(['f']), 'a.pdf'),
+      }),
+      {
+        text: 'files/v/1.mp4',
+        type: 'file',
+        extra: { media_url: 'http://oss/files/v/1.mp4', filename: 'a.pdf', size: '512' },
+      },
     ],
-  ])('sends a %s through the upload policy with "" as connection id, never logging the policy', async (_kind, message, content) => {
-    rsCid = undefined;
-    await repo.sendMessage('c_1', message);
-    expect(lastBody()).toMatchObject({ rs_cid: '', content });
-    expect(http.uploadFileToOss).toHaveBeenCalledWith(expect.anything(), 'http://oss/put/secret-target?sig=abc');
-    const all = logged.join('\n');
-    expect(all).toContain('policyResult: http://oss/files/v/1.mp4');
-    expect(all).not.toMatch(/secret-target|sig-xyz|signature/);
-  });
+  ])(
+    'sends a %s through the upload policy with "" as connection id, never logging the policy',
+    async (_kind, message, content) => {
+      rsCid = undefined;
+      await repo.sendMessage('c_1', message);
+      expect(lastBody()).toMatchObject({ rs_cid: '', content });
+      expect(http.uploadFileToOss).toHaveBeenCalledWith(
+        expect.anything(),
+        'http://oss/put/secret-target?sig=abc',
+      );
+      const all = logged.join('\n');
+      expect(all).toContain('policyResult: http://oss/files/v/1.mp4');
+      expect(all).not.toMatch(/secret-target|sig-xyz|signature/);
+    },
+  );
 
   it.each([
     [MessageType.redbookNoteCard, { note_id: 'n1', title: 'T' }, { card_id: 'n1', title: 'T' }],
@@ -126,7 +167,9 @@ describe('sending', () => {
 
   it('lets the failure of the post through after logging it', async () => {
     http.post.mockRejectedValueOnce(new ApiException('该顾客已被拉黑，无法发送消息', 400));
-    await expect(repo.sendMessage('c_1', new TextMessage({ ...base, text: 'x' }))).rejects.toBeInstanceOf(ApiException);
+    await expect(repo.sendMessage('c_1', new TextMessage({ ...base, text: 'x' }))).rejects.toBeInstanceOf(
+      ApiException,
+    );
   });
 });
 
@@ -136,9 +179,22 @@ describe('loading a session', () => {
   it('reads the rows, skipping unreadable ones, and the session facts', async () => {
     answer({
       streams: [
-        { type: 'chat', chatId: '11', topicId: '7', createdAt: '2024-05-01T01:00:00Z', attendee: 'client', content: { type: 'text', text: 'a' } },
+        {
+          type: 'chat',
+          chatId: '11',
+          topicId: '7',
+          createdAt: '2024-05-01T01:00:00Z',
+          attendee: 'client',
+          content: { type: 'text', text: 'a' },
+        },
         { type: 'mystery' },
-        { type: 'chat', chatId: '12', topicId: '7', createdAt: '2024-05-01T01:01:00Z', content: { type: 'text', text: 'b' } },
+        {
+          type: 'chat',
+          chatId: '12',
+          topicId: '7',
+          createdAt: '2024-05-01T01:01:00Z',
+          content: { type: 'text', text: 'b' },
+        },
       ],
       session_info: { client_id: 'c_1', source: 'web', withdrawable: true, ai_employee_id: '' },
       visit_info: { ad_info: '' },
@@ -148,17 +204,22 @@ describe('loading a session', () => {
     const loaded = await repo.getConversationMessages('c_1', 0);
     expect(http.get.mock.calls[0]?.[2]).toEqual({ queryParameters: { client_id: 'c_1', session_id: 0 } });
     expect(loaded.entries.map((e) => (e as NormalMessageEntry).message.id)).toEqual([11, 12]);
-    expect(loaded).toMatchObject({ prevSessionId: 12, nextSessionId: undefined, aiInfo: undefined, adInfo: {} });
+    expect(loaded).toMatchObject({
+      prevSessionId: 12,
+      nextSessionId: undefined,
+      aiInfo: undefined,
+      adInfo: {},
+    });
     expect(logged.some((l) => l.startsWith('消息数据解析错误'))).toBe(true);
   });
 
-  it.each([
-    [{ session_info: {} }],
-    [{ session_info: { client_id: 5 } }],
-  ])('fails with the cause when the customer id is missing (%j)', async (payload) => {
-    answer(payload);
-    await expect(repo.getConversationMessages('c_1', 0)).rejects.toThrow(/^Failed to fetch messages: /);
-  });
+  it.each([[{ session_info: {} }], [{ session_info: { client_id: 5 } }]])(
+    'fails with the cause when the customer id is missing (%j)',
+    async (payload) => {
+      answer(payload);
+      await expect(repo.getConversationMessages('c_1', 0)).rejects.toThrow(/^Failed to fetch messages: /);
+    },
+  );
 
   it.each([
     ['x', undefined],
@@ -166,7 +227,10 @@ describe('loading a session', () => {
     [3, 3],
     [null, undefined],
   ])('reads the session id %j as %j', (raw, expected) => {
-    const loaded = readConversationMessages({ session_info: { client_id: 'c' }, prev_session_id: raw }, { setWithdrawable: async () => undefined });
+    const loaded = readConversationMessages(
+      { session_info: { client_id: 'c' }, prev_session_id: raw },
+      { setWithdrawable: async () => undefined },
+    );
     expect(loaded.prevSessionId).toBe(expected);
   });
 });
@@ -204,9 +268,17 @@ describe('commands', () => {
     reply({ curPage: 3, size: 20, totalPage: 3, totalNum: 41, data: [] });
     const page = await repo.getCardMaterials(undefined, 3, 1001, MessageType.redbookSocialCard, 'rb_1');
     expect(http.post.mock.calls[0]?.[0]).toMatch(/\/wavelorn\/v2\/open-api\/redbook\/query\/third\/page$/);
-    expect(http.post.mock.calls[0]?.[1]).toEqual({ channelCorpId: 'rb_1', curPage: 3, size: 20, entId: '1001', materialType: expect.any(String) });
+    expect(http.post.mock.calls[0]?.[1]).toEqual({
+      channelCorpId: 'rb_1',
+      curPage: 3,
+      size: 20,
+      entId: '1001',
+      materialType: expect.any(String),
+    });
     expect(page.hasNext).toBe(false);
-    await expect(repo.getCardMaterials('t', 1, 1, MessageType.text, 'x')).rejects.toThrow(/^Failed to fetch materials: .*Unsupported message type/);
+    await expect(repo.getCardMaterials('t', 1, 1, MessageType.text, 'x')).rejects.toThrow(
+      /^Failed to fetch materials: .*Unsupported message type/,
+    );
     expect(CardMaterial).toBeDefined();
   });
 });

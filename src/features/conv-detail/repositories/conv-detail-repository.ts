@@ -99,7 +99,8 @@ export function readConversationMessages(
 
   const clientId = reqString(sessionInfo, 'client_id');
   const aiId = field(sessionInfo, 'ai_employee_id');
-  const aiInfo = aiId === undefined || aiId === null || aiId === '' ? undefined : AiInfo.fromJson(sessionInfo);
+  const aiInfo =
+    aiId === undefined || aiId === null || aiId === '' ? undefined : AiInfo.fromJson(sessionInfo);
 
   const entries: MessageEntry[] = [];
   for (const row of rows) {
@@ -149,9 +150,13 @@ export class ConvDetailRepository {
   /** One session of the customer's history; 0 is the current session. */
   async getConversationMessages(clientId: string, sessionId: number): Promise<ConversationMessages> {
     try {
-      return await this.httpService.get(ConvDetailPaths.sessionDetail, (d) => readConversationMessages(d, this.storage), {
-        queryParameters: { client_id: clientId, session_id: sessionId },
-      });
+      return await this.httpService.get(
+        ConvDetailPaths.sessionDetail,
+        (d) => readConversationMessages(d, this.storage),
+        {
+          queryParameters: { client_id: clientId, session_id: sessionId },
+        },
+      );
     } catch (e) {
       throw new Error(`Failed to fetch messages: ${messageOf(e)}`, { cause: e });
     }
@@ -247,8 +252,10 @@ export class ConvDetailRepository {
 
   async transferConversation(clientId: string, agentId: number): Promise<boolean> {
     try {
-      return await this.httpService.post(ConvDetailPaths.redirect, { client_id: clientId, to: agentId }, (d) =>
-        successOf(d, false),
+      return await this.httpService.post(
+        ConvDetailPaths.redirect,
+        { client_id: clientId, to: agentId },
+        (d) => successOf(d, false),
       );
     } catch (e) {
       log().error('Error in transferConversation', { tag: TAG, error: e, stackTrace: stackOf(e) });

@@ -123,7 +123,9 @@ export function ConvDetailScreen(): ReactNode {
       conversationBloc.add(new ConvDetailExited(last));
       debouncer.cancel('change_ai_mode');
       // Commands still on their way (the resume above) finish before the holder closes.
-      void Promise.race([bloc.settled(), new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]).then(() => bloc.close());
+      void Promise.race([bloc.settled(), new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]).then(() =>
+        bloc.close(),
+      );
     };
   }, [bloc, conversationBloc]);
 
@@ -135,7 +137,11 @@ export function ConvDetailScreen(): ReactNode {
   );
 }
 
-function selectBody(s: ConversationDetailState): { readonly isError: boolean; readonly isLoading: boolean; readonly messages: ConversationDetailState['messages'] } {
+function selectBody(s: ConversationDetailState): {
+  readonly isError: boolean;
+  readonly isLoading: boolean;
+  readonly messages: ConversationDetailState['messages'];
+} {
   return { isError: s.isError, isLoading: s.isLoading, messages: s.messages };
 }
 
@@ -216,7 +222,10 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
               {QuickReplyPopup !== undefined ? (
                 <div
                   className="tv-conv-popup"
-                  style={{ bottom: popupText !== undefined ? 0 : -300, opacity: popupText !== undefined ? 1 : 0 }}
+                  style={{
+                    bottom: popupText !== undefined ? 0 : -300,
+                    opacity: popupText !== undefined ? 1 : 0,
+                  }}
                   aria-hidden={popupText === undefined}
                 >
                   {popupText !== undefined ? (
@@ -241,11 +250,16 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
                   send(Message.outgoingFile(id, name, path, PickedFiles.sizeOf(path) ?? 0));
                 }}
                 onQuickReplySelected={(reply) => bloc.sendQuickReply(reply)}
-                onRedbookCardSelected={(material: CardMaterial) => sendCard(Message.outgoingRedbookCard(material, id))}
-                onDouyinCardSelected={(material: CardMaterial) => sendCard(Message.outgoingDouyinCard(material, id))}
+                onRedbookCardSelected={(material: CardMaterial) =>
+                  sendCard(Message.outgoingRedbookCard(material, id))
+                }
+                onDouyinCardSelected={(material: CardMaterial) =>
+                  sendCard(Message.outgoingDouyinCard(material, id))
+                }
                 onPhoneCollectionCard={() => send(Message.outgoingDouyinPhoneCollectionWithOneClickCard(id))}
                 onTextChanged={(text) => {
-                  if (text === '' || triggerSymbols.some((s) => text.startsWith(s))) bloc.updateQuickReplySearch(text);
+                  if (text === '' || triggerSymbols.some((s) => text.startsWith(s)))
+                    bloc.updateQuickReplySearch(text);
                 }}
                 onMorePanelToggled={() => undefined}
                 onFocused={() => list.current?.scrollToBottom()}
@@ -295,11 +309,24 @@ function ConversationHeader({
     <header className="tv-conv-header" onClick={(e) => e.stopPropagation()}>
       <div className="tv-conv-bar">
         <button type="button" className="tv-conv-icon-button" aria-label="返回" onClick={onBack}>
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#0f172a" strokeWidth="2" strokeLinecap="round">
+          <svg
+            width="24"
+            height="24"
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="#0f172a"
+            strokeWidth="2"
+            strokeLinecap="round"
+          >
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
-        <button type="button" className="tv-conv-title" title={name} onClick={() => void pushRoute(CUSTOMER_INFO_PATH)}>
+        <button
+          type="button"
+          className="tv-conv-title"
+          title={name}
+          onClick={() => void pushRoute(CUSTOMER_INFO_PATH)}
+        >
           <span className="tv-conv-title-row">
             <span className="tv-conv-name">{name}</span>
             <AssetImage path="assets/images/triangle_arrow_right.svg" width={12} height={12} />
@@ -318,8 +345,22 @@ function ConversationHeader({
             onDeleted={() => onTagsChanged(conversation.tags.filter((x) => x.id !== t.id))}
           />
         ))}
-        <button type="button" className="tv-conv-icon-button" aria-label="添加对话标签" onClick={() => void addTags()} style={{ width: 24, height: 24 }}>
-          <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#808899" strokeWidth="1.8" strokeLinecap="round">
+        <button
+          type="button"
+          className="tv-conv-icon-button"
+          aria-label="添加对话标签"
+          onClick={() => void addTags()}
+          style={{ width: 24, height: 24 }}
+        >
+          <svg
+            width="18"
+            height="18"
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="#808899"
+            strokeWidth="1.8"
+            strokeLinecap="round"
+          >
             <circle cx="12" cy="12" r="9" />
             <path d="M12 8v8M8 12h8" />
           </svg>
@@ -345,9 +386,17 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
   const open = async (): Promise<void> => {
     const entries: { readonly value: MenuValue; readonly text: string; readonly icon: ReactNode }[] = [];
     if (isBlocked) {
-      entries.push({ value: 'unblock', text: '取消屏蔽', icon: <AssetImage path="assets/images/user-unlocked.png" width={20} height={20} /> });
+      entries.push({
+        value: 'unblock',
+        text: '取消屏蔽',
+        icon: <AssetImage path="assets/images/user-unlocked.png" width={20} height={20} />,
+      });
     } else {
-      entries.push({ value: 'block', text: '屏蔽该顾客', icon: <AssetImage path="assets/images/user-locked.png" width={20} height={20} /> });
+      entries.push({
+        value: 'block',
+        text: '屏蔽该顾客',
+        icon: <AssetImage path="assets/images/user-locked.png" width={20} height={20} />,
+      });
     }
     if (commandsShown) {
       entries.push({ value: 'transfer', text: '转接', icon: <TurnIcon /> });
@@ -382,7 +431,12 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
           <div className="tv-conv-sheet" onClick={(e) => e.stopPropagation()}>
             <div className="tv-conv-sheet-header">
               选择转接客服
-              <button type="button" className="tv-conv-icon-button" aria-label="关闭" onClick={() => layer.close()}>
+              <button
+                type="button"
+                className="tv-conv-icon-button"
+                aria-label="关闭"
+                onClick={() => layer.close()}
+              >
                 <CloseIcon />
               </button>
             </div>
@@ -406,7 +460,12 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
 
   const block = (wanted: boolean): void => {
     const entId = enterpriseIdOf(workspaceConv, conversation, globalBloc.state);
-    const clientId = workspaceConv.clientId !== '' ? workspaceConv.clientId : conversation.clientId !== '' ? conversation.clientId : undefined;
+    const clientId =
+      workspaceConv.clientId !== ''
+        ? workspaceConv.clientId
+        : conversation.clientId !== ''
+          ? conversation.clientId
+          : undefined;
     Logger.instance.info(
       `block: clientId candidates=[${workspaceConv.clientId}, ${conversation.clientId}] -> ${clientId}; ` +
         `entId candidates=[${workspaceConv.entId}, ${conversation.entId}] -> ${entId}; stored agent entId=${StorageService.instance.getUser()?.entId}`,
@@ -428,7 +487,11 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
 }
 
 /** The enterprise of a block: the workspace's, the list's, the session's agent, the stored agent. */
-function enterpriseIdOf(workspace: Conversation, view: Conversation, global: GlobalState): number | undefined {
+function enterpriseIdOf(
+  workspace: Conversation,
+  view: Conversation,
+  global: GlobalState,
+): number | undefined {
   const valid = (n: number | undefined): n is number => n !== undefined && n !== 0;
   if (valid(workspace.entId)) return workspace.entId;
   if (valid(view.entId)) return view.entId;
@@ -445,7 +508,16 @@ function enterpriseIdOf(workspace: Conversation, view: Conversation, global: Glo
 
 function TurnIcon(): ReactNode {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#0f172a" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#0f172a"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <path d="M9 14L4 9l5-5" />
       <path d="M4 9h10a6 6 0 0 1 0 12h-2" />
     </svg>
@@ -454,7 +526,15 @@ function TurnIcon(): ReactNode {
 
 function CloseIcon(): ReactNode {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#0f172a" strokeWidth="1.8" strokeLinecap="round">
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#0f172a"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+    >
       <path d="M6 6l12 12M18 6L6 18" />
     </svg>
   );

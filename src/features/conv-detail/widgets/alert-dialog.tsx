@@ -1,6 +1,5 @@
 // A small centred dialog with a title, a text and its buttons, opened on the overlay stack.
 
-
 import { openOverlay } from '@/core/services/overlay-stack';
 
 import './alert-dialog.css';
@@ -12,7 +11,11 @@ export interface AlertAction<T> {
 }
 
 /** Opens the dialog; gives the chosen action's value, undefined when it was dismissed. */
-export function showAlertDialog<T>(title: string, text: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
+export function showAlertDialog<T>(
+  title: string,
+  text: string,
+  actions: readonly AlertAction<T>[],
+): Promise<T | undefined> {
   const handle = openOverlay<T>(
     (layer) => (
       <div className="tv-alert-backdrop" onClick={() => layer.close()}>
@@ -39,4 +42,3 @@ export function showAlertDialog<T>(title: string, text: string, actions: readonl
   );
   return handle.result;
 }
-

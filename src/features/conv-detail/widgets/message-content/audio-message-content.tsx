@@ -18,7 +18,12 @@ export interface AudioMessageContentProps {
   readonly source: ConvSource;
 }
 
-function AudioMessageContentView({ audioUrl, createdAt, sender, source }: AudioMessageContentProps): ReactNode {
+function AudioMessageContentView({
+  audioUrl,
+  createdAt,
+  sender,
+  source,
+}: AudioMessageContentProps): ReactNode {
   const player = useRef<HTMLAudioElement | null>(null);
   const [isPlaying, setPlaying] = useState(false);
   const [positionMs, setPosition] = useState(0);
@@ -101,8 +106,20 @@ function AudioMessageContentView({ audioUrl, createdAt, sender, source }: AudioM
   if (isMediaExpired(createdAt, sender, source)) {
     return (
       <div className="tv-audio" style={{ background: 'rgba(255,255,255,0.8)', width: 'fit-content' }}>
-        <span style={{ width: 24, height: 24, borderRadius: '50%', background: '#c9ced8', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          <svg width="12" height="12" viewBox="0 0 12 12"><path fill="#fff" d="M3.5 2l6 4-6 4z" /></svg>
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            background: '#c9ced8',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg width="12" height="12" viewBox="0 0 12 12">
+            <path fill="#fff" d="M3.5 2l6 4-6 4z" />
+          </svg>
         </span>
         <span style={{ color: '#9ca3af', fontSize: 13, marginLeft: 6 }}>语音消息已失效</span>
       </div>
@@ -110,9 +127,22 @@ function AudioMessageContentView({ audioUrl, createdAt, sender, source }: AudioM
   }
   const fraction = durationMs === 0 ? 0 : Math.min(1, Math.max(0, positionMs / durationMs));
   return (
-    <div className="tv-audio" style={{ width: audioBubbleWidth(durationMs / 1000) }} data-audio-url={audioUrl}>
-      <button type="button" className="tv-plain-button" aria-label={isPlaying ? '暂停' : '播放'} onClick={() => void toggle()}>
-        <AssetImage path={isPlaying ? 'assets/images/pause_icon.png' : 'assets/images/playing_icon.png'} width={24} height={24} />
+    <div
+      className="tv-audio"
+      style={{ width: audioBubbleWidth(durationMs / 1000) }}
+      data-audio-url={audioUrl}
+    >
+      <button
+        type="button"
+        className="tv-plain-button"
+        aria-label={isPlaying ? '暂停' : '播放'}
+        onClick={() => void toggle()}
+      >
+        <AssetImage
+          path={isPlaying ? 'assets/images/pause_icon.png' : 'assets/images/playing_icon.png'}
+          width={24}
+          height={24}
+        />
       </button>
       <div className="tv-audio-track" role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
         <div className="tv-audio-fill" style={{ width: `${fraction * 100}%` }} />

@@ -18,7 +18,15 @@ function NoPicture(): ReactNode {
       style={{ background: '#c9ced8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       aria-label="无封面"
     >
-      <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round">
+      <svg
+        width="32"
+        height="32"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      >
         <rect x="3" y="4" width="18" height="16" rx="2" />
         <path d="M21 16l-5-5-9 9M3 3l18 18" />
       </svg>
@@ -26,7 +34,11 @@ function NoPicture(): ReactNode {
   );
 }
 
-function View({ coverUrl, title, subTitle }: DouyinPremiumOnlineAppointmentCardMessageContentProps): ReactNode {
+function View({
+  coverUrl,
+  title,
+  subTitle,
+}: DouyinPremiumOnlineAppointmentCardMessageContentProps): ReactNode {
   return (
     <div className="tv-cover-card">
       {coverUrl === '' ? (

@@ -13,7 +13,9 @@ export interface DouyinQuestionGuideMessageContentProps {
 function View({ title, questions, isMe }: DouyinQuestionGuideMessageContentProps): ReactNode {
   return (
     <Bubble isMe={isMe} look="translucent" className="tv-bubble-pad">
-      <div style={{ fontWeight: 700, fontSize: 16, color: 'var(--tovira-font-color-01, #0f172a)' }}>{title}</div>
+      <div style={{ fontWeight: 700, fontSize: 16, color: 'var(--tovira-font-color-01, #0f172a)' }}>
+        {title}
+      </div>
       {questions.map((q, i) => (
         <div key={i} className="tv-card-title">{`${i + 1}. ${q}`}</div>
       ))}

@@ -55,7 +55,9 @@ function View({ fileName, fileUrl, createdAt, sender, source }: FileMessageConte
   return (
     <button type="button" className="tv-plain-button tv-file" onClick={() => void openMessageFile(fileUrl)}>
       <AssetImage path="assets/images/files_icon.svg" width={24} height={24} />
-      <span style={{ color: 'var(--tovira-font-color-01, #0f172a)', whiteSpace: 'nowrap', fontSize: 14 }}>{name}</span>
+      <span style={{ color: 'var(--tovira-font-color-01, #0f172a)', whiteSpace: 'nowrap', fontSize: 14 }}>
+        {name}
+      </span>
     </button>
   );
 }

@@ -24,7 +24,17 @@ export interface ImageMessageContentProps {
 
 function Box({ children }: { readonly children?: ReactNode }): ReactNode {
   return (
-    <div style={{ width: 200, height: 150, background: '#eef0f3', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9ca3af' }}>
+    <div
+      style={{
+        width: 200,
+        height: 150,
+        background: '#eef0f3',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#9ca3af',
+      }}
+    >
       {children}
     </div>
   );
@@ -43,7 +53,15 @@ function LocalPicture({ path }: { readonly path: string }): ReactNode {
   );
 }
 
-function View({ imageUrl, localPath, heroTag, isMe, createdAt, sender, source }: ImageMessageContentProps): ReactNode {
+function View({
+  imageUrl,
+  localPath,
+  heroTag,
+  isMe,
+  createdAt,
+  sender,
+  source,
+}: ImageMessageContentProps): ReactNode {
   if (isMediaExpired(createdAt, sender, source)) {
     return (
       <Bubble isMe={isMe} look="translucent" style={{ overflow: 'hidden' }}>
@@ -75,7 +93,14 @@ function View({ imageUrl, localPath, heroTag, isMe, createdAt, sender, source }:
   };
   return (
     <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>
-      <button type="button" className="tv-plain-button" aria-label="查看图片" data-hero-tag={heroTag} onClick={open} style={{ display: 'block' }}>
+      <button
+        type="button"
+        className="tv-plain-button"
+        aria-label="查看图片"
+        data-hero-tag={heroTag}
+        onClick={open}
+        style={{ display: 'block' }}
+      >
         {picture}
       </button>
     </Bubble>

@@ -18,9 +18,18 @@ export function RedbookAvatarRow({ title, image, isMe, titleWeight }: RedbookAva
         {image === '' ? (
           <span style={{ width: 48, height: 48, borderRadius: '50%', background: '#e2e5eb', flex: 'none' }} />
         ) : (
-          <img src={image} alt="" width={48} height={48} style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
+          <img
+            src={image}
+            alt=""
+            width={48}
+            height={48}
+            style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+          />
         )}
-        <div className="tv-card-title tv-clamp-2" style={titleWeight === undefined ? undefined : { fontWeight: titleWeight }}>
+        <div
+          className="tv-card-title tv-clamp-2"
+          style={titleWeight === undefined ? undefined : { fontWeight: titleWeight }}
+        >
           {title}
         </div>
       </div>

@@ -15,7 +15,14 @@ export interface RedbookNoteCardMessageContentProps {
   readonly isMe: boolean;
 }
 
-function View({ title, desc, coverUrl, avatarUrl, nickName, isMe }: RedbookNoteCardMessageContentProps): ReactNode {
+function View({
+  title,
+  desc,
+  coverUrl,
+  avatarUrl,
+  nickName,
+  isMe,
+}: RedbookNoteCardMessageContentProps): ReactNode {
   return (
     <Bubble isMe={isMe} look="translucent" className="tv-card-200">
       <CachedNetworkImage url={coverUrl} width={200} height={160} borderRadius="8px 8px 0 0" />

@@ -13,7 +13,13 @@ export interface RedbookTradeCardMessageContentProps {
   readonly isMe: boolean;
 }
 
-function View({ title, image, subTitle, platformLabel, isMe }: RedbookTradeCardMessageContentProps): ReactNode {
+function View({
+  title,
+  image,
+  subTitle,
+  platformLabel,
+  isMe,
+}: RedbookTradeCardMessageContentProps): ReactNode {
   return (
     <Bubble isMe={isMe} look="translucent" className="tv-card-200">
       <CachedNetworkImage url={image} width={200} height={120} borderRadius="8px 8px 0 0" />

@@ -51,7 +51,9 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
       ]);
       if (go === true && mounted.current) await launchUrl(address);
     } else if (mounted.current) {
-      const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [{ label: T.copy, value: true }]);
+      const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [
+        { label: T.copy, value: true },
+      ]);
       if (copy === true) {
         await writeClipboardText(address).catch(() => ToastUtils.showError('复制失败'));
       }

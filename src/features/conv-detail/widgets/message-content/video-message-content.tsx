@@ -23,7 +23,16 @@ export interface VideoMessageContentProps {
 
 function Placeholder(): ReactNode {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#eef0f3', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#eef0f3',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth="1.6">
         <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
         <path d="M10 11l4 2.5-4 2.5z" />
@@ -32,10 +41,26 @@ function Placeholder(): ReactNode {
   );
 }
 
-function View({ videoUrl, localPath, thumbnailUrl, duration, createdAt, sender, source }: VideoMessageContentProps): ReactNode {
+function View({
+  videoUrl,
+  localPath,
+  thumbnailUrl,
+  duration,
+  createdAt,
+  sender,
+  source,
+}: VideoMessageContentProps): ReactNode {
   if (isMediaExpired(createdAt, sender, source)) {
     return (
-      <div className="tv-video" style={{ background: 'rgba(255,255,255,0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        className="tv-video"
+        style={{
+          background: 'rgba(255,255,255,0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div className="tv-media-expired" style={{ width: 220, height: 124 }}>
           <AssetImage path="assets/images/play.svg" width={32} height={32} />
           视频消息已失效
@@ -53,7 +78,12 @@ function View({ videoUrl, localPath, thumbnailUrl, duration, createdAt, sender, 
       {thumbnailUrl === undefined ? (
         <Placeholder />
       ) : (
-        <CachedNetworkImage url={thumbnailUrl} width={Infinity} height={Infinity} errorBuilder={() => <Placeholder />} />
+        <CachedNetworkImage
+          url={thumbnailUrl}
+          width={Infinity}
+          height={Infinity}
+          errorBuilder={() => <Placeholder />}
+        />
       )}
       <span className="tv-video-play">
         <AssetImage path="assets/images/play.svg" width={32} height={32} />

@@ -66,9 +66,21 @@ interface CardButton {
 }
 
 const DOUYIN_CARDS: readonly CardButton[] = [
-  { label: '留资卡', type: MessageType.douyinRetainConsultCard, icon: 'input_douyin_retain_consult_icon.svg' },
-  { label: '问题引导卡', type: MessageType.douyinQuestionGuideMsgCard, icon: 'input_douyin_question_guide_icon.svg' },
-  { label: '预约卡', type: MessageType.douyinPremiumOnlineAppointmentCard, icon: 'input_douyin_premium_online_appointment_icon.svg' },
+  {
+    label: '留资卡',
+    type: MessageType.douyinRetainConsultCard,
+    icon: 'input_douyin_retain_consult_icon.svg',
+  },
+  {
+    label: '问题引导卡',
+    type: MessageType.douyinQuestionGuideMsgCard,
+    icon: 'input_douyin_question_guide_icon.svg',
+  },
+  {
+    label: '预约卡',
+    type: MessageType.douyinPremiumOnlineAppointmentCard,
+    icon: 'input_douyin_premium_online_appointment_icon.svg',
+  },
   { label: '一键收集电话', type: undefined, icon: 'input_douyin_phone_collection_with_one_click_icon.svg' },
 ];
 
@@ -76,13 +88,21 @@ const REDBOOK_CARDS: readonly CardButton[] = [
   { label: '笔记卡', type: MessageType.redbookNoteCard, icon: 'input_redbook_note_icon.svg' },
   { label: '落地卡', type: MessageType.redbookCommonCard, icon: 'input_redbook_common_icon.svg' },
   { label: '名片卡', type: MessageType.redbookSocialCard, icon: 'input_redbook_social_icon.svg' },
-  { label: '留资卡', type: MessageType.redbookRetainConsultCard, icon: 'input_redbook_retain_consult_icon.svg' },
+  {
+    label: '留资卡',
+    type: MessageType.redbookRetainConsultCard,
+    icon: 'input_redbook_retain_consult_icon.svg',
+  },
   { label: '交易卡', type: MessageType.redbookTradeCard, icon: 'input_redbook_trade_icon.svg' },
 ];
 
 const img = (name: string): string => `assets/images/${name}`;
 
-function selectView(s: ConversationDetailState): { readonly isBlocked: boolean; readonly mode: AiMode | undefined; readonly source: ConvSource } {
+function selectView(s: ConversationDetailState): {
+  readonly isBlocked: boolean;
+  readonly mode: AiMode | undefined;
+  readonly source: ConvSource;
+} {
   return { isBlocked: s.conv.isBlocked, mode: s.conv.aiInfo?.mode, source: s.conv.source };
 }
 
@@ -102,7 +122,17 @@ function BlockedNotice(): ReactNode {
   );
 }
 
-function ToolButton({ name, icon, onTap, tint }: { readonly name: string; readonly icon: string; readonly onTap: () => void; readonly tint?: string }): ReactNode {
+function ToolButton({
+  name,
+  icon,
+  onTap,
+  tint,
+}: {
+  readonly name: string;
+  readonly icon: string;
+  readonly onTap: () => void;
+  readonly tint?: string;
+}): ReactNode {
   return (
     <button type="button" className="tv-composer-tool" title={name} aria-label={name} onClick={onTap}>
       <AssetImage path={img(icon)} width={24} height={24} tint={tint} />
@@ -237,7 +267,8 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   }
 
   const source = view.source;
-  const cards = source === ConvSource.douyin ? DOUYIN_CARDS : source === ConvSource.redbook ? REDBOOK_CARDS : [];
+  const cards =
+    source === ConvSource.douyin ? DOUYIN_CARDS : source === ConvSource.redbook ? REDBOOK_CARDS : [];
   const disabledMode = view.mode !== undefined && view.mode.isDisabled;
   const Pill = tools.AiStatusPill;
   const wechatEnt = source === ConvSource.wechatEnt;
@@ -250,7 +281,11 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           <Pill conversation={conversation} />
         </div>
       ) : null}
-      <div ref={area} className="tv-composer-area" data-plain={disabledMode && Pill !== undefined ? 'true' : undefined}>
+      <div
+        ref={area}
+        className="tv-composer-area"
+        data-plain={disabledMode && Pill !== undefined ? 'true' : undefined}
+      >
         <div className="tv-composer-field-row">
           <textarea
             ref={field}
@@ -263,7 +298,13 @@ function MessageInputView(props: MessageInputProps): ReactNode {
             onChange={(e) => changeText(e.target.value)}
             onFocus={onFocus}
           />
-          <button type="button" className="tv-composer-send" aria-label="发送" aria-disabled={!hasText} onClick={handleSend}>
+          <button
+            type="button"
+            className="tv-composer-send"
+            aria-label="发送"
+            aria-disabled={!hasText}
+            onClick={handleSend}
+          >
             <AssetImage
               path={hasText ? img('input_send_active_icon.svg') : img('input_send_inactive_icon.svg')}
               width={32}
@@ -272,10 +313,22 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           </button>
         </div>
         <div className="tv-composer-tools">
-          <ToolButton name="发送图片" icon="input_image_icon.svg" onTap={() => void pickImage(tools.pickImage)} />
-          {wechatEnt ? <ToolButton name="发送文件" icon="input_document_icon.svg" onTap={() => void pickFile()} /> : null}
-          {wechatEnt ? <ToolButton name="发送视频" icon="input_play_icon.svg" onTap={() => void pickVideo()} /> : null}
-          <ToolButton name="拍照" icon="input_camera_icon.svg" onTap={() => void pickImage(tools.takePhoto)} />
+          <ToolButton
+            name="发送图片"
+            icon="input_image_icon.svg"
+            onTap={() => void pickImage(tools.pickImage)}
+          />
+          {wechatEnt ? (
+            <ToolButton name="发送文件" icon="input_document_icon.svg" onTap={() => void pickFile()} />
+          ) : null}
+          {wechatEnt ? (
+            <ToolButton name="发送视频" icon="input_play_icon.svg" onTap={() => void pickVideo()} />
+          ) : null}
+          <ToolButton
+            name="拍照"
+            icon="input_camera_icon.svg"
+            onTap={() => void pickImage(tools.takePhoto)}
+          />
           <ToolButton name="快捷回复" icon="input_quick_icon.svg" onTap={() => void handleQuickReply()} />
           <span className="tv-composer-gap" />
           {source === ConvSource.douyin || source === ConvSource.redbook ? (
@@ -292,7 +345,9 @@ function MessageInputView(props: MessageInputProps): ReactNode {
                 path={img('input_more_icon.svg')}
                 width={24}
                 height={24}
-                tint={isMoreOpen ? 'var(--tovira-font-brand, #0b5cff)' : 'var(--tovira-font-color-01, #0f172a)'}
+                tint={
+                  isMoreOpen ? 'var(--tovira-font-brand, #0b5cff)' : 'var(--tovira-font-color-01, #0f172a)'
+                }
               />
             </button>
           ) : null}

@@ -54,7 +54,8 @@ export function platformLabelOf(platform: RedbookTradeCardPlatformType): string 
 export function messageContentOf(m: Message, isMe: boolean, source: ConvSource): ReactNode {
   const id = String(m.id);
   if (m instanceof TextMessage) return <TextMessageContent text={m.text} isMe={isMe} />;
-  if (m instanceof RichTextMessage) return <RichTextMessageContent text={m.text} isMe={isMe} heroTag={`richText-${id}`} />;
+  if (m instanceof RichTextMessage)
+    return <RichTextMessageContent text={m.text} isMe={isMe} heroTag={`richText-${id}`} />;
   if (m instanceof ImageMessage)
     return (
       <ImageMessageContent
@@ -80,15 +81,37 @@ export function messageContentOf(m: Message, isMe: boolean, source: ConvSource):
       />
     );
   if (m instanceof FileMessage)
-    return <FileMessageContent fileName={m.fileName} fileUrl={m.fileUrl} createdAt={m.createdAt} sender={m.sender} source={source} />;
+    return (
+      <FileMessageContent
+        fileName={m.fileName}
+        fileUrl={m.fileUrl}
+        createdAt={m.createdAt}
+        sender={m.sender}
+        source={source}
+      />
+    );
   if (m instanceof AudioMessage)
-    return <AudioMessageContent key={`audio-${id}`} audioUrl={m.audioUrl} createdAt={m.createdAt} sender={m.sender} source={source} />;
+    return (
+      <AudioMessageContent
+        key={`audio-${id}`}
+        audioUrl={m.audioUrl}
+        createdAt={m.createdAt}
+        sender={m.sender}
+        source={source}
+      />
+    );
   if (m instanceof DouyinRetainConsultCardMessage)
     return <DouyinRetainConsultCardMessageContent coverUrl={m.coverUrl} title={m.title} />;
   if (m instanceof DouyinQuestionGuideMsgCardMessage)
     return <DouyinQuestionGuideMessageContent title={m.title} questions={m.questions} isMe={isMe} />;
   if (m instanceof DouyinPremiumOnlineAppointmentCardMessage)
-    return <DouyinPremiumOnlineAppointmentCardMessageContent coverUrl={m.coverUrl} title={m.title} subTitle={m.subTitle} />;
+    return (
+      <DouyinPremiumOnlineAppointmentCardMessageContent
+        coverUrl={m.coverUrl}
+        title={m.title}
+        subTitle={m.subTitle}
+      />
+    );
   if (m instanceof DouyinPhoneCollectionWithOneClickCardMessage)
     return <DouyinPhoneCollectionWithOneClickCardMessageContent isMe={isMe} />;
   if (m instanceof RedbookNoteCardMessage)
@@ -103,7 +126,14 @@ export function messageContentOf(m: Message, isMe: boolean, source: ConvSource):
       />
     );
   if (m instanceof RedbookServerCardMessage)
-    return <RedbookCommonCardMessageContent title={m.title} subTitle={m.subTitle} coverUrl={m.coverUrl} isMe={isMe} />;
+    return (
+      <RedbookCommonCardMessageContent
+        title={m.title}
+        subTitle={m.subTitle}
+        coverUrl={m.coverUrl}
+        isMe={isMe}
+      />
+    );
   if (m instanceof RedbookRetainConsultCardMessage)
     return <RedbookRetainConsultCardMessageContent title={m.title} image={m.image} isMe={isMe} />;
   if (m instanceof RedbookSocialCardMessage)
@@ -118,6 +148,7 @@ export function messageContentOf(m: Message, isMe: boolean, source: ConvSource):
         isMe={isMe}
       />
     );
-  if (m instanceof RedbookReplyCommentMessage) return <RedbookReplyCommentMessageContent reply={m.reply} comment={m.comment} />;
+  if (m instanceof RedbookReplyCommentMessage)
+    return <RedbookReplyCommentMessageContent reply={m.reply} comment={m.comment} />;
   return <TextMessageContent text={m.text} isMe={isMe} />;
 }

@@ -68,8 +68,15 @@ export interface MessageItemProps {
   readonly source: ConvSource;
 }
 
-function MessageStatusMark({ status, onResend }: { readonly status: MessageStatus; readonly onResend: () => void }): ReactNode {
-  if (status === MessageStatus.sending) return <span className="tv-msg-spinner" role="status" aria-label="发送中" />;
+function MessageStatusMark({
+  status,
+  onResend,
+}: {
+  readonly status: MessageStatus;
+  readonly onResend: () => void;
+}): ReactNode {
+  if (status === MessageStatus.sending)
+    return <span className="tv-msg-spinner" role="status" aria-label="发送中" />;
   if (status === MessageStatus.failed)
     return (
       <button
@@ -93,23 +100,34 @@ function MessageStatusMark({ status, onResend }: { readonly status: MessageStatu
 function MessageItemView({ message, onResend, onLongPress, source }: MessageItemProps): ReactNode {
   const isMe = message.sender === MessageSender.agent;
   const press = useLongPress((p) => onLongPress(message, p));
-  const failText = MessageExtention.isSendResultFail(message) ? MessageExtention.sendResultFailMsg(message) : undefined;
+  const failText = MessageExtention.isSendResultFail(message)
+    ? MessageExtention.sendResultFailMsg(message)
+    : undefined;
   return (
-    <div className="tv-msg" data-side={isMe ? 'me' : 'other'} data-message-id={message.id} data-status={message.status.name}>
+    <div
+      className="tv-msg"
+      data-side={isMe ? 'me' : 'other'}
+      data-message-id={message.id}
+      data-status={message.status.name}
+    >
       {isMe ? (
         <div className="tv-msg-header">
           <MessageBadge
             type={MessageBadgeTypeHelper.getBadgeTypeFromMessage(message.extra, false, message.senderName)}
             toolInfo={MessageBadgeTypeHelper.getToolInfoFromMessage(message.extra)}
           />
-          <span className="tv-msg-sender">{MessageBadgeTypeHelper.getDisplaySenderName(message.senderName)}</span>
+          <span className="tv-msg-sender">
+            {MessageBadgeTypeHelper.getDisplaySenderName(message.senderName)}
+          </span>
         </div>
       ) : null}
       <div className="tv-msg-bubble-row" onClick={(e) => e.stopPropagation()} {...press}>
         {isMe ? <MessageStatusMark status={message.status} onResend={onResend} /> : null}
         <div className="tv-msg-content">{messageContentOf(message, isMe, source)}</div>
       </div>
-      <div className="tv-msg-time">{DateTimeUtils.formatDateTimeWithTimeZone(message.createdAt, { pattern: 'HH:mm' })}</div>
+      <div className="tv-msg-time">
+        {DateTimeUtils.formatDateTimeWithTimeZone(message.createdAt, { pattern: 'HH:mm' })}
+      </div>
       {failText !== undefined ? <div className="tv-msg-fail">{failText}</div> : null}
     </div>
   );
@@ -155,9 +173,22 @@ export interface LoadMoreButtonItemProps {
   readonly isNextSessionLoading: boolean;
 }
 
-function SessionLink({ label, loading, onTap }: { readonly label: string; readonly loading: boolean; readonly onTap: () => void }): ReactNode {
+function SessionLink({
+  label,
+  loading,
+  onTap,
+}: {
+  readonly label: string;
+  readonly loading: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
   return (
-    <button type="button" className="tv-session-link" aria-busy={loading} onClick={() => (loading ? undefined : onTap())}>
+    <button
+      type="button"
+      className="tv-session-link"
+      aria-busy={loading}
+      onClick={() => (loading ? undefined : onTap())}
+    >
       {loading ? (
         <>
           <span className="tv-msg-spinner" />

@@ -26,7 +26,13 @@ import { writeClipboardText } from '@/platform/clipboard';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { WithdrawMessage } from '../../bloc/conv-detail-event';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
-import { LoadMoreButtonItem, MessageItem, type PressPoint, SystemMessageItem, WithdrawMessageItem } from './message-items';
+import {
+  LoadMoreButtonItem,
+  MessageItem,
+  type PressPoint,
+  SystemMessageItem,
+  WithdrawMessageItem,
+} from './message-items';
 import { showMessageMenu } from './message-menu';
 
 /** What the conversation screen calls on the list. */
@@ -261,8 +267,16 @@ function renderRow(
     );
   const e = row.entry;
   if (e instanceof NormalMessageEntry) {
-    if (e.message.status === MessageStatus.withdrawn) return <WithdrawMessageItem message={e.message} onReEdit={onReEdit} />;
-    return <MessageItem message={e.message} onResend={resendOf(e.message)} onLongPress={onLongPress} source={source} />;
+    if (e.message.status === MessageStatus.withdrawn)
+      return <WithdrawMessageItem message={e.message} onReEdit={onReEdit} />;
+    return (
+      <MessageItem
+        message={e.message}
+        onResend={resendOf(e.message)}
+        onLongPress={onLongPress}
+        source={source}
+      />
+    );
   }
   if (e instanceof SystemMessageEntry) return <SystemMessageItem event={e.event} />;
   return null;

@@ -7,7 +7,10 @@ export type MessageMenuChoice = 'copy' | 'withdraw';
 
 const MENU_WIDTH = 112;
 
-export function showMessageMenu(at: PressPoint, canWithdraw: boolean): Promise<MessageMenuChoice | undefined> {
+export function showMessageMenu(
+  at: PressPoint,
+  canWithdraw: boolean,
+): Promise<MessageMenuChoice | undefined> {
   const left = Math.max(8, Math.min(at.x, window.innerWidth - MENU_WIDTH - 8));
   const rows = canWithdraw ? 2 : 1;
   const top = Math.max(8, Math.min(at.y, window.innerHeight - rows * 44 - 16));
