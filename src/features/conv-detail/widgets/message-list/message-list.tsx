@@ -54,6 +54,7 @@ type Row =
   | { readonly kind: 'entry'; readonly entry: MessageEntry };
 
 const AT_BOTTOM_PX = 4;
+const estimateSize = (): number => ESTIMATED_ROW_PX;
 const ESTIMATED_ROW_PX = 72;
 
 /** The entries by creation time, oldest first; of two of one time the later in the input is lower. */
@@ -71,7 +72,8 @@ function keyOf(row: Row): string {
   if (row.kind !== 'entry') return row.kind;
   const e = row.entry;
   if (e instanceof NormalMessageEntry) return `m-${e.message.id}`;
-  return `e-${e.createdAt.millisecondsSinceEpoch}-${(e as SystemMessageEntry).event.hashCode()}`;
+  const id = ((e as SystemMessageEntry).event as { readonly id?: unknown }).id;
+  return `e-${e.createdAt.millisecondsSinceEpoch}-${typeof id === 'number' ? id : ''}`;
 }
 
 interface SessionFields {
@@ -115,12 +117,17 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
     return out;
   }, [messages, session.prevSessionId, session.nextSessionId]);
 
+  const keys = useMemo(() => rows.map(keyOf), [rows]);
+  // Stable while the rows are, so the virtualiser reuses its measurements between renders.
+  const getItemKey = useCallback((i: number) => keys[i] ?? i, [keys]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (i) => keyOf(rows[i] as Row),
+    estimateSize,
+    getItemKey,
     overscan: 6,
+    // Opens at the newest end, so the first rows drawn are the ones shown.
+    initialOffset: () => rows.length * ESTIMATED_ROW_PX,
   });
 
   // Whether the newest row is in view; new rows and growing rows keep it there.
@@ -129,7 +136,6 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
   const anchor = useRef<{ readonly key: string; readonly offset: number } | undefined>(undefined);
   const previousKeys = useRef<readonly string[]>([]);
 
-  const keys = useMemo(() => rows.map(keyOf), [rows]);
   if (keys !== previousKeys.current && !atBottom.current) {
     // Taken during render, before the new rows are laid out.
     const el = scroller.current;
