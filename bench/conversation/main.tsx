@@ -139,8 +139,15 @@ const LAST = baseline ? 'last' : String(100000 + COUNT - 1);
 
 function watchPaint(): void {
   const check = (): boolean => document.querySelector(`[data-message-id="${LAST}"]`) !== null;
-  const done = (): void => requestAnimationFrame(() => void (window.__paintedAt = performance.now()));
-  if (check()) return done();
+  const done = (): void => {
+    requestAnimationFrame(() => {
+      window.__paintedAt = performance.now();
+    });
+  };
+  if (check()) {
+    done();
+    return;
+  }
   const observer = new MutationObserver(() => {
     if (!check()) return;
     observer.disconnect();
@@ -172,7 +179,13 @@ function Page(): ReactNode {
   };
   return (
     <div>
-      <button type="button" id="open" onClick={(e) => onTap(e.timeStamp)}>
+      <button
+        type="button"
+        id="open"
+        onClick={(e) => {
+          onTap(e.timeStamp);
+        }}
+      >
         打开对话
       </button>
       {open ? baseline ? <Plain /> : bloc !== null ? <Workspace bloc={bloc} /> : null : null}

@@ -29,6 +29,7 @@ export const RoutePaths = Object.freeze({
   home: '/home',
   imagePreview: '/image-preview',
   videoPlayer: '/video-player',
+  customerInfo: '/home/conversation/customer-info',
 });
 
 /**
@@ -113,6 +114,17 @@ export const appRoutes: RouteObject[] = [
               const { ConvDetailScreen } = await import('@/features/conv-detail/screens/conv-detail-screen');
               return { Component: ConvDetailScreen };
             },
+            // Pages over the open conversation, which stays below them.
+            children: [
+              {
+                path: 'customer-info',
+                lazy: async () => {
+                  const { ClientInfoRoute } =
+                    await import('@/features/conv-detail/screens/client-info-screen');
+                  return { Component: ClientInfoRoute };
+                },
+              },
+            ],
           },
         ],
       },

@@ -3,7 +3,7 @@
 // state holder, wires the pieces to it, and reports to the conversation list when it is left.
 
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Outlet, useNavigate } from 'react-router';
+import { useNavigate, useOutlet } from 'react-router';
 
 import { AgentSelector } from '@/common/widgets/agent-selector';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -129,10 +129,11 @@ export function ConvDetailScreen(): ReactNode {
     };
   }, [bloc, conversationBloc]);
 
+  const child = useOutlet();
   return (
     <BlocProvider value={bloc}>
       <ConversationDetailView conversation={viewConversation} />
-      <Outlet />
+      {child === null ? null : <div className="tv-conv-child">{child}</div>}
     </BlocProvider>
   );
 }
