@@ -26,6 +26,8 @@ export const RoutePaths = Object.freeze({
   root: '/',
   login: '/login',
   home: '/home',
+  imagePreview: '/image-preview',
+  videoPlayer: '/video-player',
 });
 
 /**
@@ -104,6 +106,22 @@ export const appRoutes: RouteObject[] = [
           return { Component: HomeScreen };
         },
       },
+      {
+        path: RoutePaths.imagePreview,
+        lazy: async () => {
+          const { ImagePreviewScreen, imagePreviewPropsOf } =
+            await import('@/features/conv-detail/screens/image-preview-screen');
+          return { Component: () => <ImagePreviewScreen {...imagePreviewPropsOf(useRouteExtras())} /> };
+        },
+      },
+      {
+        path: RoutePaths.videoPlayer,
+        lazy: async () => {
+          const { VideoPlayerScreen, videoPlayerPropsOf } =
+            await import('@/features/conv-detail/screens/video-player-screen');
+          return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
+        },
+      },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],
   },
@@ -147,7 +165,13 @@ export function navigateWithExtras(
 export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
   if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
   const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  return (typeof id === 'number' ? extrasById.get(id) : undefined) ?? EMPTY_EXTRAS;
+  const kept = typeof id === 'number' ? extrasById.get(id) : undefined;
+  if (kept !== undefined) return kept;
+  // Extras written into the history entry itself (plain values, e.g. by a link from outside the app).
+  const plain = (state as { readonly extras?: unknown }).extras;
+  return typeof plain === 'object' && plain !== null && !Array.isArray(plain)
+    ? (plain as Readonly<Record<string, unknown>>)
+    : EMPTY_EXTRAS;
 }
 
 const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});

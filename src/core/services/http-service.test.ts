@@ -15,6 +15,7 @@ import { asObject, reqInt } from '@/lib/json';
 import { HttpFailure, HttpFailureKind, failureKindOf } from './http-failure';
 import { HttpLogService } from './http-log-service';
 import { HttpService, isGatewayAddress } from './http-service';
+import { SessionIdentity } from './session-identity';
 import { uploadFileOf } from './http-upload';
 import { StorageService } from './storage-service';
 
@@ -98,6 +99,7 @@ const id = (data: unknown) => data;
 const bloc = { add: vi.fn() };
 let transport: ReturnType<typeof fakeTransport>;
 let http: HttpService;
+let session: SessionIdentity;
 
 beforeAll(async () => {
   await StorageService.instance.init();
@@ -113,7 +115,9 @@ beforeEach(async () => {
   platform.native = false;
   bloc.add.mockReset();
   transport = fakeTransport();
-  http = HttpService.createForTests();
+  session = SessionIdentity.create();
+  session.begin();
+  http = HttpService.createForTests(session);
   http.initialize(bloc, transport.adapter);
 });
 
@@ -280,6 +284,73 @@ describe('HttpService session expiry', () => {
     transport.reply(() => ({ status: 401, data: {} }));
     await Promise.all([1, 2, 3].map(() => failureOf(http.get('/a', id))));
     expect(bloc.add).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a storm of 401 answers end the session once, and a late one of it change nothing', async () => {
+    let now = 7_000_000;
+    setClock(() => now);
+    // As the session-wide state does: the signal ends the session.
+    bloc.add.mockImplementation(() => session.end());
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    transport.reply(async () => {
+      await gate;
+      return { status: 401, data: {} };
+    });
+    const storm = Array.from({ length: 50 }, () => failureOf(http.get('/velnor/workbench/agent/me', id)));
+    const late = failureOf(http.get('/velnor/workbench/sub-sources', id));
+    release();
+    const answers = await Promise.all(storm);
+    expect(answers.every((e) => e.code === 401)).toBe(true);
+    expect(bloc.add).toHaveBeenCalledTimes(1);
+    expect(session.current).toBe(0);
+
+    // The next agent signs in; the old session's last 401 arrives well past the window.
+    const next = session.begin();
+    now += 6_000;
+    await late;
+    expect(bloc.add).toHaveBeenCalledTimes(1);
+    expect(session.current).toBe(next);
+  });
+
+  it.each([
+    {
+      name: 'sent in an ended session, answered in the next',
+      run: async () => {
+        let answer: () => void = () => {};
+        transport.reply(() => new Promise<Reply>((r) => (answer = () => r({ status: 401, data: {} }))));
+        const pending = failureOf(http.get('/a', id));
+        await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+        session.end();
+        session.begin();
+        answer();
+        await pending;
+      },
+      signals: 0,
+    },
+    {
+      name: 'sent while nobody is signed in',
+      run: async () => {
+        session.end();
+        transport.reply(() => ({ status: 401, data: {} }));
+        await failureOf(http.get('/a', id));
+      },
+      signals: 0,
+    },
+    {
+      name: 'of a new session within five seconds of the last signal',
+      run: async () => {
+        setClock(() => 9_000_000);
+        transport.reply(() => ({ status: 401, data: {} }));
+        await failureOf(http.get('/a', id));
+        session.begin();
+        await failureOf(http.get('/a', id));
+      },
+      signals: 2,
+    },
+  ])('a 401 $name sends $signals signals', async ({ run, signals }) => {
+    await run();
+    expect(bloc.add).toHaveBeenCalledTimes(signals);
   });
 
   it('ignores a 401 of any other host', async () => {

@@ -20,6 +20,7 @@ import { canSetUserAgent, createNativeHttpAdapter } from '@/platform/native-http
 import { HttpFailure, HttpFailureKind, type HttpAnswer } from './http-failure';
 import { HttpLogService, type HttpLogRequest } from './http-log-service';
 import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
+import { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
 import { stackOf } from '@/lib/errors';
 
@@ -93,9 +94,9 @@ export class HttpService {
     return HttpService._instance;
   }
 
-  /** A fresh, unconfigured client (tests). */
-  static createForTests(): HttpService {
-    return new HttpService();
+  /** A fresh, unconfigured client (tests), optionally over its own session identity. */
+  static createForTests(session?: SessionIdentity): HttpService {
+    return new HttpService(session);
   }
 
   private _client: AxiosInstance | undefined;
@@ -103,14 +104,20 @@ export class HttpService {
   /** Transport of the direct object-storage upload; the platform's default unless a test gives one. */
   private _ossAdapter: AxiosAdapter | undefined;
   /** What each running request looked like before axios serialised its body, for the debug log. */
-  private readonly _requests = new WeakMap<object, HttpLogRequest & { readonly gateway: boolean }>();
+  private readonly _requests = new WeakMap<object, RequestInfo>();
 
   /** When the last expiry signal was sent (ms); absent until the first. */
   lastUnauthorizedAt: number | undefined;
+  /** The session that signal ended; the five-second window holds back repeats of that session only. */
+  private _lastUnauthorizedSession = 0;
   /** The User-Agent text, computed on the first request that carries a token. */
   userAgent: string | undefined;
 
-  private constructor() {}
+  private readonly _session: SessionIdentity;
+
+  private constructor(session?: SessionIdentity) {
+    this._session = session ?? SessionIdentity.instance;
+  }
 
   get isInitialized(): boolean {
     return this._client !== undefined;
@@ -197,14 +204,11 @@ export class HttpService {
         response: failure.response,
       });
     }
-    this._handleError(failure);
+    this._handleError(failure, undefined, info?.session ?? 0);
     return Promise.reject(failure);
   }
 
-  private _describe(
-    client: AxiosInstance,
-    options: InternalAxiosRequestConfig,
-  ): HttpLogRequest & { readonly gateway: boolean } {
+  private _describe(client: AxiosInstance, options: InternalAxiosRequestConfig): RequestInfo {
     let url = options.url ?? '';
     try {
       url = client.getUri(options);
@@ -218,6 +222,7 @@ export class HttpService {
       queryParameters: isPlainParams(options.params) ? options.params : null,
       data: options.data as unknown,
       gateway: isGatewayAddress(url),
+      session: this._session.current,
     };
   }
 
@@ -234,8 +239,11 @@ export class HttpService {
     return this.userAgent;
   }
 
-  /** Logs one failure of the client and acts on its kind; only a gateway's 401 ends the session. */
-  private _handleError(failure: HttpFailure, stackTrace?: string): void {
+  /**
+   * Logs one failure of the client and acts on its kind; only a gateway's 401 ends the session, and only
+   * the session the request was sent in.
+   */
+  private _handleError(failure: HttpFailure, stackTrace: string | undefined, session: number): void {
     Logger.instance.error(
       `${failure.kind.toString()} code = ${failure.status ?? 'null'} path = ${failure.path ?? 'null'} message = ${failure.message}`,
       { tag: TAG, error: failure, stackTrace: stackTrace ?? currentStack() },
@@ -246,7 +254,7 @@ export class HttpService {
       case HttpFailureKind.receiveTimeout:
         return;
       case HttpFailureKind.badResponse:
-        if (failure.status === 401 && failure.fromGateway) this._signalSessionExpired();
+        if (failure.status === 401 && failure.fromGateway) this._signalSessionExpired(session);
         return;
       case HttpFailureKind.cancel:
         Logger.instance.warning('请求被取消', { tag: TAG });
@@ -256,11 +264,19 @@ export class HttpService {
     }
   }
 
-  private _signalSessionExpired(): void {
+  private _signalSessionExpired(session: number): void {
+    // A 401 of a session that already ended (or of no session) says nothing about the one in force.
+    if (!this._session.isCurrent(session)) return;
     const now = clock.now();
     const last = this.lastUnauthorizedAt;
-    if (last !== undefined && now - last <= UNAUTHORIZED_WINDOW_MS) return;
+    if (
+      session === this._lastUnauthorizedSession &&
+      last !== undefined &&
+      now - last <= UNAUTHORIZED_WINDOW_MS
+    )
+      return;
     this.lastUnauthorizedAt = now;
+    this._lastUnauthorizedSession = session;
     this._sessionHolder?.add(new AuthenticationFailedEvent(SESSION_EXPIRED));
   }
 
@@ -274,6 +290,7 @@ export class HttpService {
     run: (client: AxiosInstance) => Promise<AxiosResponse>,
     fromJson: JsonParser<T>,
   ): Promise<T> {
+    const session = this._session.current;
     try {
       const response = await run(this._requireClient());
       const raw: unknown = response.data;
@@ -290,7 +307,7 @@ export class HttpService {
       }
     } catch (e) {
       if (e instanceof HttpFailure) {
-        this._handleError(e, stackOf(e));
+        this._handleError(e, stackOf(e), session);
         throw new ApiException(e.serverMessage ?? '网络请求失败', e.status);
       }
       if (e instanceof ApiException) {
@@ -384,6 +401,7 @@ export class HttpService {
 
   /** The upload policy for a video or file: the answer's whole body. */
   async getOssUploadPolicy(contentType: string, filename: string): Promise<JsonObject> {
+    const session = this._session.current;
     try {
       const response = await this._requireClient().post(UploadPaths.ossPolicies, {
         content_type: contentType,
@@ -394,7 +412,7 @@ export class HttpService {
       return jsonCopy(body);
     } catch (e) {
       if (e instanceof HttpFailure) {
-        this._handleError(e, stackOf(e));
+        this._handleError(e, stackOf(e), session);
         throw new ApiException(e.serverMessage ?? '网络请求失败', e.status);
       }
       Logger.instance.error('获取OSS上传策略失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
@@ -416,6 +434,13 @@ export class HttpService {
       throw e;
     }
   }
+}
+
+/** A running request as the debug log and the expiry check see it. */
+interface RequestInfo extends HttpLogRequest {
+  readonly gateway: boolean;
+  /** The session in force when the request was sent. */
+  readonly session: number;
 }
 
 function kindOf(v: unknown): string {

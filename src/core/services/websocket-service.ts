@@ -2,6 +2,7 @@
 // reconnection, reachability and foreground/background handling, and the banner's status notices.
 import { config } from '@/config';
 import { HttpService } from '@/core/services/http-service';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import {
   WSReloadDataEvent,
@@ -73,6 +74,7 @@ export interface WebSocketServiceDeps {
   readonly listenReachability: (listener: ReachabilityListener) => unknown;
   readonly random: () => number;
   readonly debouncer: KeyedDebouncer;
+  readonly session: SessionIdentity;
 }
 
 const defaultDeps: WebSocketServiceDeps = {
@@ -84,6 +86,9 @@ const defaultDeps: WebSocketServiceDeps = {
   listenReachability: addReachabilityListener,
   random: Math.random,
   debouncer: sharedDebouncer,
+  get session() {
+    return SessionIdentity.instance;
+  },
 };
 
 /** One opened socket. Its handlers act only while it is the service's current socket. */
@@ -93,7 +98,11 @@ class Connection {
   /** Its end or error has been handled once. */
   ended = false;
 
-  constructor(readonly socket: SocketLike) {}
+  constructor(
+    readonly socket: SocketLike,
+    /** The session in force when it was opened; it acts only while that one still is. */
+    readonly session: number,
+  ) {}
 }
 
 /** The socket address with the token replaced, for log lines. */
@@ -149,6 +158,13 @@ export class WebSocketService {
 
   private constructor(private readonly deps: WebSocketServiceDeps) {
     deps.listenReachability((status) => void this._onReachabilityChanged(status));
+    deps.session.subscribe(() => this._onSessionChanged());
+  }
+
+  /** Nothing of a previous session carries over: its attempt count, its token copy. */
+  private _onSessionChanged(): void {
+    this._reconnectAttempts = 0;
+    this._tokenForMasking = null;
   }
 
   get messageStream(): BroadcastStream<WebSocketEvent> {
@@ -206,7 +222,7 @@ export class WebSocketService {
         this._channel = null;
         this._closeQuietly(previous.socket);
       }
-      conn = new Connection(this.deps.createSocket(url));
+      conn = new Connection(this.deps.createSocket(url), this.deps.session.current);
       this._channel = conn;
 
       // The slot is overwritten without cancelling: a reconnection tick's notice timer runs on.
@@ -354,6 +370,8 @@ export class WebSocketService {
     if (content === undefined || !isJsonObject(content)) return;
     if (field(content, 'type') !== 'rs_cid') return;
     const rsCid = reqString(content, 'text');
+    // The connection id of a socket opened in an earlier session is not the next agent's.
+    if (this._channel !== null && this._channel.session !== this.deps.session.current) return;
     this.deps.setRsCid(rsCid).catch((error: unknown) => {
       Logger.instance.error('保存 rs_cid 失败', { tag: TAG, error });
     });

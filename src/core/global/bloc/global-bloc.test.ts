@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { Logger } from '@/core/utils/logger';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
@@ -18,6 +19,7 @@ import {
   RequestAllAgentListEvent,
   RequestSubSourcesEvent,
   UpdateAgentInfoEvent,
+  type GlobalEvent,
 } from './global-event';
 import {
   GlobalAgentStatusChanged,
@@ -47,7 +49,13 @@ function fakeRepository(overrides: Partial<Record<keyof GlobalRepository, unknow
   };
 }
 
-function setup(options: { user?: Agent | undefined; repository?: ReturnType<typeof fakeRepository> } = {}) {
+function setup(
+  options: {
+    user?: Agent | undefined;
+    repository?: ReturnType<typeof fakeRepository>;
+    session?: SessionIdentity;
+  } = {},
+) {
   let user: Agent | undefined = 'user' in options ? options.user : stored;
   const session = { token: 'tok' as string | undefined };
   const storage = {
@@ -66,10 +74,15 @@ function setup(options: { user?: Agent | undefined; repository?: ReturnType<type
   const stream = new BroadcastStream<WebSocketEvent>();
   const webSocket = { messageStream: stream, disconnect: vi.fn() };
   const repository = options.repository ?? fakeRepository();
-  const bloc = new GlobalBloc(repository as unknown as GlobalRepository, { storage, webSocket });
+  const identity = options.session ?? SessionIdentity.create();
+  const bloc = new GlobalBloc(repository as unknown as GlobalRepository, {
+    storage,
+    webSocket,
+    session: identity,
+  });
   const states: GlobalState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { bloc, storage, stream, webSocket, repository, states, session };
+  return { bloc, storage, stream, webSocket, repository, states, session, identity };
 }
 
 const presence = (body: unknown, text?: string) =>
@@ -314,5 +327,93 @@ describe('GlobalBloc lists', () => {
     );
     expect(new AuthenticationFailedEvent('r').toString()).toBe('GlobalEvent.authenticationFailed(reason: r)');
     expect(new UpdateAgentInfoEvent().toString()).toBe('GlobalEvent.updateAgentInfo()');
+  });
+});
+
+describe('GlobalBloc across sessions', () => {
+  /** A repository call that answers only when the test says so. */
+  function held<T>() {
+    let answer: (value: T) => void = () => {};
+    const fn = vi.fn(() => new Promise<T>((resolve) => (answer = resolve)));
+    return { fn, answer: (value: T) => answer(value) };
+  }
+
+  const nextAgent = new Agent({
+    id: 42,
+    username: '新客服',
+    phone: '13900000000',
+    status: AgentStatus.online,
+  });
+
+  // A call held open keeps the holder busy, so these steps wait for the event loop, not for idleness.
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** Agent A signs out while the call is out; agent B signs in before the answer arrives. */
+  async function crossSessions(
+    call: keyof GlobalRepository,
+    event: () => GlobalEvent,
+    answer: unknown,
+  ): Promise<{ bloc: GlobalBloc; storage: ReturnType<typeof setup>['storage'] }> {
+    const pending = held<unknown>();
+    const repository = fakeRepository({ [call]: pending.fn });
+    const { bloc, storage, identity, session } = setup({ repository });
+    await flush();
+    bloc.add(event());
+    await vi.waitFor(() => expect(pending.fn).toHaveBeenCalled());
+    bloc.add(new AuthenticationFailedEvent('登出成功'));
+    await flush();
+    session.token = 'tok-b';
+    identity.begin();
+    bloc.add(new AgentStatusChangedEvent(AgentStatus.online, nextAgent));
+    await flush();
+    storage.saveUser.mockClear();
+    pending.answer(answer);
+    await flush();
+    return { bloc, storage };
+  }
+
+  it.each([
+    { call: 'requestSelfInfo', event: () => new UpdateAgentInfoEvent(), answer: fetched },
+    { call: 'requestAllAgentList', event: () => new RequestAllAgentListEvent(), answer: [stored, colleague] },
+    { call: 'requestSubSources', event: () => new RequestSubSourcesEvent(), answer: [douyin] },
+    {
+      call: 'requestAgentInvisible',
+      event: () => new AgentStatusRequestedEvent(fetched, AgentStatus.invisible),
+      answer: true,
+    },
+  ] as const)(
+    "drops the previous agent's $call answer in the next session",
+    async ({ call, event, answer }) => {
+      const { bloc, storage } = await crossSessions(call, event, answer);
+      expect(bloc.state.equals(new GlobalAgentStatusChanged(nextAgent, null, null, AgentStatus.online))).toBe(
+        true,
+      );
+      expect(storage.saveUser).not.toHaveBeenCalled();
+    },
+  );
+
+  it('forgets the agent list when the session ends', async () => {
+    const { bloc, identity } = setup();
+    await settle(bloc);
+    bloc.add(new RequestAllAgentListEvent());
+    await settle(bloc);
+    expect(bloc.state.allAgents).toEqual([stored, colleague]);
+    bloc.add(new AuthenticationFailedEvent('登录已过期，请重新登录'));
+    await settle(bloc);
+    expect(identity.current).toBe(0);
+    expect(bloc.state.allAgents).toBeNull();
+    identity.begin();
+    bloc.add(new AgentStatusChangedEvent(AgentStatus.online, nextAgent));
+    await settle(bloc);
+    expect(bloc.state.allAgents).toBeNull();
+  });
+
+  it('takes up a stored sign-in as the session in force, and none without one', async () => {
+    const withAgent = setup();
+    await settle(withAgent.bloc);
+    expect(withAgent.identity.current).not.toBe(0);
+    const without = setup({ user: undefined });
+    await settle(without.bloc);
+    expect(without.identity.current).toBe(0);
   });
 });

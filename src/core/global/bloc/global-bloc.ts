@@ -1,4 +1,5 @@
 // The signed-in agent, its presence and the company-wide lists; turns session ends into a state.
+import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
@@ -42,12 +43,16 @@ export interface GlobalBlocDeps {
     readonly messageStream: Listenable<WebSocketEvent>;
     disconnect(options: { manual?: boolean }): void;
   };
+  readonly session: SessionIdentity;
 }
 
 export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   private readonly storage: GlobalBlocDeps['storage'];
   private readonly webSocket: GlobalBlocDeps['webSocket'];
   private readonly subscription: Subscription;
+  private readonly session: SessionIdentity;
+  /** The session whose company the held agent list belongs to. */
+  private agentsSession = 0;
 
   constructor(
     private readonly repository: GlobalRepository,
@@ -56,11 +61,12 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     super(new GlobalInitial());
     this.storage = deps.storage ?? StorageService.instance;
     this.webSocket = deps.webSocket ?? WebSocketService.instance;
+    this.session = deps.session ?? SessionIdentity.instance;
 
     this.on(InitializedEvent, () => {});
     this.on(AuthenticationFailedEvent, (event, emit) => this.onAuthenticationFailed(event, emit));
     this.on(AgentStatusChangedEvent, (event, emit) => {
-      emit(new GlobalAgentStatusChanged(event.agent, this.state.allAgents, null, event.status));
+      emit(new GlobalAgentStatusChanged(event.agent, this.heldAgents(), null, event.status));
     });
     this.on(AgentStatusRequestedEvent, (event) => this.onAgentStatusRequested(event));
     this.on(UpdateAgentInfoEvent, () => this.onUpdateAgentInfo());
@@ -72,6 +78,8 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     const stored = this.storage.getUser();
     this.subscription = this.webSocket.messageStream.listen((e) => this.onSocketEvent(e));
     if (stored !== undefined && stored !== null) {
+      // The stored sign-in is taken up as the session in force.
+      this.session.begin();
       this.add(new AgentStatusChangedEvent(stored.status, stored));
       this.add(new UpdateAgentInfoEvent());
     }
@@ -79,6 +87,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
 
   protected get typeName(): string {
     return 'GlobalBloc';
+  }
+
+  /** The agent list, only while it belongs to the session in force: another agent never sees it. */
+  private heldAgents(): readonly Agent[] | null {
+    return this.session.isCurrent(this.agentsSession) ? this.state.allAgents : null;
   }
 
   override close(): Promise<void> {
@@ -93,15 +106,19 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     this.storage
       .removeToken()
       .catch((error: unknown) => Logger.instance.error('清除登录凭证失败', { tag: TAG, error }));
+    // Every answer, socket and timer of the ended session stops acting from here on.
+    this.session.end();
     // The socket still carries the old token: close it, and do not let it reconnect on its own.
     this.webSocket.disconnect({ manual: true });
-    emit(new GlobalAuthenticationFailed(this.state.agent, this.state.allAgents, null, event.reason));
+    emit(new GlobalAuthenticationFailed(this.state.agent, this.heldAgents(), null, event.reason));
   }
 
   private async onAgentStatusRequested(event: AgentStatusRequestedEvent): Promise<void> {
+    const session = this.session.current;
     try {
       if (event.status === AgentStatus.online) await this.repository.requestAgentOnline();
       else if (event.status === AgentStatus.invisible) await this.repository.requestAgentInvisible();
+      if (!this.session.isCurrent(session)) return;
       this.add(new AgentStatusChangedEvent(event.status, event.agent.copyWith({ status: event.status })));
     } catch {
       // The pill keeps the old status.
@@ -120,12 +137,14 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
 
   private async onUpdateAgentInfo(): Promise<void> {
     if (this.state.agent.id < 0) return;
+    const session = this.session.current;
+    if (session === 0) return;
     // A refresh that outlives a sign-out must not store the agent again: the redirect would then treat
-    // the app as signed in with no token.
+    // the app as signed in with no token, or show the previous agent as the next one.
     if (!(await this.hasToken())) return;
     try {
       const agent = await this.repository.requestSelfInfo();
-      if (!(await this.hasToken())) return;
+      if (!(await this.hasToken()) || !this.session.isCurrent(session)) return;
       this.storage
         .saveUser(agent)
         .catch((error: unknown) => Logger.instance.error('保存客服信息失败', { tag: TAG, error }));
@@ -136,11 +155,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onLogoutRequested(emit: (s: GlobalState) => void): Promise<void> {
-    emit(new GlobalLogoutLoading(this.state.agent, this.state.allAgents));
+    emit(new GlobalLogoutLoading(this.state.agent, this.heldAgents()));
     try {
       await this.repository.logout();
     } catch {
-      emit(new GlobalLogoutFailed(this.state.agent, this.state.allAgents));
+      emit(new GlobalLogoutFailed(this.state.agent, this.heldAgents()));
       return;
     }
     this.add(new AuthenticationFailedEvent(LOGOUT_SUCCESS_REASON));
@@ -148,8 +167,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onRequestAllAgentList(emit: (s: GlobalState) => void): Promise<void> {
+    const session = this.session.current;
     try {
       const agents = await this.repository.requestAllAgentList();
+      if (!this.session.isCurrent(session)) return;
+      this.agentsSession = session;
       emit(this.state.copyWith({ allAgents: agents }));
     } catch (error) {
       Logger.instance.error('获取所有客服列表失败', { tag: TAG, error, stackTrace: stackOf(error) });
@@ -157,8 +179,10 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onRequestSubSources(emit: (s: GlobalState) => void): Promise<void> {
+    const session = this.session.current;
     try {
       const subSources = await this.repository.requestSubSources();
+      if (!this.session.isCurrent(session)) return;
       emit(this.state.copyWith({ subSources }));
     } catch (error) {
       Logger.instance.error('获取子源失败', { tag: TAG, error, stackTrace: stackOf(error) });

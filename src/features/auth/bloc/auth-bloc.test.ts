@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AgentStatusChangedEvent, UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
 import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { HttpService } from '@/core/services/http-service';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { AgentStatus } from '@/data/models/agent';
@@ -83,6 +84,7 @@ const globalBloc = { add: vi.fn() };
 const storage = StorageService.instance;
 let bloc: AuthBloc;
 let states: AuthState[];
+let identity: SessionIdentity;
 
 beforeAll(async () => {
   await storage.init();
@@ -98,10 +100,12 @@ beforeEach(async () => {
   await storage.removeToken();
   await storage.removeUser();
   globalBloc.add.mockReset();
+  identity = SessionIdentity.create();
   bloc = new AuthBloc(
     storage,
     new AuthRepository(HttpService.instance, storage),
     globalBloc as unknown as GlobalBloc,
+    identity,
   );
   states = [];
   bloc.subscribe((s) => states.push(s));
@@ -163,6 +167,7 @@ describe('AuthBloc sign-in', () => {
         status: '',
       });
       expect(states).toEqual([new AuthLoggingIn(), new AuthAuthenticated(user!)]);
+      expect(identity.current).not.toBe(0);
       expect(globalBloc.add.mock.calls.map(([e]) => e)).toEqual([
         new AgentStatusChangedEvent(AgentStatus.online, user!),
         new UpdateAgentInfoEvent(),
@@ -183,6 +188,7 @@ describe('AuthBloc sign-in', () => {
     expect(states).toEqual([new AuthLoggingIn(), new AuthError('手机号或密码错误')]);
     expect(await storage.getToken()).toBeUndefined();
     expect(globalBloc.add).not.toHaveBeenCalled();
+    expect(identity.current).toBe(0);
   });
 
   it.each([

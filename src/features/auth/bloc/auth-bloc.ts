@@ -4,6 +4,7 @@
 import { AgentStatusChangedEvent, UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
 import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { ApiException } from '@/core/network/api-exception';
+import { SessionIdentity } from '@/core/services/session-identity';
 import type { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { type Agent, AgentStatus } from '@/data/models/agent';
@@ -45,6 +46,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly storageService: StorageService,
     private readonly authRepository: AuthRepository,
     private readonly globalBloc: GlobalBloc,
+    private readonly session: SessionIdentity = SessionIdentity.instance,
   ) {
     super(new AuthInitial());
     this.on(AuthLoginRequested, (e, emit) =>
@@ -86,6 +88,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       Logger.instance.info(logText + formatValue(agent.toJson()));
+      // A new session: nothing of an earlier agent's answers, sockets or caches acts in it.
+      this.session.begin();
       emit(new AuthAuthenticated(agent));
       this.globalBloc.add(new AgentStatusChangedEvent(AgentStatus.online, agent));
       this.globalBloc.add(new UpdateAgentInfoEvent());

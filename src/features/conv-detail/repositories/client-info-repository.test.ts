@@ -5,6 +5,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { HttpService } from '@/core/services/http-service';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
+import { ClientAttr } from '@/data/models/client-attr';
 import { TagScene } from '@/data/models/tag-category';
 
 import { ClientInfoRepository } from './client-info-repository';
@@ -77,5 +78,86 @@ describe('ClientInfoRepository.getTagsConfig', () => {
     const failure = await repo.getTagsConfig(TagScene.client).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message.startsWith('数据格式错误: ')).toBe(true);
+  });
+});
+
+describe('ClientInfoRepository customer calls', () => {
+  const attrDef = (name: string, type: string, extra: object = {}) => ({
+    id: 1,
+    ent_id: 1,
+    name,
+    display_name: name,
+    description: '',
+    category: '',
+    type,
+    rank: 1,
+    display: true,
+    ...extra,
+  });
+
+  it('loads the detail, then the definitions, and reads each in the order received', async () => {
+    const answers = [
+      { success: true, data: { client_id: 'c1', tags: [], is_blocked: true } },
+      { success: true, data: [attrDef('b', 'radio'), attrDef('a', 'string')] },
+    ];
+    let i = 0;
+    const http = HttpService.createForTests();
+    http.initialize({ add: () => {} }, async (req) => {
+      sent.push(req);
+      return { status: 200, statusText: 'OK', data: answers[i++], headers: new AxiosHeaders(), config: req };
+    });
+    const [detail, attrs] = await new ClientInfoRepository(http).loadClientInfo('c1');
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'get /velnor/workbench/clients/c1/detail',
+      'get /velnor/workbench/client_attr_configs',
+    ]);
+    expect(detail.isBlocked).toBe(true);
+    expect(attrs.map((a) => a.name)).toEqual(['b', 'a']);
+  });
+
+  it('a failed detail fails the load with both messages and asks for no definitions', async () => {
+    data = { success: false, message: '顾客不存在' };
+    const failure = await repo.loadClientInfo('c1').catch((e: unknown) => e);
+    expect(String((failure as Error).message)).toMatch(
+      /^加载客户信息失败：Error: Failed to fetch client attrs: ApiException: 顾客不存在/,
+    );
+    expect(sent.map((r) => r.url)).toEqual(['/velnor/workbench/clients/c1/detail']);
+  });
+
+  it('keeps a customer id to one path segment', async () => {
+    data = { success: true, data: {} };
+    await repo.getClientDetails('a/b?c#d');
+    expect(sent[0]?.url).toBe('/velnor/workbench/clients/a%2Fb%3Fc%23d/detail');
+  });
+
+  it.each([
+    [
+      'a check value keeps its selection order',
+      [attrDef('p', 'check', { value: ['床垫', '沙发'] })],
+      { p: ['床垫', '沙发'] },
+    ],
+    ['a text keeps its spaces', [attrDef('n', 'string', { value: '  王 ' })], { n: '  王 ' }],
+    [
+      'a later attribute of the same name wins',
+      [
+        attrDef('n', 'string', { value: 'x' }),
+        attrDef('m', 'radio', { value: 'y' }),
+        attrDef('n', 'string', { value: 'z' }),
+      ],
+      { n: 'z', m: 'y' },
+    ],
+  ])('saving: %s', async (_name, defs, body) => {
+    data = { success: true, data: null };
+    const attrs = defs.map((d) => ClientAttr.fromJson(d));
+    await repo.saveClientInfo(attrs, 'c9');
+    expect(sent[0]?.method).toBe('put');
+    expect(sent[0]?.url).toBe('/velnor/workbench/clients/c9/attrs');
+    expect(JSON.parse(String(sent[0]?.data))).toEqual({ attrs: body });
+  });
+
+  it('a refused save reaches the caller as the REST error', async () => {
+    data = { success: false, message: '属性 城市 不能超过 500 字' };
+    const failure = await repo.saveClientInfo([], 'c9').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
   });
 });

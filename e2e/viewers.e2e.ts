@@ -1,0 +1,204 @@
+// The full-screen image pager and video player, entered with their extras in the history entry as the
+// message contents do, and used with real touches.
+import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+
+import { expect, mainUrl, snap, test } from './fixtures';
+
+const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Enters a route the way the router does, with the extras kept in the history entry. */
+async function openWithExtras(page: Page, path: string, extras: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ path, extras }) => {
+      const prev = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+      window.history.pushState({ usr: { extras }, key: `e2e${prev + 1}`, idx: prev + 1 }, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    { path, extras },
+  );
+  await page.waitForURL(`**${path}`);
+}
+
+type TouchPoint = { x: number; y: number; id: number };
+
+class Fingers {
+  constructor(private readonly cdp: CDPSession) {}
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+  /** Moves the fingers from their start to their end points in small steps. */
+  async gesture(from: TouchPoint[], to: TouchPoint[], steps = 12): Promise<void> {
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send(
+        'touchMove',
+        from.map((p, k) => ({ id: p.id, x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
+      );
+    }
+    await this.send('touchEnd', []);
+  }
+  swipe(x0: number, x1: number, y: number) {
+    return this.gesture([{ x: x0, y, id: 1 }], [{ x: x1, y, id: 1 }]);
+  }
+  pinch(cx: number, cy: number, fromHalf: number, toHalf: number) {
+    return this.gesture(
+      [
+        { x: cx - fromHalf, y: cy, id: 1 },
+        { x: cx + fromHalf, y: cy, id: 2 },
+      ],
+      [
+        { x: cx - toHalf, y: cy, id: 1 },
+        { x: cx + toHalf, y: cy, id: 2 },
+      ],
+    );
+  }
+  async tap(x: number, y: number): Promise<void> {
+    await this.send('touchStart', [{ x, y, id: 1 }]);
+    await this.send('touchEnd', []);
+  }
+}
+
+const current = (page: Page) => page.locator('.tv-pager-page[data-current]');
+const currentPicture = (page: Page) => current(page).locator('img');
+const scaleOf = async (page: Page) => Number(await currentPicture(page).getAttribute('data-scale'));
+
+test('the image pager opens on its picture, swipes to the others and zooms', async ({ page }) => {
+  await signIn(page);
+  // A picture sent from this device: the local file wins over its address.
+  const blobUrl = await page.evaluate(async (main) => {
+    const bytes = await (await fetch(`${main}/assets/seed/photo-local.png`)).blob();
+    return URL.createObjectURL(bytes);
+  }, mainUrl);
+  await openWithExtras(page, '/image-preview', {
+    initialIndex: 1,
+    imageSources: [
+      { imageUrl: `${mainUrl}/assets/seed/photo-livingroom.png`, heroTag: 'image-1' },
+      { imageUrl: `${mainUrl}/assets/seed/does-not-exist.png`, localPath: blobUrl, heroTag: 'image-2' },
+      { imageUrl: `${mainUrl}/assets/seed/broken|name.png` },
+      {},
+    ],
+  });
+  const fingers = new Fingers(await page.context().newCDPSession(page));
+
+  // Opens on the second picture, drawn from the file.
+  await expect(current(page)).toHaveAttribute('aria-label', '2 / 4');
+  await expect(currentPicture(page)).toHaveAttribute('data-source', 'file');
+  await expect(currentPicture(page)).toBeVisible();
+  await snap(page, 'image-preview');
+
+  const box = (await page.locator('.tv-pager').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+
+  // Double tap: 2.0 about the tapped point, again: back to 1.0.
+  await fingers.tap(cx + 40, cy);
+  await fingers.tap(cx + 40, cy);
+  await expect.poll(() => scaleOf(page)).toBe(2);
+  await fingers.tap(cx, cy);
+  await fingers.tap(cx, cy);
+  await expect.poll(() => scaleOf(page)).toBe(1);
+
+  // A pinch past 3.0 springs back to 3.0; a zoomed picture pans before the page turns.
+  await fingers.pinch(cx, cy, 40, 200);
+  await expect.poll(() => scaleOf(page)).toBe(3);
+  await fingers.swipe(cx + 60, cx - 60, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '2 / 4');
+  await expect.poll(() => scaleOf(page)).toBe(3);
+
+  // Swiping right reaches the first picture, from the network.
+  await fingers.pinch(cx, cy, 150, 40);
+  await expect.poll(() => scaleOf(page)).toBe(0.9);
+  await fingers.swipe(box.x + 40, box.x + box.width - 40, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '1 / 4');
+  await expect(currentPicture(page)).toHaveAttribute('data-source', 'network');
+  await expect(currentPicture(page)).toBeVisible();
+  // Nothing before the first page.
+  await fingers.swipe(box.x + 40, box.x + box.width - 40, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '1 / 4');
+
+  // The page that was zoomed starts again unzoomed; then a picture that fails and one without address.
+  await fingers.swipe(box.x + box.width - 40, box.x + 40, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '2 / 4');
+  expect(await scaleOf(page)).toBe(1);
+  await fingers.swipe(box.x + box.width - 40, box.x + 40, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '3 / 4');
+  await expect(current(page).getByRole('img', { name: '加载失败' })).toBeVisible();
+  await fingers.swipe(box.x + box.width - 40, box.x + 40, cy);
+  await expect(current(page)).toHaveAttribute('aria-label', '4 / 4');
+  await expect(current(page).getByText('图片链接错误')).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home');
+});
+
+test('extras with only an address show one network picture', async ({ page }) => {
+  await signIn(page);
+  await openWithExtras(page, '/image-preview', { imageUrl: `${mainUrl}/assets/seed/photo-sofa.png` });
+  await expect(page.locator('.tv-pager-page')).toHaveCount(1);
+  await expect(currentPicture(page)).toHaveAttribute('data-source', 'network');
+  await expect(currentPicture(page)).toBeVisible();
+});
+
+test('the video player loops, pauses and resumes on a tap, and seeks with its slider', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  await signIn(page);
+  await openWithExtras(page, '/video-player', { videoUrl: `${mainUrl}/assets/seed/demo.mp4` });
+  const video = page.locator('video');
+  await expect(video).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
+  const length = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  const times = page.locator('.tv-video-times span');
+  await expect(times.nth(1)).toHaveText(
+    `${String(Math.floor(length / 60)).padStart(2, '0')}:${String(Math.floor(length % 60)).padStart(2, '0')}`,
+  );
+  await expect(page.getByTestId('video-play-icon')).toHaveCount(0);
+  await snap(page, 'video-player');
+
+  // A tap pauses it with the play icon, the next one plays it again without.
+  await video.click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(page.getByTestId('video-play-icon')).toBeVisible();
+  await video.click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expect(page.getByTestId('video-play-icon')).toHaveCount(0);
+
+  // The slider seeks to its value in whole milliseconds.
+  const slider = page.getByRole('slider', { name: '播放进度' });
+  await slider.evaluate(
+    (el: HTMLInputElement, ms) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      set.call(el, String(ms));
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    Math.floor((length * 1000) / 2) + 0.6,
+  );
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThanOrEqual(Math.floor(length / 2) - 0.5);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home');
+  expect(lines.filter((l) => l.includes('Error initializing video player'))).toEqual([]);
+});
+
+test('a video that cannot be opened shows the failure view and is logged', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  await signIn(page);
+  await openWithExtras(page, '/video-player', { videoUrl: `${mainUrl}/assets/seed/missing.xyz` });
+  await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
+  await expect
+    .poll(() => lines.some((l) => l.includes('[VideoPlayerScreen] Error initializing video player')))
+    .toBe(true);
+});

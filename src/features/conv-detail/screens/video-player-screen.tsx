@@ -1,0 +1,178 @@
+// The full-screen player of a conversation's video: it plays in a loop from the moment it is ready; a
+// tap pauses or resumes it, and the band along its bottom edge shows and seeks the position.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+
+import { useFigmaTokens } from '@/common/theme';
+import { CircularProgress } from '@/common/widgets/progress';
+import { Logger } from '@/core/utils/logger';
+import { stackOf } from '@/lib/errors';
+import { localFileSrc } from '@/platform/local-media';
+
+import { textOrAbsent } from '../models/image-source';
+import { ViewerBar, ViewerFailure } from '../widgets/viewer/viewer-parts';
+
+import '../widgets/viewer/viewer.css';
+
+const TAG = 'VideoPlayerScreen';
+
+export interface VideoPlayerScreenProps {
+  readonly videoUrl: string;
+  readonly localPath?: string | undefined;
+}
+
+export function videoPlayerPropsOf(extras: Readonly<Record<string, unknown>>): VideoPlayerScreenProps {
+  return { videoUrl: textOrAbsent(extras.videoUrl) ?? '', localPath: textOrAbsent(extras.localPath) };
+}
+
+function twoDigits(n: number): string {
+  return n.toString().padStart(2, '0');
+}
+
+/** "mm:ss" of a time in milliseconds: minutes within the hour, seconds within the minute. */
+export function formatDuration(ms: number): string {
+  const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));
+  return `${twoDigits(Math.floor(total / 60) % 60)}:${twoDigits(total % 60)}`;
+}
+
+/** The player position (ms) a slider value seeks to. */
+export function seekTargetMs(sliderValue: number): number {
+  return Math.round(sliderValue);
+}
+
+function PlayIcon(): ReactNode {
+  return (
+    <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M8 5v14l11-7z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProps): ReactNode {
+  const navigate = useNavigate();
+  const tokens = useFigmaTokens();
+  const video = useRef<HTMLVideoElement>(null);
+  const [initialised, setInitialised] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [overlay, setOverlay] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [length, setLength] = useState(0);
+  const src = localPath !== undefined ? localFileSrc(localPath) : videoUrl;
+
+  useEffect(() => {
+    const v = video.current;
+    // Leaving releases the player: the element lets go of its source.
+    return () => {
+      if (v === null) return;
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+    };
+  }, []);
+
+  const fail = (error: unknown) => {
+    Logger.instance.error('Error initializing video player', {
+      tag: TAG,
+      error,
+      stackTrace: stackOf(error),
+    });
+    setFailed(true);
+  };
+
+  const onReady = () => {
+    const v = video.current;
+    if (v === null || initialised) return;
+    v.loop = true;
+    setLength(v.duration * 1000);
+    setInitialised(true);
+    setPlaying(true);
+    v.play().catch((e: unknown) => {
+      // A browser that refuses to start playing on its own leaves the video paused, with the play icon.
+      if (e instanceof DOMException && e.name === 'NotAllowedError') setPlaying(false);
+      else if (!(e instanceof DOMException && e.name === 'AbortError')) fail(e);
+    });
+  };
+
+  const togglePlayPause = () => {
+    const v = video.current;
+    if (v === null) return;
+    if (!v.paused) {
+      v.pause();
+      setPlaying(false);
+    } else {
+      void v.play().catch(() => setPlaying(false));
+      setPlaying(true);
+    }
+  };
+
+  return (
+    <div className="tv-viewer" style={{ background: tokens.backgroundWhite.css }}>
+      <ViewerBar
+        onBack={() => void navigate(-1)}
+        color={tokens.fontColor01.css}
+        background={tokens.backgroundWhite.css}
+      />
+      <main
+        className="tv-viewer-body"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {failed ? (
+          <ViewerFailure style={{ background: '#000000', position: 'static', width: 120, height: 120 }} />
+        ) : (
+          !initialised && (
+            <div className="tv-viewer-center">
+              <CircularProgress />
+            </div>
+          )
+        )}
+        <div
+          className="tv-video-stage"
+          style={{ display: initialised && !failed ? 'block' : 'none' }}
+          onClick={() => {
+            setOverlay((o) => !o);
+            togglePlayPause();
+          }}
+        >
+          <video
+            ref={video}
+            src={src}
+            playsInline
+            preload="auto"
+            aria-label="视频"
+            onLoadedMetadata={onReady}
+            onDurationChange={(e) => setLength(e.currentTarget.duration * 1000)}
+            onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime * 1000)}
+            onError={(e) => fail(e.currentTarget.error ?? new Error('media error'))}
+          />
+          {(!playing || overlay) && (
+            <div className="tv-video-play" data-testid="video-play-icon">
+              <PlayIcon />
+            </div>
+          )}
+          <div className="tv-video-band" onClick={(e) => e.stopPropagation()}>
+            <input
+              type="range"
+              aria-label="播放进度"
+              min={0}
+              max={Number.isFinite(length) ? Math.max(0, length) : 0}
+              step="any"
+              value={Math.min(position, Number.isFinite(length) ? length : position)}
+              onChange={(e) => {
+                const v = video.current;
+                const ms = seekTargetMs(Number(e.currentTarget.value));
+                setPosition(ms);
+                if (v !== null) v.currentTime = ms / 1000;
+              }}
+            />
+            <div className="tv-video-times">
+              <span>{formatDuration(position)}</span>
+              <span>{formatDuration(length)}</span>
+            </div>
+          </div>
+        </div>
+      </main>
+    </div>
+  );
+}
