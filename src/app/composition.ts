@@ -10,6 +10,8 @@ import { WebSocketService } from '@/core/services/websocket-service';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
+import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
 
 /** The repositories provided to the whole page tree, around the one HTTP service. */
@@ -18,6 +20,7 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(GlobalRepository, () => new GlobalRepository(HttpService.instance)),
     provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
+    provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
   ];
 }
 
@@ -33,6 +36,10 @@ export function holderProvisions(registry: ProviderRegistry = providers): readon
     provide(
       AuthBloc,
       () => new AuthBloc(StorageService.instance, registry.read(AuthRepository), registry.read(GlobalBloc)),
+    ),
+    provide(
+      ConversationBloc,
+      () => new ConversationBloc(registry.read(ConversationRepository), StorageService.instance),
     ),
     provide(NetworkBloc, () => {
       const bloc = new NetworkBloc();

@@ -1,0 +1,586 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { SessionIdentity } from '@/core/services/session-identity';
+import type { StorageService } from '@/core/services/storage-service';
+import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
+import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
+import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import { Agent } from '@/data/models/agent';
+import { ConvDirectEvent, UpdateAiInfoEvent, UpdateSessionTagsEvent } from '@/data/models/chat-event';
+import { AiInfo, AiMode, Conversation, ConvSource } from '@/data/models/conversation';
+import { TextMessage } from '@/data/models/message';
+import { SessionInfo } from '@/data/models/message-session-info';
+import { MessageSender } from '@/data/models/message-type';
+import { Tag } from '@/data/models/tag';
+import { BroadcastStream } from '@/lib/broadcast';
+import { IsoDateTime } from '@/lib/date';
+import type { JsonObject } from '@/lib/json';
+
+import { ConvQueryParams, ConvRule } from '../../models/params/conv-query-params';
+import { DrawerItemInfo } from '../../models/params/drawer-item-info';
+import { DrawerItemType } from '../../models/params/drawer-item-type';
+import type { ConversationRepository } from '../../repositories/conversation-repository';
+import { ConversationBloc, type ConversationSounds } from './conversation-bloc';
+import {
+  ConvDetailEntered,
+  ConvDetailExited,
+  ConvDirected,
+  ConversationLoadMore,
+  ConversationLoadRequested,
+  NewConversationReceived,
+  NewMessageReceived,
+  OnUpdateSessionTags,
+  SelectDrawerItem,
+  UpdateAdInfo,
+  UpdateAiInfo,
+  UpdateClientTags,
+} from './conversation-event';
+import { ConversationState } from './conversation-state';
+
+const ME = new Agent({ id: 7, username: '周晓雯' });
+const BASE = Date.UTC(2026, 11, 1, 8, 0, 0);
+const at = (minutes: number): IsoDateTime => IsoDateTime.fromMillis(BASE + minutes * 60_000, true);
+
+let nextId = 1;
+function conv(
+  clientId: string,
+  minutes: number,
+  more: Partial<ConstructorParameters<typeof Conversation>[0]> = {},
+) {
+  return new Conversation({
+    id: more.id ?? nextId++,
+    clientId,
+    visitId: '',
+    name: clientId,
+    createdAt: at(minutes - 100),
+    agentName: '',
+    lastMsgContent: `last ${clientId}`,
+    lastMsgCreatedAt: at(minutes),
+    source: ConvSource.web,
+    ...more,
+  });
+}
+
+function message(clientId: string, minutes: number, opts: { fromAgent?: boolean; agentId?: number } = {}) {
+  return new TextMessage({
+    id: nextId++,
+    convId: 1,
+    sender: opts.fromAgent === true ? MessageSender.agent : MessageSender.user,
+    createdAt: at(minutes),
+    text: `hello from ${clientId}`,
+    sessionInfo: new SessionInfo({ agentId: opts.agentId ?? 7, clientMsgNum: 1, source: 'web' }),
+    clientId,
+  });
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function page(prefix: string, n: number, fromMinute = 0): Conversation[] {
+  return Array.from({ length: n }, (_, i) => conv(`${prefix}${i}`, fromMinute - i));
+}
+
+function setup(opts: { user?: Agent | undefined } = {}) {
+  let user: Agent | undefined = 'user' in opts ? opts.user : ME;
+  const repo = {
+    getConversations: vi.fn<(q: ConvQueryParams) => Promise<readonly Conversation[]>>(async () => []),
+    getConversationByClientId: vi.fn<(id: string) => Promise<Conversation>>(),
+    isInCurrentConvList: vi.fn<(id: number, q: ConvQueryParams) => Promise<boolean>>(async () => true),
+    updateConvTags: vi.fn(async () => true),
+    updateClientTags: vi.fn(async () => true),
+  };
+  const storage = { getUser: vi.fn(() => user) };
+  const stream = new BroadcastStream<WebSocketEvent>();
+  const sounds: ConversationSounds = {
+    playMessageSound: vi.fn(async () => {}),
+    playMyNewConversationSound: vi.fn(async () => {}),
+    playColleagueNewConversationSound: vi.fn(async () => {}),
+    playUnassignedNewConversationSound: vi.fn(async () => {}),
+  };
+  const session = SessionIdentity.create();
+  session.begin();
+  const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), showError: vi.fn() };
+  const bloc = new ConversationBloc(
+    repo as unknown as ConversationRepository,
+    storage as unknown as StorageService,
+    { messageStream: stream, connect: vi.fn(), sounds, session, ...ui },
+  );
+  blocs.push(bloc);
+  const load = async (rows: Conversation[]) => {
+    repo.getConversations.mockResolvedValueOnce(rows);
+    bloc.add(new ConversationLoadRequested());
+    await bloc.settled();
+  };
+  const setUser = (a: Agent | undefined) => {
+    user = a;
+  };
+  return { bloc, repo, stream, sounds, ui, load, setUser, session };
+}
+
+const blocs: ConversationBloc[] = [];
+afterEach(async () => {
+  for (const b of blocs.splice(0)) await b.close();
+});
+
+const ids = (s: ConversationState) => s.conversations.map((c) => c.clientId);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ConversationEvent and ConversationState', () => {
+  it.each([
+    [new ConversationLoadMore('c9'), 'ConversationEvent.loadMore(lastClientId: c9)'],
+    [
+      new ConversationLoadRequested({ isShowLoading: false }),
+      'ConversationEvent.loadRequested(query: null, isShowLoading: false)',
+    ],
+    [new UpdateAdInfo(3, { a: 1 }), 'ConversationEvent.updateAdInfo(convId: 3, adInfo: {a: 1})'],
+    [new ConvDetailExited(), 'ConversationEvent.convDetailExited(lastMsg: null)'],
+  ])('%s prints its factory name', (event, text) => {
+    expect(String(event)).toBe(text);
+  });
+
+  it('compares events and states by value', () => {
+    const tags = [new Tag({ id: 1, name: 'a', color: '#F00' })];
+    expect(
+      new UpdateClientTags('c1', tags).equals(
+        new UpdateClientTags('c1', [new Tag({ id: 1, name: 'a', color: '#F00' })]),
+      ),
+    ).toBe(true);
+    expect(new UpdateClientTags('c1', tags).equals(new UpdateClientTags('c2', tags))).toBe(false);
+    const rows = [conv('a', 1, { id: 1 })];
+    const s = new ConversationState({ conversations: rows });
+    expect(s.equals(new ConversationState({ conversations: [conv('a', 1, { id: 1 })] }))).toBe(true);
+    expect(s.equals(s.copyWith({ loading: true }))).toBe(false);
+    expect(s.copyWith({ errors: 'x' }).copyWith({ errors: undefined }).errors).toBeUndefined();
+    expect(s.copyWith({ errors: 'x' }).copyWith({}).errors).toBe('x');
+    expect(String(ConversationState.initial())).toMatch(
+      /^ConversationState\(conversations: \[\], loading: false, errors: null, drawerItemInfo: /,
+    );
+  });
+});
+
+describe('loading and paging', () => {
+  it('sets hasMore from a page of 20, drops duplicates of a further page and stops at an empty one', async () => {
+    const { bloc, repo, load } = setup();
+    await load(page('a', 20));
+    expect(bloc.state.hasMore).toBe(true);
+    expect(bloc.state.loading).toBe(false);
+
+    // A page that repeats two listed customers: they are dropped, hasMore follows the page's own length.
+    repo.getConversations.mockResolvedValueOnce([...page('a', 2), ...page('b', 18, -50)]);
+    bloc.add(new ConversationLoadMore('a19'));
+    await bloc.settled();
+    expect(bloc.state.conversations).toHaveLength(38);
+    expect(bloc.state.hasMore).toBe(true);
+    expect(repo.getConversations.mock.calls[1]?.[0].lastClientId).toBe('a19');
+
+    repo.getConversations.mockResolvedValueOnce([]);
+    bloc.add(new ConversationLoadMore('b17'));
+    await bloc.settled();
+    expect(bloc.state.conversations).toHaveLength(38);
+    expect(bloc.state.hasMore).toBe(false);
+
+    // Without more to come, a load-more sends nothing.
+    bloc.add(new ConversationLoadMore('b17'));
+    await bloc.settled();
+    expect(repo.getConversations).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends one further page at a time', async () => {
+    const { bloc, repo, load } = setup();
+    await load(page('a', 20));
+    const d = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(d.promise);
+    bloc.add(new ConversationLoadMore('a19'));
+    bloc.add(new ConversationLoadMore('a19'));
+    await flush();
+    expect(repo.getConversations).toHaveBeenCalledTimes(2);
+    d.resolve(page('b', 3));
+    await bloc.settled();
+    expect(bloc.state.loadingMore).toBe(false);
+    expect(bloc.state.hasMore).toBe(false);
+  });
+
+  it('keeps the list and sets the error text when a load fails', async () => {
+    const { bloc, repo, load } = setup();
+    await load(page('a', 3));
+    repo.getConversations.mockRejectedValueOnce(new Error('boom'));
+    bloc.add(new ConversationLoadRequested());
+    await bloc.settled();
+    expect(bloc.state.errors).toBe('Error: boom');
+    expect(ids(bloc.state)).toEqual(['a0', 'a1', 'a2']);
+    expect(bloc.state.loading).toBe(false);
+  });
+
+  it('lets only the latest request land: an earlier selection or an earlier further page is dropped', async () => {
+    const { bloc, repo, load } = setup();
+    await load(page('a', 20));
+    const mine = new DrawerItemInfo({
+      title: '我接待的',
+      type: DrawerItemType.mine,
+      queryParams: new ConvQueryParams({
+        rules: [new ConvRule({ attribute: 'agent_id', condition: 'eq', value: '7' })],
+      }),
+    });
+    const further = deferred<readonly Conversation[]>();
+    const first = deferred<readonly Conversation[]>();
+    const second = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(further.promise);
+    bloc.add(new ConversationLoadMore('a19'));
+    await flush();
+    repo.getConversations.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    bloc.add(new ConversationLoadRequested());
+    await flush();
+    bloc.add(new SelectDrawerItem(mine));
+    await flush();
+    second.resolve(page('m', 2));
+    await flush();
+    first.resolve(page('all', 5));
+    further.resolve(page('old', 20, -100));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['m0', 'm1']);
+    expect(bloc.state.drawerItemInfo).toBe(mine);
+    expect(repo.getConversations.mock.calls[3]?.[0]).toBe(mine.queryParams);
+  });
+
+  it('reloads quietly on the reload signal, keeping the rows until the answer', async () => {
+    const { bloc, repo, stream, load } = setup();
+    await load(page('a', 3));
+    const d = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(d.promise);
+    stream.add(new WSReloadDataEvent());
+    await flush();
+    expect(bloc.state.loading).toBe(false);
+    expect(ids(bloc.state)).toEqual(['a0', 'a1', 'a2']);
+    d.resolve(page('b', 1));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['b0']);
+  });
+
+  it('forgets the previous agent when another one signs in', async () => {
+    const { bloc, setUser, load, repo } = setup();
+    await load(page('a', 3));
+    const mine = new DrawerItemInfo({
+      title: '我接待的',
+      type: DrawerItemType.mine,
+      queryParams: new ConvQueryParams(),
+    });
+    bloc.add(new SelectDrawerItem(mine));
+    await bloc.settled();
+    bloc.add(new ConvDetailEntered(conv('x', 0)));
+    await bloc.settled();
+    setUser(new Agent({ id: 8, username: '李明轩' }));
+    await load(page('z', 1));
+    expect(bloc.state.drawerItemInfo).toBe(DrawerItemInfo.allConversations);
+    expect(bloc.state.currentConversation).toBeUndefined();
+    expect(bloc.loginAgent?.id).toBe(8);
+    expect(repo.getConversations.mock.lastCall?.[0]).toBe(ConvQueryParams.allConversations);
+    expect(ids(bloc.state)).toEqual(['z0']);
+  });
+
+  it('resets to the initial state when the session ends, dropping a load still running', async () => {
+    const { bloc, load, repo, session } = setup();
+    await load(page('a', 3));
+    const late = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(late.promise);
+    bloc.add(new ConversationLoadRequested());
+    await flush();
+    session.end();
+    late.resolve(page('old', 2));
+    await bloc.settled();
+    expect(bloc.state.equals(ConversationState.initial())).toBe(true);
+    expect(bloc.loginAgent).toBeUndefined();
+  });
+});
+
+describe('entering, leaving and the workspace updates', () => {
+  it('opens a listed conversation with its unread count cleared, and an unlisted one as given', async () => {
+    const { bloc, load } = setup();
+    const row = conv('a', 0, { unreadCount: 3 });
+    await load([row, conv('b', -1)]);
+    bloc.add(new ConvDetailEntered(row));
+    await bloc.settled();
+    expect(bloc.state.conversations[0]?.unreadCount).toBe(0);
+    expect(bloc.state.currentConversation).toBe(bloc.state.conversations[0]);
+
+    const fromComment = conv('rb', 0, { id: 999 });
+    bloc.add(new ConvDetailEntered(fromComment));
+    bloc.add(new UpdateAdInfo(999, { campaign: 'x' }));
+    await bloc.settled();
+    expect(bloc.state.currentConversation).toBe(fromComment);
+  });
+
+  it('leaving with a last message moves the row by its new time; without one only closes', async () => {
+    const { bloc, load } = setup();
+    const b = conv('b', -5);
+    await load([conv('a', 0), b]);
+    bloc.add(new ConvDetailEntered(b));
+    bloc.add(new ConvDetailExited(message('b', 3)));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['b', 'a']);
+    expect(bloc.state.conversations[0]?.lastMsgContent).toBe('hello from b');
+    expect(bloc.state.currentConversation).toBeUndefined();
+  });
+
+  it.each([
+    ['no AI yet, no name or avatar', undefined, {}, { name: '', avatar: '', id: '', templateId: 1 }],
+    [
+      'an AI agent, a new mode and name',
+      new AiInfo({ avatar: '2', id: 'ai-1', name: '小拓', mode: AiMode.enabled, templateId: 4 }),
+      { name: '新名字' },
+      { name: '新名字', avatar: '2', id: 'ai-1', templateId: 4 },
+    ],
+  ])('UpdateAiInfo: %s', async (_what, aiInfo, given, expected) => {
+    const { bloc, load } = setup();
+    await load([conv('a', 0, { aiInfo })]);
+    bloc.add(
+      new UpdateAiInfo(
+        new UpdateAiInfoEvent({
+          id: 1,
+          convId: 1,
+          createdAt: at(0),
+          clientId: 'a',
+          mode: AiMode.paused,
+          ...given,
+        }),
+      ),
+    );
+    await bloc.settled();
+    const ai = bloc.state.conversations[0]?.aiInfo;
+    expect({ name: ai?.name, avatar: ai?.avatar, id: ai?.id, templateId: ai?.templateId }).toEqual(expected);
+    expect(ai?.mode).toBe(AiMode.paused);
+  });
+
+  it.each([
+    ['saved', true, 0],
+    ['failed', false, 1],
+  ])('tag save %s: the overlay closes, a failure shows an error toast', async (_what, ok, toasts) => {
+    const { bloc, repo, ui } = setup();
+    repo.updateClientTags.mockResolvedValueOnce(ok);
+    bloc.add(new UpdateClientTags('a', []));
+    await bloc.settled();
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.showError).toHaveBeenCalledTimes(toasts);
+  });
+});
+
+describe('live updates', () => {
+  it('a customer message moves its row to the top with one more unread and the message sound', async () => {
+    const { bloc, load, sounds } = setup();
+    await load([conv('a', 0), conv('b', -1), conv('c', -2)]);
+    bloc.add(new NewMessageReceived(message('c', 5)));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['c', 'a', 'b']);
+    expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
+    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message in the open conversation or from an agent counts nothing and plays nothing', async () => {
+    const { bloc, load, sounds } = setup();
+    const b = conv('b', -1);
+    await load([conv('a', 0), b]);
+    bloc.add(new ConvDetailEntered(b));
+    bloc.add(new NewMessageReceived(message('b', 5)));
+    bloc.add(new NewMessageReceived(message('a', 6, { fromAgent: true })));
+    await bloc.settled();
+    expect(bloc.state.conversations.map((c) => [c.clientId, c.unreadCount])).toEqual([
+      ['a', 0],
+      ['b', 0],
+    ]);
+    expect(bloc.state.currentConversation?.lastMsgContent).toBe('hello from b');
+    expect(sounds.playMessageSound).not.toHaveBeenCalled();
+  });
+
+  it('drops a message whose session fails the selected entry', async () => {
+    const { bloc, load, repo } = setup();
+    await load([]);
+    repo.getConversations.mockResolvedValueOnce([conv('a', 0)]);
+    bloc.add(
+      new SelectDrawerItem(
+        new DrawerItemInfo({
+          title: '抖音号',
+          type: DrawerItemType.douyin,
+          queryParams: new ConvQueryParams(),
+        }),
+      ),
+    );
+    await bloc.settled();
+    bloc.add(new NewMessageReceived(message('a', 5)));
+    await bloc.settled();
+    expect(bloc.state.conversations[0]?.lastMsgContent).toBe('last a');
+  });
+
+  it('two first messages of a new customer: one fetch, one match, one row with 2 unread, one sound', async () => {
+    const { bloc, load, repo, sounds } = setup();
+    await load([conv('a', 0)]);
+    const row = deferred<Conversation>();
+    repo.getConversationByClientId.mockReturnValue(row.promise);
+    bloc.add(new NewMessageReceived(message('n', 5)));
+    bloc.add(new NewMessageReceived(message('n', 6)));
+    await flush();
+    row.resolve(conv('n', -50, { agentId: 7 }));
+    await bloc.settled();
+    expect(repo.getConversationByClientId).toHaveBeenCalledTimes(1);
+    expect(repo.isInCurrentConvList).toHaveBeenCalledTimes(1);
+    expect(ids(bloc.state)).toEqual(['n', 'a']);
+    expect(bloc.state.conversations[0]?.unreadCount).toBe(2);
+    expect(sounds.playMyNewConversationSound).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not matched: nothing is listed', false, false, []],
+    ['fetch fails: the general path fetches again and lists it silently', true, true, ['n']],
+  ])('first message, %s', async (_what, matched, fetchFails, expected) => {
+    const { bloc, load, repo, sounds } = setup();
+    await load([]);
+    repo.isInCurrentConvList.mockResolvedValue(matched);
+    if (fetchFails) repo.getConversationByClientId.mockRejectedValueOnce(new Error('down'));
+    repo.getConversationByClientId.mockResolvedValue(conv('n', -50));
+    bloc.add(new NewMessageReceived(message('n', 5)));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(expected);
+    expect(sounds.playMyNewConversationSound).not.toHaveBeenCalled();
+    expect(sounds.playColleagueNewConversationSound).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['to me', 7, 'playMyNewConversationSound'],
+    ['to a colleague', 12, 'playColleagueNewConversationSound'],
+    ['to nobody', 0, 'playUnassignedNewConversationSound'],
+  ] as const)('a transfer %s plays its sound unless open', async (_what, to, sound) => {
+    const { bloc, load, sounds } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    const transfer = (clientId: string) =>
+      new ConvDirected(
+        new ConvDirectEvent({
+          id: 1,
+          convId: 1,
+          createdAt: at(1),
+          clientId,
+          toAgentId: to,
+          toAgentRealName: '某人',
+          operatorInfo: undefined as never,
+        }),
+      );
+    bloc.add(transfer('b'));
+    await bloc.settled();
+    expect(bloc.state.conversations[1]?.agentId).toBe(to);
+    expect(sounds[sound]).toHaveBeenCalledTimes(1);
+    bloc.add(new ConvDetailEntered(bloc.state.conversations[0] as Conversation));
+    bloc.add(transfer('a'));
+    await bloc.settled();
+    expect(sounds[sound]).toHaveBeenCalledTimes(1);
+    expect(bloc.state.currentConversation?.agentId).toBe(to);
+  });
+
+  it('a new session of a listed customer replaces the row in place and keeps its unread count', async () => {
+    const { bloc, load, sounds } = setup();
+    await load([conv('a', 0), conv('b', -1, { unreadCount: 4 })]);
+    bloc.add(new NewConversationReceived(conv('b', -200, { agentId: 12 })));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['a', 'b']);
+    expect(bloc.state.conversations[1]?.agentId).toBe(12);
+    expect(bloc.state.conversations[1]?.unreadCount).toBe(4);
+    expect(sounds.playColleagueNewConversationSound).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps tags by id: a repeated echo does not duplicate, a removal matches by id', async () => {
+    const { bloc, load } = setup();
+    await load([
+      conv('a', 0, {
+        tags: [
+          new Tag({ id: 1, name: 'VIP', color: '#F00' }),
+          new Tag({ id: 2, name: '老客', color: '#F00' }),
+        ],
+      }),
+    ]);
+    const echo = (add: Tag[], remove: Tag[]) =>
+      new OnUpdateSessionTags(
+        new UpdateSessionTagsEvent({
+          id: 1,
+          createdAt: at(0),
+          clientId: 'a',
+          addTags: add,
+          removeTags: remove,
+        }),
+      );
+    bloc.add(
+      echo(
+        [new Tag({ id: 3, name: '新', color: '#F00' })],
+        [new Tag({ id: 1, name: 'other name', color: '#F00' })],
+      ),
+    );
+    bloc.add(echo([new Tag({ id: 3, name: '新', color: '#F00' })], []));
+    await bloc.settled();
+    expect(bloc.state.conversations[0]?.tags.map((t) => t.id)).toEqual([2, 3]);
+  });
+});
+
+function chatFrame(clientId: string): JsonObject {
+  return {
+    type: 'chat',
+    chatId: '501',
+    topicId: '11',
+    createdAt: '2026-12-01T08:30:00Z',
+    attendee: 'client',
+    attendeeProfile: { name: clientId, privateExtra: { client_id: clientId } },
+    content: {
+      type: 'text',
+      text: '在吗',
+      extra: { session_info: JSON.stringify({ agent_id: 7, client_msg_num: 2, source: 'web' }) },
+    },
+  };
+}
+
+function eventFrame(type: string, body: JsonObject, clientId = 'a'): JsonObject {
+  return {
+    type: 'event',
+    content: {
+      type,
+      text: JSON.stringify({
+        type,
+        id: 9,
+        created_at: '2026-12-01T08:31:00Z',
+        target_id: '11',
+        client_id: clientId,
+        body,
+      }),
+    },
+  };
+}
+
+describe('the real-time listener', () => {
+  it('turns frames into list changes and drops frames it cannot read', async () => {
+    const { bloc, stream, load } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    stream.add(new WSMessageEvent({ type: 'chat', content: { type: 'text' } }));
+    stream.add(
+      new WSSystemEvent(eventFrame('update_session_flags', { nope: 1 }), WSEventType.updateSessionFlags),
+    );
+    stream.add(new WSMessageEvent(chatFrame('b')));
+    stream.add(
+      new WSSystemEvent(
+        eventFrame('update_session_flags', { flags: ['timeout'] }),
+        WSEventType.updateSessionFlags,
+      ),
+    );
+    stream.add(new WSSystemEvent(eventFrame('withdraw_msg', { msg_id: 1 }), WSEventType.withdrawMsg));
+    await flush();
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['b', 'a']);
+    expect(bloc.state.conversations[0]?.lastMsgContent).toBe('在吗');
+    expect(bloc.state.conversations[1]?.flags.map((f) => f.value)).toEqual(['timeout']);
+  });
+});
