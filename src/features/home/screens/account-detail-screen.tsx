@@ -49,7 +49,8 @@ async function showDeleteAccountConfirmation(mounted: () => boolean): Promise<vo
   } catch (e) {
     Logger.instance.warning(`打开官网失败: ${String(e)}`, { tag: 'AccountDetailScreen' });
   }
-  if (!opened && mounted()) await showLaunchFailedAlert(`打开网页失败，请手动访问 ${hostOf(site)} 联系客服注销账号`);
+  if (!opened && mounted())
+    await showLaunchFailedAlert(`打开网页失败，请手动访问 ${hostOf(site)} 联系客服注销账号`);
 }
 
 export function AccountDetailScreen(): ReactNode {
@@ -97,5 +98,3 @@ export function AccountDetailScreen(): ReactNode {
     </GroupedPage>
   );
 }
-
-export { AccountDetailScreen as Component };

@@ -1,14 +1,6 @@
 // The comments tab: comments under the company's Redbook notes, searched by note title, filtered by
 // time and reply state, answered in a bottom sheet; a card opens the commenter's conversation.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
@@ -19,10 +11,18 @@ import { openOverlay } from '@/core/services/overlay-stack';
 import { SessionIdentity } from '@/core/services/session-identity';
 import { DateTimeUtils } from '@/core/utils/date-time-utils';
 import { ToastUtils } from '@/core/utils/toast-utils';
-import { type Comment, type CommentFilter, ReplyStatus, TimeFilter } from '@/data/models/comment';
+import {
+  type Comment,
+  CommentExtension,
+  type CommentFilter,
+  ReplyStatus,
+  TimeFilter,
+} from '@/data/models/comment';
 import { BlocProvider, useBloc, useBlocSelector, useBlocState, useProvided, useScopedBloc } from '@/lib/bloc';
 
 import { CommentsBloc } from '../bloc/comments/comments-bloc';
+import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
+import { ConvDetailEntered } from '../bloc/conversation/conversation-event';
 import {
   CommentsCommentUpdated,
   CommentsLoadMore,
@@ -84,7 +84,11 @@ interface MenuItem<T> {
 }
 
 /** A drop-down list under its anchor; gives the chosen value, undefined when dismissed. */
-function openMenu<T>(anchor: HTMLElement, label: string, items: readonly MenuItem<T>[]): Promise<T | undefined> {
+function openMenu<T>(
+  anchor: HTMLElement,
+  label: string,
+  items: readonly MenuItem<T>[],
+): Promise<T | undefined> {
   const box = anchor.getBoundingClientRect();
   return openOverlay<T>(
     (layer) => (
@@ -460,7 +464,9 @@ const CommentCard = memo(function CommentCard({ comment, onOpen }: CommentCardPr
         </div>
         <div className="tv-comment-meta" style={{ color: tokens.fontColor03.css }}>
           <span className="tv-comment-note">{comment.noteTitle}</span>
-          <span className="tv-comment-time">{DateTimeUtils.formatDateTimeWithTimeZone(comment.createdAt)}</span>
+          <span className="tv-comment-time">
+            {DateTimeUtils.formatDateTimeWithTimeZone(comment.createdAt)}
+          </span>
         </div>
         {comment.replyState !== 1 ? (
           <div className="tv-comment-actions">
@@ -476,11 +482,6 @@ const CommentCard = memo(function CommentCard({ comment, onOpen }: CommentCardPr
 
 /** Opens the commenter's conversation in the workspace. */
 export type OpenCommentConversation = (comment: Comment) => void;
-
-export interface CommentsScreenProps {
-  /** How a card opens its conversation; the home page hands the list's way of doing it. */
-  readonly onOpenConversation?: OpenCommentConversation;
-}
 
 function CommentsList({ onOpen }: { readonly onOpen: OpenCommentConversation }): ReactNode {
   const tokens = useFigmaTokens();
@@ -515,9 +516,19 @@ function CommentsList({ onOpen }: { readonly onOpen: OpenCommentConversation }):
   );
 }
 
-function CommentsScreenContent({ onOpen }: { readonly onOpen: OpenCommentConversation }): ReactNode {
+function CommentsScreenContent(): ReactNode {
   const tokens = useFigmaTokens();
+  const navigate = useNavigate();
+  const conversations = useBloc(ConversationBloc);
   const filter = useBlocSelector(useBloc(CommentsBloc), (s) => s.filter);
+  // The commenter as an unlisted Redbook conversation, opened the way the list opens one.
+  const onOpen = useCallback<OpenCommentConversation>(
+    (comment) => {
+      conversations.add(new ConvDetailEntered(CommentExtension.toConversation(comment)));
+      void navigate('/home/conversation');
+    },
+    [conversations, navigate],
+  );
   return (
     <div className="tv-comments" style={{ background: tokens.backgroundWhite.css }}>
       <header className="tv-comments-bar">
@@ -532,24 +543,16 @@ function CommentsScreenContent({ onOpen }: { readonly onOpen: OpenCommentConvers
   );
 }
 
-function useDefaultOpen(): OpenCommentConversation {
-  const navigate = useNavigate();
-  return useCallback(() => void navigate('/home/conversation'), [navigate]);
-}
-
-export function CommentsScreen({ onOpenConversation }: CommentsScreenProps = {}): ReactNode {
+export function CommentsScreen(): ReactNode {
   const repository = useProvided(CommentsRepository);
   const bloc = useScopedBloc(() => {
     const created = new CommentsBloc(repository, SessionIdentity.instance);
     created.add(new CommentsLoadRequested());
     return created;
   });
-  const fallback = useDefaultOpen();
-  const onOpen = onOpenConversation ?? fallback;
   return (
     <BlocProvider value={bloc}>
-      <CommentsScreenContent onOpen={onOpen} />
+      <CommentsScreenContent />
     </BlocProvider>
   );
 }
-

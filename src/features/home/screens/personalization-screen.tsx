@@ -32,5 +32,3 @@ export function PersonalizationScreen(): ReactNode {
     </GroupedPage>
   );
 }
-
-export { PersonalizationScreen as Component };

@@ -236,5 +236,3 @@ export function PushSettingsScreen(): ReactNode {
     </GroupedPage>
   );
 }
-
-export { PushSettingsScreen as Component };

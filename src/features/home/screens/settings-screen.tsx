@@ -101,9 +101,12 @@ async function showHelpBox(): Promise<void> {
 }
 
 function openLogViewer(): void {
-  openOverlay<void>((layer) => <LogViewer history={Logger.history} title="开发日志" onClose={() => layer.close()} />, {
-    label: '开发日志',
-  });
+  openOverlay<void>(
+    (layer) => <LogViewer history={Logger.history} title="开发日志" onClose={() => layer.close()} />,
+    {
+      label: '开发日志',
+    },
+  );
 }
 
 async function shareLogs(): Promise<void> {
@@ -213,7 +216,9 @@ export function SettingsScreen(): ReactNode {
           leading={<SettingsIcons.document color={iconColor} />}
           title="用户协议与隐私政策"
           chevron
-          onClick={() => void DialogService.instance.showPrivacyPolicyDialog(undefined, { agreeEnable: false })}
+          onClick={() =>
+            void DialogService.instance.showPrivacyPolicyDialog(undefined, { agreeEnable: false })
+          }
         />
         <GroupedRow
           leading={<SettingsIcons.book color={iconColor} />}

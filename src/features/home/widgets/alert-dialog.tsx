@@ -25,7 +25,12 @@ export interface AlertDialogViewProps<T> extends AlertOptions<T> {
   readonly onAction: (value: T) => void;
 }
 
-export function AlertDialogView<T>({ title, content, actions, onAction }: AlertDialogViewProps<T>): ReactNode {
+export function AlertDialogView<T>({
+  title,
+  content,
+  actions,
+  onAction,
+}: AlertDialogViewProps<T>): ReactNode {
   return (
     <div className="tv-settings-alert-layer">
       <div className="tv-settings-alert-barrier" aria-hidden="true" />
@@ -34,7 +39,9 @@ export function AlertDialogView<T>({ title, content, actions, onAction }: AlertD
           <div className="tv-settings-alert-title">{title}</div>
           <div className="tv-settings-alert-content">{content}</div>
         </div>
-        <div className={actions.length > 2 ? 'tv-settings-alert-actions column' : 'tv-settings-alert-actions'}>
+        <div
+          className={actions.length > 2 ? 'tv-settings-alert-actions column' : 'tv-settings-alert-actions'}
+        >
           {actions.map((a) => (
             <button
               key={a.text}
@@ -63,5 +70,9 @@ export function showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
 
 /** The alert shown when a web address could not be opened: "提示" with the given text and "确定". */
 export function showLaunchFailedAlert(text: string): Promise<unknown> {
-  return showAlert({ title: '提示', content: text, actions: [{ text: '确定', value: true, isDefault: true }] });
+  return showAlert({
+    title: '提示',
+    content: text,
+    actions: [{ text: '确定', value: true, isDefault: true }],
+  });
 }

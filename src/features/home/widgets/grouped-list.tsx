@@ -28,7 +28,12 @@ export function GroupedPage({ title, onBack, onTitleTap, children }: GroupedPage
         {onBack === undefined ? (
           <span className="tv-grouped-bar-side" />
         ) : (
-          <button type="button" className="tv-grouped-bar-side tv-grouped-back" aria-label="返回" onClick={onBack}>
+          <button
+            type="button"
+            className="tv-grouped-bar-side tv-grouped-back"
+            aria-label="返回"
+            onClick={onBack}
+          >
             <SettingsIcons.back color={tokens.fontColor01.css} />
           </button>
         )}
@@ -132,7 +137,15 @@ export interface SwitchRowProps {
   readonly onChange?: (value: boolean) => void;
 }
 
-export function SwitchRow({ title, subtitle, subtitleLines, checked, disabled, leading, onChange }: SwitchRowProps): ReactNode {
+export function SwitchRow({
+  title,
+  subtitle,
+  subtitleLines,
+  checked,
+  disabled,
+  leading,
+  onChange,
+}: SwitchRowProps): ReactNode {
   return (
     <GroupedRow
       title={title}

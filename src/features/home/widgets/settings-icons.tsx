@@ -6,7 +6,12 @@ export interface SettingsIconProps {
   readonly size?: number;
 }
 
-function Icon({ name, color, size = 20, children }: SettingsIconProps & { readonly name: string; readonly children: ReactNode }): ReactNode {
+function Icon({
+  name,
+  color,
+  size = 20,
+  children,
+}: SettingsIconProps & { readonly name: string; readonly children: ReactNode }): ReactNode {
   return (
     <svg
       width={size}

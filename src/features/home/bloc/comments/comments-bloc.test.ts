@@ -4,7 +4,6 @@ import { Comment, ReplyStatus, TimeFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
 
 import type { CommentsRepository } from '../../repositories/comments-repository';
-import { CommentsBloc, type SessionSignal } from './comments-bloc';
 import {
   CommentsCommentUpdated,
   CommentsLoadMore,
@@ -14,6 +13,7 @@ import {
   CommentsTimeFilterChanged,
 } from './comments-event';
 import type { CommentsState } from './comments-state';
+import { CommentsBloc, type SessionSignal } from './comments-bloc';
 
 function comment(commentId: string, replyState = 0): Comment {
   return Comment.fromJson({ commentId, replyState, createdAt: '2024-03-01T02:00:00.000Z' });
@@ -119,7 +119,7 @@ describe('CommentsBloc', () => {
     pending[0]?.reject(new Error('late failure'));
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['second']);
-    expect(bloc.state.error).toBeUndefined();
+    expect(bloc.state.error).toBeNull();
     expect(bloc.state.filter.searchQuery).toBe(' 沙发');
   });
 
@@ -140,7 +140,7 @@ describe('CommentsBloc', () => {
 
     bloc.add(new CommentsLoadMore());
     await flush();
-    expect(bloc.state.error).toBeUndefined();
+    expect(bloc.state.error).toBeNull();
     pending[2]?.reject(new Error('down'));
     await bloc.settled();
     expect(bloc.state.error).toBe('加载更多评论失败: Error: down');

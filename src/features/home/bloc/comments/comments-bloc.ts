@@ -12,11 +12,12 @@ import { LatestRequest } from '@/lib/latest-request';
 import type { CommentsRepository } from '../../repositories/comments-repository';
 import {
   CommentsCommentUpdated,
-  CommentsEvent,
+  type CommentsEvent,
   CommentsLoadMore,
   CommentsLoadRequested,
   CommentsReplyStatusChanged,
   CommentsSearchQueryChanged,
+  CommentsSessionReset,
   CommentsTimeFilterChanged,
 } from './comments-event';
 import { CommentsState } from './comments-state';
@@ -27,13 +28,6 @@ const PAGE_KEY = 'comments';
 /** The signal that the signed-in agent's session ended or changed. */
 export interface SessionSignal {
   subscribe(listener: (current: number, previous: number) => void): () => void;
-}
-
-/** Back to the initial state when the session ends; internal to the holder. */
-class CommentsSessionReset extends CommentsEvent {
-  protected get kindName(): string {
-    return 'sessionReset';
-  }
 }
 
 export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {

@@ -94,3 +94,10 @@ export class CommentsCommentUpdated extends CommentsEvent {
     return [['updatedComment', this.updatedComment]];
   }
 }
+
+/** Back to the initial state: the session it belonged to ended. Sent by the holder itself. */
+export class CommentsSessionReset extends CommentsEvent {
+  protected get kindName(): string {
+    return 'sessionReset';
+  }
+}
