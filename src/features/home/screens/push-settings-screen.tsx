@@ -186,7 +186,7 @@ export function PushSettingsScreen(): ReactNode {
       </GroupedSection>
       <GroupedSection header="离线推送设置">
         {scope === undefined ? (
-          <div className="tv-push-loading" role="progressbar" aria-label="加载中">
+          <div className="tv-push-loading">
             <CircularProgress size={20} />
           </div>
         ) : (
