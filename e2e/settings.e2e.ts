@@ -2,7 +2,20 @@
 // persist, offline push switches saved and refused, developer mode by quick taps, sign-out.
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test, type SandboxControl } from './fixtures';
+import { expect, snap as snapNow, test, type SandboxControl } from './fixtures';
+
+/** A screenshot once the sheets and alerts have finished sliding in. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await snapNow(page, name);
+}
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const PUSH_PATH = '/velnor/workbench/offline-push-setting';

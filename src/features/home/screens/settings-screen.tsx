@@ -13,7 +13,7 @@ import { config } from '@/config';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { LogoutRequestedEvent } from '@/core/global/bloc/global-event';
 import { DialogService } from '@/core/services/dialog-service';
-import { HttpLogService } from '@/core/services/http-log-service';
+import { HttpLogService, logShareMessage } from '@/core/services/http-log-service';
 import { openOverlay } from '@/core/services/overlay-stack';
 import { StorageService } from '@/core/services/storage-service';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
@@ -110,8 +110,9 @@ function openLogViewer(): void {
 }
 
 async function shareLogs(): Promise<void> {
-  const shared = await HttpLogService.instance.shareRecentLogs();
-  if (shared !== true) SnackBar.show('没有日志', { durationMs: 4000 });
+  // A missing log and a failed share are told apart; a share that went through says nothing.
+  const message = logShareMessage(await HttpLogService.instance.shareRecentLogsOutcome());
+  if (message !== null) SnackBar.show(message, { durationMs: 4000 });
 }
 
 const AccountSection = memo(function AccountSection({ agent }: { readonly agent: Agent }): ReactNode {
