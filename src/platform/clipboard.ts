@@ -1,9 +1,11 @@
-// The system clipboard, for texts.
+// The system clipboard.
 import { Clipboard } from '@capacitor/clipboard';
 
-export const clipboard = Object.freeze({
-  /** Puts the text on the clipboard; rejects when the platform refused it. */
-  async copyText(text: string): Promise<void> {
+export async function writeClipboardText(text: string): Promise<void> {
+  try {
     await Clipboard.write({ string: text });
-  },
-});
+  } catch {
+    // The web implementation needs a focused page with the permission; the plain API is the fallback.
+    await navigator.clipboard.writeText(text);
+  }
+}

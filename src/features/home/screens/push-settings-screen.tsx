@@ -10,7 +10,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import { useProvided } from '@/lib/bloc';
-import { clipboard } from '@/platform/clipboard';
+import { writeClipboardText } from '@/platform/clipboard';
 
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
 import { showAlert } from '../widgets/alert-dialog';
@@ -158,7 +158,7 @@ export function PushSettingsScreen(): ReactNode {
 
   const copyRegistration = async (): Promise<void> => {
     try {
-      await clipboard.copyText(`推送平台：${push.platform ?? ''} 推送ID：${push.regId ?? ''}`);
+      await writeClipboardText(`推送平台：${push.platform ?? ''} 推送ID：${push.regId ?? ''}`);
     } catch (e) {
       Logger.instance.warning(`复制推送信息失败: ${String(e)}`, { tag: TAG });
       ToastUtils.showError('复制失败');
