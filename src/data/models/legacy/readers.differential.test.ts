@@ -1,14 +1,30 @@
 // Readers of the data model defined from field lists, against the hand-written records they replace:
 // the same inputs give the same records (or the same errors), copies and equality.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/core/utils/logger';
 import type { Json, JsonObject } from '@/lib/json';
-import { tagShaped } from '@/test/json-arbitraries';
+import { shaped, tagShaped } from '@/test/json-arbitraries';
 
+const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
+
+import * as nextAgent from '../agent';
+import * as nextSubSource from '../sub-source';
 import * as next from '../tag';
-import { RUNS, expectSameEquality, expectSameOutcome, outcome } from './differential';
+import {
+  RUNS,
+  changes,
+  expectSameEquality,
+  expectSameOutcome,
+  outcome,
+  wire,
+  wireInt,
+  wireText,
+  wireTime,
+} from './differential';
+import * as oldAgent from './agent';
+import * as oldSubSource from './sub-source';
 import * as old from './tag';
 
 beforeEach(() => {
@@ -41,15 +57,78 @@ interface DiffCase {
 const cases: readonly DiffCase[] = [
   {
     name: 'Tag',
-    input: tagShaped,
+    input: fc.oneof(
+      tagShaped,
+      wire(
+        {
+          id: wireInt,
+          category_id: wireInt,
+          name: wireText,
+          color: wireText,
+          rank: wireInt,
+          created_at: wireTime,
+          updated_at: wireTime,
+        },
+        ['id', 'name', 'color'],
+      ),
+    ),
     readNext: (v) => next.Tag.fromJson(v),
     readOld: (v) => old.Tag.fromJson(v),
     views: [(t: next.Tag) => JSON.stringify(t.toJson()), (t: next.Tag) => t.textColor],
+  },
+  {
+    name: 'Agent',
+    input: fc.oneof(
+      shaped(['id', 'realname', 'phone', 'email', 'avatar', 'avatar_color', 'entId', 'status']),
+      wire(
+        {
+          id: wireInt,
+          realname: wireText,
+          phone: wireText,
+          email: wireText,
+          avatar: wireText,
+          avatar_color: wireText,
+          entId: wireInt,
+          status: fc.constantFrom('', 'off_duty', 'invisible', 'logout', 'x'),
+        },
+        ['id'],
+      ),
+    ),
+    readNext: (v) => nextAgent.Agent.fromJson(v),
+    readOld: (v) => oldAgent.Agent.fromJson(v),
+    changes: changes(
+      {
+        id: fc.integer(),
+        username: text,
+        phone: text,
+        email: text,
+        avatar: text,
+        avatarColor: text,
+        entId: fc.integer(),
+        status: fc.constantFrom(...nextAgent.AgentStatus.values),
+      },
+      ['email', 'avatar', 'avatarColor', 'entId'],
+    ),
+    views: [(a: nextAgent.Agent) => JSON.stringify(a.toJson())],
+  },
+  {
+    name: 'SubSource',
+    input: fc.oneof(
+      shaped(['name', 'display_name', 'source', 'parent_name']),
+      wire({ name: wireText, display_name: wireText, source: wireText, parent_name: wireText }, [
+        'name',
+        'display_name',
+      ]),
+    ),
+    readNext: (v) => nextSubSource.SubSource.fromJson(v),
+    readOld: (v) => oldSubSource.SubSource.fromJson(v),
+    views: [(a: nextSubSource.SubSource) => JSON.stringify(a.toJson())],
   },
 ];
 
 describe.each(cases)('$name defined from its field list', ({ input, readNext, readOld, changes, views }) => {
   it('reads, copies and compares as the hand-written record', () => {
+    let read = 0;
     fc.assert(
       fc.property(input, input, changes ?? fc.constant(undefined), (a, b, change) => {
         const n = [a, b].map((v) => outcome(() => readNext(v as JsonObject)));
@@ -61,6 +140,7 @@ describe.each(cases)('$name defined from its field list', ({ input, readNext, re
           const nv = n[i]!;
           const ov = o[i]!;
           if (!('value' in nv) || !('value' in ov)) continue;
+          read++;
           newValues.push(nv.value);
           oldValues.push(ov.value);
           for (const view of views ?? []) {
@@ -83,5 +163,7 @@ describe.each(cases)('$name defined from its field list', ({ input, readNext, re
       }),
       { numRuns: RUNS },
     );
+    // The generated inputs must reach records, not only errors.
+    expect(read).toBeGreaterThan(RUNS / 10);
   });
 });
