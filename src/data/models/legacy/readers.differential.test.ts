@@ -10,6 +10,10 @@ import { shaped, tagShaped } from '@/test/json-arbitraries';
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
 import * as nextAgent from '../agent';
+import * as nextEntry from '../message-entry';
+import * as nextSession from '../message-session-info';
+import * as nextPage from '../page-response';
+import * as nextCategory from '../tag-category';
 import * as nextSubSource from '../sub-source';
 import * as next from '../tag';
 import {
@@ -24,6 +28,11 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import { chatItem } from './chat-items';
+import * as oldEntry from './message-entry';
+import * as oldSession from './message-session-info';
+import * as oldPage from './page-response';
+import * as oldCategory from './tag-category';
 import * as oldSubSource from './sub-source';
 import * as old from './tag';
 
@@ -54,7 +63,76 @@ interface DiffCase {
   readonly views?: ReadonlyArray<(record: never) => unknown>;
 }
 
+const historyRow = fc.oneof(
+  chatItem.map((item) => ({ ...item, type: 'chat' }) as Json),
+  wire(
+    {
+      type: fc.constantFrom('event', 'chat', 'x'),
+      content: wire({ type: fc.constantFrom('ConvEnd', 'CreateConv', 'x'), text: fc.constant('{}') }),
+      createdAt: wireTime,
+      topicId: wireInt.map(String),
+      chatId: wireInt.map(String),
+    },
+    ['type'],
+  ),
+);
+
 const cases: readonly DiffCase[] = [
+  {
+    name: 'TagCategory',
+    input: wire(
+      {
+        id: wireInt,
+        ent_id: wireInt,
+        scene: fc.constantFrom('client', 'chat_session', 'x'),
+        name: wireText,
+        parent_id: wireInt,
+        rank: wireInt,
+        created_at: wireTime,
+        updated_at: wireTime,
+      },
+      ['id', 'ent_id', 'scene', 'name', 'parent_id'],
+    ),
+    readNext: (v) => nextCategory.TagCategory.fromJson(v),
+    readOld: (v) => oldCategory.TagCategory.fromJson(v),
+    views: [(c: nextCategory.TagCategory) => JSON.stringify(c.toJson())],
+  },
+  {
+    name: 'SessionInfo',
+    input: wire({ agent_id: wireInt, client_msg_num: wireInt, source: wireText, sub_source: wireText }, []),
+    readNext: (v) => nextSession.SessionInfo.fromJson(v),
+    readOld: (v) => oldSession.SessionInfo.fromJson(v),
+    changes: changes({ agentId: wireInt, clientMsgNum: wireInt, source: wireText, subSource: wireText }),
+    views: [
+      (c: nextSession.SessionInfo) => JSON.stringify(c.toJson()),
+      (c: nextSession.SessionInfo) =>
+        c.isInFilter({ type: { name: 'mine' } }, 7) && c.isInFilter({ type: { name: 'web' } }, 7),
+    ],
+  },
+  {
+    name: 'PageResponse',
+    input: fc
+      .tuple(
+        fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }),
+        wireInt,
+        wireInt,
+        wireInt,
+        fc.boolean(),
+        fc.option(wireText, { nil: undefined }),
+      )
+      .map((t) => t as unknown as Json),
+    readNext: (v) =>
+      new nextPage.PageResponse(...(v as unknown as ConstructorParameters<typeof oldPage.PageResponse>)),
+    readOld: (v) =>
+      new oldPage.PageResponse(...(v as unknown as ConstructorParameters<typeof oldPage.PageResponse>)),
+  },
+  {
+    name: 'MessageEntry',
+    input: historyRow,
+    readNext: (v) => nextEntry.MessageEntry.fromJson(v),
+    readOld: (v) => oldEntry.MessageEntry.fromJson(v),
+    views: [(e: nextEntry.MessageEntry) => e.createdAt.toIso8601String()],
+  },
   {
     name: 'Tag',
     input: fc.oneof(
