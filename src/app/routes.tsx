@@ -28,6 +28,7 @@ export const RoutePaths = Object.freeze({
   home: '/home',
   imagePreview: '/image-preview',
   videoPlayer: '/video-player',
+  customerInfo: '/home/conversation/customer-info',
 });
 
 /**
@@ -120,6 +121,13 @@ export const appRoutes: RouteObject[] = [
           const { VideoPlayerScreen, videoPlayerPropsOf } =
             await import('@/features/conv-detail/screens/video-player-screen');
           return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
+        },
+      },
+      {
+        path: RoutePaths.customerInfo,
+        lazy: async () => {
+          const { ClientInfoRoute } = await import('@/features/conv-detail/screens/client-info-screen');
+          return { Component: ClientInfoRoute };
         },
       },
       { path: '*', loader: noRoute, element: <Blank /> },
