@@ -15,7 +15,9 @@ import { ClientInfoRepository } from '@/features/conv-detail/repositories/client
 import { ConvDetailRepository } from '@/features/conv-detail/repositories/conv-detail-repository';
 import { QuickReplyRepository } from '@/features/conv-detail/repositories/quick-reply-repository';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import { CommentsRepository } from '@/features/home/repositories/comments-repository';
 import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
+import { PushSettingsRepository } from '@/features/home/repositories/push-settings-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
 
 /** The repositories provided to the whole page tree, around the one HTTP service. */
@@ -26,6 +28,8 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
     provide(ConvDetailRepository, () => new ConvDetailRepository(HttpService.instance)),
     provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
+    provide(CommentsRepository, () => new CommentsRepository(HttpService.instance)),
+    provide(PushSettingsRepository, () => new PushSettingsRepository(HttpService.instance)),
     provide(QuickReplyRepository, () => new QuickReplyRepository(HttpService.instance)),
   ];
 }

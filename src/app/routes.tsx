@@ -126,6 +126,25 @@ export const appRoutes: RouteObject[] = [
               },
             ],
           },
+          {
+            path: 'account-detail',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
+            }),
+          },
+          {
+            path: 'personalization',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/personalization-screen'))
+                .PersonalizationScreen,
+            }),
+          },
+          {
+            path: 'push-settings',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/push-settings-screen')).PushSettingsScreen,
+            }),
+          },
         ],
       },
       {

@@ -7,7 +7,7 @@ import type { ConvSource } from '@/data/models/conversation';
 import { PENDING_MEDIA_URL } from '@/data/models/message';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
-import { canLaunchUrl, launchUrl } from '@/platform/url-launcher';
+import { urlLauncher } from '@/platform/url-launcher';
 import { displayFileName, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -28,13 +28,13 @@ export async function openMessageFile(fileUrl: string): Promise<void> {
   }
   try {
     console.debug('Parsed URI: ', fileUrl);
-    const can = await canLaunchUrl(fileUrl);
+    const can = await urlLauncher.canLaunch(fileUrl);
     console.debug('Can launch URL: ', can);
     if (can) {
-      console.debug('Launch result: ', await launchUrl(fileUrl));
+      console.debug('Launch result: ', await urlLauncher.launch(fileUrl, 'externalApplication'));
     } else {
       console.debug('Cannot launch file URL: ', fileUrl);
-      console.debug('Platform default launch result: ', await launchUrl(fileUrl));
+      console.debug('Platform default launch result: ', await urlLauncher.launch(fileUrl, 'platformDefault'));
     }
   } catch (e) {
     console.debug('Failed to open file: ', e);

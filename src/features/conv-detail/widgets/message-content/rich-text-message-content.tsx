@@ -6,7 +6,7 @@ import { memo, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from '
 import { pushRoute } from '@/core/services/route-extras';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import { writeClipboardText } from '@/platform/clipboard';
-import { canLaunchUrl, launchUrl } from '@/platform/url-launcher';
+import { urlLauncher } from '@/platform/url-launcher';
 import { showAlertDialog } from '../alert-dialog';
 import { Bubble } from './bubble';
 import { sanitizeRichText } from './rich-text-html';
@@ -43,13 +43,13 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
   const onLinkTap = async (address: string | null): Promise<void> => {
     if (address === null || address === '') return;
     const T = RichTextTexts;
-    if (await canLaunchUrl(address)) {
+    if (await urlLauncher.canLaunch(address)) {
       if (!mounted.current) return;
       const go = await showAlertDialog(T.confirmTitle, T.confirmText, [
         { label: T.cancel, value: false, destructive: true },
         { label: T.proceed, value: true },
       ]);
-      if (go === true && mounted.current) await launchUrl(address);
+      if (go === true && mounted.current) await urlLauncher.launch(address, 'platformDefault');
     } else if (mounted.current) {
       const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [
         { label: T.copy, value: true },
