@@ -149,7 +149,14 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     const records = page.records.map((c) => (c.commentId === updated.commentId ? updated : c));
     emit(
       this.state.copyWith({
-        comments: new PageResponse(records, page.total, page.size, page.current, page.hasNext, 'Comment'),
+        comments: new PageResponse<Comment>(
+          records,
+          page.total,
+          page.size,
+          page.current,
+          page.hasNext,
+          'Comment',
+        ),
       }),
     );
   }
