@@ -170,6 +170,21 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
     if (anchor.current !== undefined) atBottom.current = false;
   }
 
+  // The anchor stays in force while the rows added above are measured, until the finger moves the list.
+  const holding = useRef<{ readonly key: string; readonly offset: number } | undefined>(undefined);
+  const hold = useCallback((): void => {
+    const el = scroller.current;
+    const a = holding.current;
+    if (el === null || a === undefined) return;
+    const index = keysRef.current.indexOf(a.key);
+    const item = index < 0 ? undefined : virtualizer.measurementsCache[index];
+    if (item !== undefined) el.scrollTop = item.start - a.offset;
+  }, [virtualizer]);
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  // While an anchor holds, the list places itself; the virtualiser's own correction would count twice.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => holding.current === undefined;
+
   useLayoutEffect(() => {
     const el = scroller.current;
     previousKeys.current = keys;
@@ -180,16 +195,21 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
       if (atBottom.current) el.scrollTop = el.scrollHeight;
       return;
     }
-    const index = keys.indexOf(a.key);
-    const item = index < 0 ? undefined : virtualizer.measurementsCache[index];
-    if (item !== undefined) el.scrollTop = item.start - a.offset;
-  }, [keys, virtualizer]);
+    holding.current = a;
+    hold();
+  }, [keys, hold]);
 
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el !== null && atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [totalSize]);
+    if (el === null) return;
+    if (holding.current !== undefined) hold();
+    else if (atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [totalSize, hold]);
+
+  const release = useCallback(() => {
+    holding.current = undefined;
+  }, []);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -203,6 +223,7 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
       scrollToBottom(): void {
         const el = scroller.current;
         if (el === null || atBottom.current) return;
+        holding.current = undefined;
         atBottom.current = true;
         el.scrollTop = el.scrollHeight;
       },
@@ -231,7 +252,15 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
   const resendOf = useResendCallbacks(onResend);
 
   return (
-    <div ref={scroller} className="tv-msg-list" onScroll={onScroll} data-testid="message-list">
+    <div
+      ref={scroller}
+      className="tv-msg-list"
+      onScroll={onScroll}
+      onPointerDown={release}
+      onTouchStart={release}
+      onWheel={release}
+      data-testid="message-list"
+    >
       <div className="tv-msg-list-inner" style={{ height: totalSize }}>
         {virtualizer.getVirtualItems().map((v) => {
           const row = rows[v.index] as Row;
