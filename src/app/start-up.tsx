@@ -3,6 +3,7 @@
 
 import { createRoot } from 'react-dom/client';
 
+import { leaveOverlayEntries } from '@/core/services/overlay-history';
 import { StorageService } from '@/core/services/storage-service';
 import { LoggingBlocObserver } from '@/core/utils/bloc-log-observer';
 import { Logger } from '@/core/utils/logger';
@@ -23,13 +24,15 @@ export interface StartUpSteps {
   installLogSink(): void;
   installBlocObserver(): void;
   installNativeChannel(): Promise<void>;
-  showRoot(): void;
+  showRoot(): void | Promise<void>;
   initCrashReporting(): Promise<void>;
 }
 
-function showRoot(): void {
+async function showRoot(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
+  // A reload while a layer was open: the router starts on the page's own entry.
+  await leaveOverlayEntries();
   installAppDialogs();
   createRoot(container, {
     onUncaughtError: reportRenderError,
@@ -61,7 +64,7 @@ export async function startUp(steps: StartUpSteps = appStartUpSteps): Promise<vo
   steps.installLogSink();
   steps.installBlocObserver();
   void steps.installNativeChannel();
-  steps.showRoot();
+  await steps.showRoot();
   void steps.initCrashReporting();
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { AgentStatusRequestedEvent, type GlobalEvent } from '@/core/global/bloc/global-event';
 import { GlobalAgentStatusChanged, type GlobalState } from '@/core/global/bloc/global-state';
+import { OverlayHost, OverlayStack } from '@/core/services/overlay-stack';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
@@ -41,6 +42,7 @@ function setup(status: AgentStatus) {
   render(
     <ProviderScope registry={registry}>
       <AgentStatusAvatar avatarRadius={20} indicatorSize={12} />
+      <OverlayHost />
     </ProviderScope>,
   );
   return bloc;
@@ -106,5 +108,20 @@ describe('AgentStatusAvatar', () => {
     await waitFor(() => expect(bloc.requests).toHaveLength(1));
     expect(bloc.requests[0]?.agent.equals(agent(AgentStatus.offline))).toBe(true);
     expect(bloc.requests[0]?.status).toBe(AgentStatus.invisible);
+  });
+
+  it('a double tap opens one sheet, and back closes it without a request', async () => {
+    const bloc = setup(AgentStatus.online);
+    const pill = screen.getByRole('button', { name: '状态：在线' });
+    fireEvent.click(pill);
+    fireEvent.click(pill);
+    expect(await screen.findAllByRole('dialog', { name: '切换状态' })).toHaveLength(1);
+    expect(OverlayStack.instance.getLayers()).toHaveLength(1);
+    act(() => OverlayStack.instance.backPressed());
+    expect(screen.queryByRole('dialog', { name: '切换状态' })).toBeNull();
+    fireEvent.click(pill);
+    expect(await screen.findAllByRole('dialog', { name: '切换状态' })).toHaveLength(1);
+    act(() => OverlayStack.instance.closeAll());
+    expect(bloc.requests).toHaveLength(0);
   });
 });

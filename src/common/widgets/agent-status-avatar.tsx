@@ -1,6 +1,5 @@
 // The signed-in agent's avatar, name and presence pill; a tap on the pill opens the presence sheet.
 
-import { ActionSheet } from 'antd-mobile';
 import { memo, useCallback } from 'react';
 import { argbToCss, StandardColors, tokenVar } from '@/common/theme';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
@@ -10,6 +9,7 @@ import { StringMix } from '@/core/mix/string-mix';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import { type Agent, AgentStatus } from '@/data/models/agent';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { openAgentStatusSheet } from './agent-status-sheet';
 import { AssetImage } from './asset-image';
 import { DEFAULT_AVATAR_ASSET } from './cached-circle-avatar';
 import { EnhancedAvatar } from './enhanced-avatar';
@@ -47,18 +47,7 @@ function AgentStatusAvatarView({ avatarRadius = 20, indicatorSize = 12 }: AgentS
 
   const _onAgentAvatarTap = useCallback(
     (shown: Agent) => {
-      const request = (status: AgentStatus): void => {
-        bloc.add(new AgentStatusRequestedEvent(shown, status));
-      };
-      ActionSheet.show({
-        actions: [
-          { key: 'online', text: '在线', onClick: () => request(AgentStatus.online) },
-          { key: 'invisible', text: '隐身', onClick: () => request(AgentStatus.invisible) },
-        ],
-        cancelText: '取消',
-        closeOnAction: true,
-        popupClassName: 'tovira-status-sheet',
-      });
+      openAgentStatusSheet((status) => bloc.add(new AgentStatusRequestedEvent(shown, status)));
     },
     [bloc],
   );

@@ -202,6 +202,7 @@ function BottomSheetDialogView({
         >
           <button
             type="button"
+            className="tv-tap-target"
             onClick={() => onClose(undefined)}
             style={{ ...headerButton, color: tokenVar.fontColor02 }}
           >
@@ -226,6 +227,7 @@ function BottomSheetDialogView({
           {options.showConfirmButton ? (
             <button
               type="button"
+              className="tv-tap-target"
               onClick={_handleConfirm}
               style={{ ...headerButton, color: tokenVar.fontBrand }}
             >

@@ -1,13 +1,13 @@
 // Modal UI that any code can show without a page of its own: the loading overlay, bottom sheets (plain,
 // text input, multi-choice, single-choice, the two tag selectors), the privacy consent dialog and the
-// in-app page it opens. Layers are kept here and drawn by `DialogHost` above the router's pages; each
-// takes a history entry, so the system back gesture reaches the top layer first.
+// in-app page it opens. Each is a layer of the app's one overlay stack (./overlay-stack), so it takes a
+// history entry and the back gesture reaches the top layer first.
 //
 // What the layers show comes from the shared components above this layer of the app (the sheet body,
 // tag chips, the privacy dialog, the web page); the app root installs them with `install`.
 
 import { SpinLoading } from 'antd-mobile';
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
@@ -16,7 +16,7 @@ import { type ProvidedType, type ProviderRegistry, providers } from '@/lib/bloc'
 import { stackOf } from '@/lib/errors';
 
 import { Logger } from '../utils/logger';
-import { DialogHistory } from './dialog-history';
+import { type AppNavigator, OverlayHost, OverlayStack, type StackHandle } from './overlay-stack';
 import { StorageService } from './storage-service';
 import './dialog-service.css';
 
@@ -118,12 +118,7 @@ export interface DialogParts {
   readonly tagsSource: ProvidedType<TagsConfigSource>;
 }
 
-/** What the dialog service needs of the router. */
-export interface AppNavigator {
-  readonly state: { readonly location: { readonly pathname: string } };
-  subscribe(listener: (state: { readonly location: { readonly pathname: string } }) => void): () => void;
-  navigate(...args: never[]): Promise<void>;
-}
+export type { AppNavigator } from './overlay-stack';
 
 /** The router the dialogs belong to; set once the router exists. */
 export class NavigatorKey {
@@ -133,18 +128,15 @@ export class NavigatorKey {
 type LayerFrame = 'loading' | 'sheet' | 'dialog' | 'alert' | 'page';
 
 interface Layer {
-  readonly id: number;
   readonly frame: LayerFrame;
   readonly label: string;
-  readonly render: () => ReactNode;
-  /** What the back gesture does; a layer without it refuses to close. */
-  readonly onBack: (() => void) | undefined;
-  readonly onBarrierTap: (() => void) | undefined;
+  readonly handle: StackHandle<unknown>;
 }
 
 interface Presented<T> {
   readonly result: Promise<T | null>;
   readonly close: (value: T | null) => void;
+  readonly isOpen: () => boolean;
 }
 
 interface PresentOptions<T> {
@@ -167,13 +159,8 @@ export class DialogService {
 
   private parts: DialogParts | null = null;
   private layers: readonly Layer[] = Object.freeze([]);
-  private readonly closers = new Map<number, (value: null) => void>();
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-  private hosts = 0;
   private loading: Presented<never> | null = null;
-  private unsubscribeNavigator: (() => void) | null = null;
-  private readonly history = new DialogHistory(() => this.backPressed());
+  private readonly stack = OverlayStack.instance;
 
   private constructor() {}
 
@@ -183,34 +170,19 @@ export class DialogService {
   }
 
   /**
-   * Ties the service to the router: its key, closing every layer when the router shows another page,
-   * and navigation that waits until the history entries of closed layers are gone.
+   * Ties the service to the router: its key, and the stack's rule that a navigation closes the layers
+   * and waits until their history entries are gone.
    */
   attachNavigator(navigator: AppNavigator): void {
-    if (this.navigatorKey.current === navigator) return;
-    this.unsubscribeNavigator?.();
     this.navigatorKey.current = navigator;
-    let path = navigator.state.location.pathname;
-    this.unsubscribeNavigator = navigator.subscribe((state) => {
-      if (state.location.pathname === path) return;
-      path = state.location.pathname;
-      this.closeAll();
-    });
-    const navigate = navigator.navigate.bind(navigator) as (...args: unknown[]) => Promise<void>;
-    const history = this.history;
-    (navigator as unknown as { navigate: (...args: unknown[]) => Promise<void> }).navigate = async (
-      ...args: unknown[]
-    ) => {
-      await history.settled();
-      return navigate(...args);
-    };
+    this.stack.attachNavigator(navigator);
   }
 
   // ---- loading overlay ----
 
   /** Shows the loading overlay; does nothing while one is shown or before any page is up. */
   showLoading(): void {
-    if (this.loading !== null || this.hosts === 0) return;
+    if (this.loading?.isOpen() === true || !this.stack.hasHost) return;
     this.loading = this.present<never>({
       frame: 'loading',
       label: '加载中',
@@ -448,40 +420,23 @@ export class DialogService {
 
   // ---- layers ----
 
-  /** The open layers, bottom first (DialogHost). */
+  /** The service's open layers, bottom first. */
   getLayers(): readonly Layer[] {
+    if (this.layers.some((l) => !l.handle.isOpen)) {
+      this.layers = Object.freeze(this.layers.filter((l) => l.handle.isOpen));
+    }
     return this.layers;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Called by DialogHost while it is mounted: layers can be shown only then. */
-  hostMounted(): () => void {
-    this.hosts++;
-    this.history.attach();
-    return () => {
-      this.hosts--;
-      if (this.hosts === 0) this.history.detach();
-    };
-  }
-
-  /** Closes every layer without a result (the page under them went away). */
+  /** Closes every layer of the service without a result. */
   closeAll(): void {
     this.loading = null;
-    const closers = Array.from(this.closers.values());
-    this.history.reset();
-    for (const close of closers) close(null);
+    for (const layer of [...this.getLayers()].reverse()) layer.handle.close();
   }
 
-  /** The system back gesture or Escape: the top layer decides. */
+  /** The system back gesture or Escape: the top layer of the stack decides. */
   backPressed(): void {
-    const top = this.layers[this.layers.length - 1];
-    top?.onBack?.();
+    this.stack.backPressed();
   }
 
   private requireParts(): DialogParts {
@@ -490,35 +445,31 @@ export class DialogService {
   }
 
   private present<T>(options: PresentOptions<T>): Presented<T> {
-    const id = this.nextId++;
-    let settle!: (value: T | null) => void;
-    const result = new Promise<T | null>((resolve) => (settle = resolve));
-    let open = true;
-    const close = (value: T | null): void => {
-      if (!open) return;
-      open = false;
-      this.closers.delete(id);
-      this.setLayers(this.layers.filter((l) => l.id !== id));
-      if (this.loading?.close === close) this.loading = null;
-      settle(value);
+    const handle = this.stack.open<T>(
+      (overlay) => (
+        <LayerView
+          frame={options.frame}
+          label={options.label}
+          onBarrierTap={options.closeOnBarrier ? () => overlay.close() : undefined}
+        >
+          {options.render((value) => overlay.close(value ?? undefined))}
+        </LayerView>
+      ),
+      { refuseBack: !options.closeOnBack },
+    );
+    this.layers = Object.freeze([
+      ...this.getLayers(),
+      { frame: options.frame, label: options.label, handle: handle as StackHandle<unknown> },
+    ]);
+    const presented: Presented<T> = {
+      result: handle.result.then((value) => {
+        if ((this.loading as unknown) === presented) this.loading = null;
+        return value ?? null;
+      }),
+      close: (value) => handle.close(value ?? undefined),
+      isOpen: () => handle.isOpen,
     };
-    const layer: Layer = {
-      id,
-      frame: options.frame,
-      label: options.label,
-      render: () => options.render(close),
-      onBack: options.closeOnBack ? () => close(null) : undefined,
-      onBarrierTap: options.closeOnBarrier ? () => close(null) : undefined,
-    };
-    this.closers.set(id, close);
-    this.setLayers([...this.layers, layer]);
-    return { result, close };
-  }
-
-  private setLayers(next: readonly Layer[]): void {
-    this.layers = Object.freeze(next);
-    this.history.setDepth(next.length);
-    for (const l of Array.from(this.listeners)) l();
+    return presented;
   }
 }
 
@@ -565,57 +516,42 @@ const FRAME_CLASS: { readonly [F in LayerFrame]: string } = {
   page: 'tv-layer tv-layer-page',
 };
 
-function LayerView({ layer, index }: { readonly layer: Layer; readonly index: number }): ReactNode {
-  const onBarrier = layer.onBarrierTap;
+function LayerView({
+  frame,
+  label,
+  onBarrierTap,
+  children,
+}: {
+  readonly frame: LayerFrame;
+  readonly label: string;
+  readonly onBarrierTap: (() => void) | undefined;
+  readonly children: ReactNode;
+}): ReactNode {
   return (
     <div
-      className={FRAME_CLASS[layer.frame]}
-      style={{ zIndex: 2000 + index }}
-      data-layer={layer.frame}
-      role={layer.frame === 'page' ? undefined : 'presentation'}
+      className={FRAME_CLASS[frame]}
+      data-layer={frame}
+      role={frame === 'page' ? undefined : 'presentation'}
     >
-      {layer.frame === 'page' ? null : (
+      {frame === 'page' ? null : (
         <div
           className="tv-layer-barrier"
           aria-hidden="true"
-          onClick={onBarrier}
+          onClick={onBarrierTap}
           data-testid="layer-barrier"
         />
       )}
       <div
         className="tv-layer-body"
-        role={layer.frame === 'loading' ? undefined : 'dialog'}
+        role={frame === 'loading' ? undefined : 'dialog'}
         aria-modal="true"
-        aria-label={layer.label}
+        aria-label={label}
       >
-        <Suspense fallback={null}>{layer.render()}</Suspense>
+        {children}
       </div>
     </div>
   );
 }
 
 /** Draws the open layers above the pages; placed once at the app root. */
-export function DialogHost(): ReactNode {
-  const service = DialogService.instance;
-  const layers = useSyncExternalStore(
-    (onChange) => service.subscribe(onChange),
-    () => service.getLayers(),
-    () => service.getLayers(),
-  );
-  useEffect(() => service.hostMounted(), [service]);
-  useEffect(() => {
-    if (layers.length === 0) return;
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') service.backPressed();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [layers.length, service]);
-  return (
-    <>
-      {layers.map((layer, index) => (
-        <LayerView key={layer.id} layer={layer} index={index} />
-      ))}
-    </>
-  );
-}
+export const DialogHost = OverlayHost;

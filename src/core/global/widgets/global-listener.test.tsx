@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OverlayHost, OverlayStack } from '@/core/services/overlay-stack';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { Logger } from '@/core/utils/logger';
 import { Agent } from '@/data/models/agent';
@@ -47,7 +48,13 @@ function setup(logout: () => Promise<void>) {
     ],
     { initialEntries: ['/home'] },
   );
-  render(<RouterProvider router={router} />);
+  OverlayStack.instance.attachNavigator(router);
+  render(
+    <>
+      <RouterProvider router={router} />
+      <OverlayHost />
+    </>,
+  );
   return { bloc, router };
 }
 
@@ -84,10 +91,11 @@ describe('GlobalListener', () => {
       await bloc.settled();
     });
     expect(await screen.findByText('登出失败')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('logout-loading')).not.toBeVisible());
+    await waitFor(() => expect(screen.queryByTestId('logout-loading')).toBeNull());
 
-    await userEvent.click(screen.getByText('关闭'));
-    await waitFor(() => expect(screen.getByText('登出失败')).not.toBeVisible());
+    // Taps reach the alert once it has finished appearing.
+    await waitFor(() => userEvent.click(screen.getByText('关闭')));
+    await waitFor(() => expect(screen.queryByText('登出失败')).toBeNull());
     expect(router.state.location.pathname).toBe('/home');
     expect(screen.getByText('首页内容')).toBeInTheDocument();
   });

@@ -1,8 +1,10 @@
 // Wraps the home page: leaves for the sign-in page when the session ends and shows logout feedback.
-import { Dialog, Mask, SpinLoading } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
+import { openKitDialog, openKitMask } from '@/core/services/overlay-kit';
+import type { StackHandle } from '@/core/services/overlay-stack';
 import { useBlocListener } from '@/lib/bloc';
 
 import { GlobalBloc } from '../bloc/global-bloc';
@@ -13,61 +15,60 @@ export interface GlobalListenerProps {
   readonly children: ReactNode;
 }
 
+function LogoutLoading(): ReactNode {
+  return (
+    <div
+      data-testid="logout-loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 120,
+          height: 120,
+          borderRadius: 8,
+          background: 'rgba(255, 255, 255, 0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SpinLoading style={{ '--size': '28px' }} />
+      </div>
+    </div>
+  );
+}
+
 export function GlobalListener({ children }: GlobalListenerProps): ReactNode {
   const navigate = useNavigate();
-  const [logoutBusy, setLogoutBusy] = useState(false);
-  const [logoutFailed, setLogoutFailed] = useState(false);
+  // The logout spinner: a layer that back does not close; gone with the page.
+  const busy = useRef<StackHandle<never> | null>(null);
+  useEffect(
+    () => () => {
+      busy.current?.close();
+      busy.current = null;
+    },
+    [],
+  );
 
   useBlocListener(GlobalBloc, (state) => {
     if (state instanceof GlobalAuthenticationFailed) {
       void navigate('/login', { replace: true });
     } else if (state instanceof GlobalLogoutLoading) {
-      setLogoutBusy(true);
+      if (busy.current?.isOpen !== true) {
+        busy.current = openKitMask(<LogoutLoading />, { refuseBack: true, label: '正在登出' });
+      }
     } else if (state instanceof GlobalLogoutFailed) {
-      setLogoutBusy(false);
-      setLogoutFailed(true);
+      busy.current?.close();
+      busy.current = null;
+      openKitDialog({ title: '登出失败', actions: [{ key: 'close', text: '关闭', danger: true }] });
     }
   });
 
-  return (
-    <>
-      {children}
-      <Mask visible={logoutBusy} disableBodyScroll>
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label="正在登出"
-          data-testid="logout-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 120,
-              height: 120,
-              borderRadius: 8,
-              background: 'rgba(255, 255, 255, 0.8)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <SpinLoading style={{ '--size': '28px' }} />
-          </div>
-        </div>
-      </Mask>
-      <Dialog
-        visible={logoutFailed}
-        title="登出失败"
-        closeOnMaskClick={false}
-        actions={[{ key: 'close', text: '关闭', danger: true }]}
-        onAction={() => setLogoutFailed(false)}
-      />
-    </>
-  );
+  return children;
 }
