@@ -105,6 +105,9 @@ export const appRoutes: RouteObject[] = [
           const { HomeScreen } = await import('@/features/home/screens/home-screen');
           return { Component: HomeScreen };
         },
+        // Pages entered from the home page ("conversation", "account-detail", "personalization",
+        // "push-settings"), each a lazy route; the home page stays under them.
+        children: [],
       },
       {
         path: RoutePaths.imagePreview,

@@ -184,7 +184,7 @@ export function ConversationScreen(): ReactNode {
           <button
             type="button"
             className="tv-conv-screen-menu"
-            aria-label="筛选对话"
+            aria-label="筛选"
             style={{ background: tokenVar.background01, color: tokenVar.fontColor01 }}
             onClick={openDrawer}
           >

@@ -107,7 +107,10 @@ export function colleagueEntry(agent: Agent): DrawerItemInfo {
 }
 
 /** The channel accounts of a channel group; WeChat customer service and enterprise WeChat need a parent. */
-export function channelAccountEntries(group: DrawerItemInfo, subSources: readonly SubSource[]): DrawerItemInfo[] {
+export function channelAccountEntries(
+  group: DrawerItemInfo,
+  subSources: readonly SubSource[],
+): DrawerItemInfo[] {
   const source = group.source;
   if (source === undefined) return [];
   const needsParent = source === ConvSource.wxKf || source === ConvSource.wechatEnt;

@@ -148,7 +148,8 @@ export function ConvDrawer({ onTap, selected, onClose }: ConvDrawerProps): React
           if (item.equals(COLLEAGUE_GROUP)) row = <ColleagueRow cb={cb} />;
           else {
             const channel = CHANNEL_GROUPS.find((c) => c.equals(item));
-            row = channel === undefined ? <Row item={item} cb={cb} /> : <ChannelRow channel={channel} cb={cb} />;
+            row =
+              channel === undefined ? <Row item={item} cb={cb} /> : <ChannelRow channel={channel} cb={cb} />;
           }
           return (
             <div key={item.title} role="listitem">

@@ -64,7 +64,7 @@ function ConversationListItemView({ conversation: c, onTap }: ConversationListIt
   return (
     <div
       className="tv-conv-item"
-      role="button"
+      role="link"
       tabIndex={0}
       data-client-id={c.clientId}
       onClick={onTap}
@@ -107,7 +107,13 @@ function ConversationListItemView({ conversation: c, onTap }: ConversationListIt
                 {c.flags.map((flag, i) => {
                   const icon = FLAG_ICONS.get(flag);
                   return icon === undefined ? null : (
-                    <AssetImage key={`${flag.value}-${i}`} path={icon} width={16} height={16} alt={flag.value} />
+                    <AssetImage
+                      key={`${flag.value}-${i}`}
+                      path={icon}
+                      width={16}
+                      height={16}
+                      alt={flag.value}
+                    />
                   );
                 })}
               </span>

@@ -24,7 +24,8 @@ export function middleEllipsis(text: string, width: number, widthOf: (t: string)
   while (lo <= hi) {
     const keep = (lo + hi) >>> 1;
     const head = Math.ceil(keep / 2);
-    const candidate = chars.slice(0, head).join('') + ELLIPSIS + chars.slice(chars.length - (keep - head)).join('');
+    const candidate =
+      chars.slice(0, head).join('') + ELLIPSIS + chars.slice(chars.length - (keep - head)).join('');
     if (widthOf(candidate) <= width) {
       best = candidate;
       lo = keep + 1;
