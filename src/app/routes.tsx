@@ -28,6 +28,7 @@ export const RoutePaths = Object.freeze({
   home: '/home',
   imagePreview: '/image-preview',
   videoPlayer: '/video-player',
+  customerInfo: '/home/conversation/customer-info',
 });
 
 /**
@@ -105,9 +106,27 @@ export const appRoutes: RouteObject[] = [
           const { HomeScreen } = await import('@/features/home/screens/home-screen');
           return { Component: HomeScreen };
         },
-        // Pages entered from the home page ("conversation", "account-detail", "personalization",
-        // "push-settings"), each a lazy route; the home page stays under them.
-        children: [],
+        children: [
+          {
+            path: 'account-detail',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
+            }),
+          },
+          {
+            path: 'personalization',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/personalization-screen'))
+                .PersonalizationScreen,
+            }),
+          },
+          {
+            path: 'push-settings',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/push-settings-screen')).PushSettingsScreen,
+            }),
+          },
+        ],
       },
       {
         path: RoutePaths.imagePreview,
@@ -123,6 +142,13 @@ export const appRoutes: RouteObject[] = [
           const { VideoPlayerScreen, videoPlayerPropsOf } =
             await import('@/features/conv-detail/screens/video-player-screen');
           return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
+        },
+      },
+      {
+        path: RoutePaths.customerInfo,
+        lazy: async () => {
+          const { ClientInfoRoute } = await import('@/features/conv-detail/screens/client-info-screen');
+          return { Component: ClientInfoRoute };
         },
       },
       { path: '*', loader: noRoute, element: <Blank /> },

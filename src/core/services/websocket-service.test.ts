@@ -7,6 +7,7 @@ import {
 } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { Logger } from '@/core/utils/logger';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import type { ReachabilityListener } from '@/platform/reachability';
@@ -90,6 +91,7 @@ interface Setup {
   store: { token: string | undefined; user: boolean };
   probe: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   reachability: (status: 'connected' | 'none') => void;
+  identity: SessionIdentity;
 }
 
 let logLines: string[];
@@ -101,7 +103,10 @@ function setup(options: { random?: number; probe?: boolean } = {}): Setup {
   const notices: Array<[boolean, boolean, string | null]> = [];
   let reach: ReachabilityListener = () => {};
   const probe = vi.fn(async () => options.probe ?? false);
+  const identity = SessionIdentity.create();
+  identity.begin();
   const service = WebSocketService.createWith({
+    session: identity,
     createSocket: (url) => new FakeSocket(url),
     getToken: async () => store.token,
     hasStoredUser: () => store.user,
@@ -115,7 +120,7 @@ function setup(options: { random?: number; probe?: boolean } = {}): Setup {
   });
   service.networkBloc = { onConnectionStateChanged: (c, n, m) => void notices.push([c, n, m]) };
   service.messageStream.listen((e) => events.push(e));
-  return { service, events, notices, rsCids, store, probe, reachability: (s) => reach(s) };
+  return { service, events, notices, rsCids, store, probe, reachability: (s) => reach(s), identity };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -653,5 +658,209 @@ describe('log lines', () => {
       `info ${W} WebSocket连接成功！重连尝试次数: 0`,
     ]);
     expect(s.notices).toEqual([[true, false, null]]);
+  });
+});
+
+describe('one attempt at a time, and only while wanted', () => {
+  /** Connected, then dropped: the first back-off tick opens a socket that has not opened yet. */
+  async function backOffOpening(s: Setup): Promise<FakeSocket> {
+    const first = await connectUp(s);
+    first.end();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(FakeSocket.all).toHaveLength(2);
+    return FakeSocket.last;
+  }
+
+  it.each([
+    { name: 'a pause', act: (s: Setup) => s.service.onAppPaused() },
+    {
+      // What the session-wide state does on a 401 or a logout notice.
+      name: 'a session end',
+      act: (s: Setup) => {
+        s.identity.end();
+        s.service.disconnect({ manual: true });
+      },
+    },
+  ])('$name while a back-off attempt opens stops the reconnection', async ({ act }) => {
+    const s = setup();
+    const opening = await backOffOpening(s);
+    act(s);
+    await flush();
+    expect(opening.closeCalls).toBe(1);
+    // Network flaps meanwhile must not connect either.
+    s.reachability('connected');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(logLines.some((l) => l.includes('连接未建立，继续重连'))).toBe(false);
+  });
+
+  it('a connect while paused waits for the return; the return opens one socket', async () => {
+    const s = setup();
+    await connectUp(s);
+    s.service.onAppPaused();
+    await flush();
+    await s.service.connect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.all).toHaveLength(1);
+    s.service.resumed();
+    await flush();
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('a late probe answer does not override the newer network report', async () => {
+    const s = setup();
+    const socket = await connectUp(s);
+    let answerProbe: (ok: boolean) => void = () => {};
+    s.probe.mockImplementationOnce(() => new Promise<boolean>((r) => (answerProbe = r)));
+    s.notices.length = 0;
+    s.reachability('none');
+    await flush();
+    s.reachability('connected');
+    await flush();
+    answerProbe(false);
+    await flush();
+    expect(s.service.connectionState).toBe(ConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(socket.sent).toContain('{"type":"nop"}');
+    expect(s.notices.filter(([connected]) => !connected)).toEqual([]);
+  });
+
+  it("an earlier attempt's time-out never closes a later attempt", async () => {
+    const s = setup({ probe: false });
+    const done = s.service.connect();
+    await flush();
+    FakeSocket.last.open();
+    await done;
+    // One second in, the network goes and comes back: a second attempt replaces the first.
+    await vi.advanceTimersByTimeAsync(1_000);
+    s.reachability('none');
+    await flush();
+    s.reachability('connected');
+    await flush();
+    const later = FakeSocket.last;
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(FakeSocket.all[0]?.closeCalls).toBe(1);
+    later.open();
+    await vi.advanceTimersByTimeAsync(7_500); // the first attempt's 8 s have passed
+    expect(later.closeCalls).toBe(0);
+    later.receive(handshake());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.service.connectionState).toBe(ConnectionState.connected);
+    expect(later.closeCalls).toBe(0);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it("the next session starts afresh: no attempt count, no reload and no id of the last one's socket", async () => {
+    const s = setup();
+    s.store.token = undefined; // three failed attempts in a row
+    await s.service.connect();
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
+    expect(s.service.reconnectAttempts).toBe(3);
+    s.identity.end();
+    s.service.disconnect({ manual: true });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(s.service.reconnectAttempts).toBe(0);
+
+    s.identity.begin();
+    s.store.token = TOKEN;
+    s.events.length = 0;
+    await connectUp(s, 'cid-b');
+    expect(s.events.map((e) => e.constructor)).toEqual([WSStatusEvent]);
+    expect(s.rsCids).toEqual(['cid-b']);
+    expect(logLines.filter((l) => l.includes('WebSocket连接成功！重连尝试次数: 0'))).toHaveLength(1);
+  });
+
+  it('a session ending under an open socket closes it, and its late frames are not published', async () => {
+    const s = setup();
+    const socket = await connectUp(s);
+    s.events.length = 0;
+    s.identity.end();
+    expect(socket.closeCalls).toBe(1);
+    socket.receive({ type: 'chat', content: { id: 1 } });
+    socket.receive(handshake('late'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.events.filter((e) => !(e instanceof WSStatusEvent))).toEqual([]);
+    expect(s.rsCids).toEqual(['cid-1']);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('a connection that replaced a lost one without back-off asks for a reload after its handshake', async () => {
+    const s = setup({ probe: false });
+    await connectUp(s);
+    s.reachability('none');
+    await flush();
+    s.reachability('connected');
+    await flush();
+    s.events.length = 0;
+    FakeSocket.last.open();
+    await flush();
+    FakeSocket.last.receive(handshake('cid-2'));
+    await flush();
+    expect(s.events.map((e) => e.constructor)).toEqual([WSStatusEvent, WSReloadDataEvent]);
+  });
+});
+
+describe('what reaches the log', () => {
+  it('logs and publishes a masked description of a socket error, never the event', async () => {
+    const errors: unknown[] = [];
+    const s = setup();
+    vi.mocked(Logger.instance.error).mockImplementation((_m, o) => void errors.push(o?.error));
+    const socket = await connectUp(s);
+    s.events.length = 0;
+    const event = new ErrorEvent('error', { message: `could not reach ${socket.url}` });
+    (socket as unknown as { emit(t: string, e: Event): void }).emit('error', event);
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).not.toBeInstanceOf(Event);
+    const status = s.events[0] as WSStatusEvent;
+    expect(typeof status.data.msg).toBe('string');
+    const seen = [String((errors[0] as Error).message), String(status.data.msg)].join('\n');
+    expect(seen).toContain('token=***');
+    expect(seen).not.toContain(encodeURIComponent(TOKEN));
+  });
+
+  it.each([
+    {
+      name: 'a received frame',
+      line: '收到消息: ',
+      frame: { type: 'chat', content: { text: 'x'.repeat(100_000) } },
+    },
+    {
+      name: 'a frame of an unlisted type',
+      line: 'Unknown WebSocket message: ',
+      frame: { type: 'odd', pad: 'y'.repeat(100_000) },
+    },
+  ])('cuts $name to about 2 kB and gives its length', async ({ line, frame }) => {
+    const s = setup();
+    const socket = await connectUp(s);
+    const text = JSON.stringify(frame);
+    socket.receive(text);
+    await flush();
+    const logged = logLines.find((l) => l.includes(line) && l.length > 1_000) ?? '';
+    expect(logged.length).toBeGreaterThan(2_048);
+    expect(logged.length).toBeLessThan(2_300);
+    expect(logged).toContain(String(text.length));
+  });
+});
+
+describe('frames that come with the opening', () => {
+  it('are read in order once the connection is up, the handshake among them', async () => {
+    const s = setup();
+    const done = s.service.connect();
+    await flush();
+    const socket = FakeSocket.last;
+    // One delivery: the opening and the first frames before the awaiting connect() resumes.
+    socket.open();
+    socket.receive(handshake('early'));
+    socket.receive({ type: 'chat', content: { id: 1 } });
+    await done;
+    await flush();
+    expect(s.rsCids).toEqual(['early']);
+    expect(s.service.connectionState).toBe(ConnectionState.connected);
+    expect(s.events.map((e) => e.constructor)).toEqual([WSStatusEvent, WSMessageEvent]);
+    const success = logLines.findIndex((l) => l.includes('WebSocket连接成功'));
+    const first = logLines.findIndex((l) => l.includes('收到消息: '));
+    expect(success).toBeGreaterThanOrEqual(0);
+    expect(first).toBeGreaterThan(success);
   });
 });

@@ -20,6 +20,10 @@ import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
 import type { ConversationRepository } from '../repositories/conversation-repository';
 import { HomeScreen } from './home-screen';
 
+// The tab pages have tests of their own; here they only need to be there.
+vi.mock('./comments-screen', () => ({ CommentsScreen: () => <div>comments page</div> }));
+vi.mock('./settings-screen', () => ({ SettingsScreen: () => <div>settings page</div> }));
+
 afterEach(() => vi.restoreAllMocks());
 
 function renderHome() {
