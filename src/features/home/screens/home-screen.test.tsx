@@ -127,3 +127,21 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('network-status-bar')).not.toBeVisible();
   });
 });
+
+describe('HomeScreen tabs', () => {
+  it('builds a tab page at its first visit and keeps it; an unvisited tab has no page', async () => {
+    vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    renderHome();
+    const user = userEvent.setup();
+    await screen.findByRole('main', { name: '对话' });
+    expect(screen.queryByText('comments page')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '评论' }));
+    const comments = screen.getByText('comments page');
+    await user.click(screen.getByRole('button', { name: '对话' }));
+    expect(comments).not.toBeVisible();
+    await user.click(screen.getByRole('button', { name: '评论' }));
+    expect(screen.getByText('comments page')).toBe(comments);
+    expect(screen.queryByText('settings page')).toBeNull();
+  });
+});
