@@ -20,6 +20,7 @@ import type { ReachabilityListener } from '@/platform/reachability';
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { simulateStep } from '../../sandbox/simulate';
+import { prng } from '../../sandbox/store';
 import { HttpService } from '@/core/services/http-service';
 import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
@@ -64,18 +65,6 @@ const WebSocket = require('ws') as new (url: string, options: { origin: string }
 const OPEN = 1;
 const DROPS = 100;
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
-
-/** Seeded, so a failing run can be told again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -192,7 +181,8 @@ async function waitFor(condition: () => boolean, ms: number): Promise<boolean> {
 }
 
 it('survives a hundred drops with network flaps: one socket, a reload after every reconnection, no frame twice', async () => {
-  const rand = seeded(20_240_510);
+  // Seeded, so a failing run can be told again.
+  const rand = prng(20_240_510);
   const { token, agentId } = await signIn();
   const identity = SessionIdentity.create();
   identity.begin();
