@@ -260,6 +260,14 @@ test('a card opens the commenter conversation', async ({ page, sandbox }) => {
   void sandbox;
   await signIn(page);
   await openComments(page);
-  await cards(page).first().locator('.tv-comment-content').click();
+  const first = cards(page).first();
+  const name = (await first.locator('.tv-comment-user').textContent()) ?? '';
+  await first.locator('.tv-comment-content').click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
+  // The conversation screen shows the commenter, opened as an unlisted Redbook conversation.
+  await expect(page.locator('.tv-home-child').getByText(name, { exact: true }).first()).toBeVisible();
+  await snap(page, 'comments-opened-conversation');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(cards(page).first()).toBeVisible();
 });
