@@ -17,6 +17,7 @@ import {
 } from 'react-router';
 
 import { DialogService } from '@/core/services/dialog-service';
+import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
@@ -106,6 +107,45 @@ export const appRoutes: RouteObject[] = [
           const { HomeScreen } = await import('@/features/home/screens/home-screen');
           return { Component: HomeScreen };
         },
+        children: [
+          {
+            path: 'conversation',
+            lazy: async () => {
+              const { ConvDetailScreen } = await import('@/features/conv-detail/screens/conv-detail-screen');
+              return { Component: ConvDetailScreen };
+            },
+            // Pages over the open conversation, which stays below them.
+            children: [
+              {
+                path: 'customer-info',
+                lazy: async () => {
+                  const { ClientInfoRoute } =
+                    await import('@/features/conv-detail/screens/client-info-screen');
+                  return { Component: ClientInfoRoute };
+                },
+              },
+            ],
+          },
+          {
+            path: 'account-detail',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
+            }),
+          },
+          {
+            path: 'personalization',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/personalization-screen'))
+                .PersonalizationScreen,
+            }),
+          },
+          {
+            path: 'push-settings',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/push-settings-screen')).PushSettingsScreen,
+            }),
+          },
+        ],
       },
       {
         path: RoutePaths.imagePreview,
@@ -121,13 +161,6 @@ export const appRoutes: RouteObject[] = [
           const { VideoPlayerScreen, videoPlayerPropsOf } =
             await import('@/features/conv-detail/screens/video-player-screen');
           return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
-        },
-      },
-      {
-        path: RoutePaths.customerInfo,
-        lazy: async () => {
-          const { ClientInfoRoute } = await import('@/features/conv-detail/screens/client-info-screen');
-          return { Component: ClientInfoRoute };
         },
       },
       { path: '*', loader: noRoute, element: <Blank /> },
@@ -148,41 +181,16 @@ export function getRouter(): DataRouter {
 
 // ---- extra arguments ----
 
-const EXTRAS_KEY = 'extrasId';
-const KEPT_EXTRAS = 50;
-const extrasById = new Map<number, Readonly<Record<string, unknown>>>();
-let nextExtrasId = 1;
-
 /** Enters a route with its extra arguments. */
 export function navigateWithExtras(
   path: string,
   extras: Readonly<Record<string, unknown>>,
   options: { readonly replace?: boolean } = {},
 ): Promise<void> {
-  const id = nextExtrasId++;
-  extrasById.set(id, Object.freeze({ ...extras }));
-  // Only recent entries can still be reached by going back; older ones go.
-  for (const key of extrasById.keys()) {
-    if (extrasById.size <= KEPT_EXTRAS) break;
-    extrasById.delete(key);
-  }
-  return getRouter().navigate(path, { state: { [EXTRAS_KEY]: id }, replace: options.replace ?? false });
+  return getRouter().navigate(path, { state: extrasState(extras), replace: options.replace ?? false });
 }
 
-/** The extra arguments the current location was entered with (empty when none). */
-export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
-  if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
-  const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  const kept = typeof id === 'number' ? extrasById.get(id) : undefined;
-  if (kept !== undefined) return kept;
-  // Extras written into the history entry itself (plain values, e.g. by a link from outside the app).
-  const plain = (state as { readonly extras?: unknown }).extras;
-  return typeof plain === 'object' && plain !== null && !Array.isArray(plain)
-    ? (plain as Readonly<Record<string, unknown>>)
-    : EMPTY_EXTRAS;
-}
-
-const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
+export { extrasOf };
 
 export function useRouteExtras(): Readonly<Record<string, unknown>> {
   return extrasOf(useLocation().state);
