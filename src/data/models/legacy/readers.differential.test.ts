@@ -10,6 +10,7 @@ import { shaped, tagShaped } from '@/test/json-arbitraries';
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
 import * as nextAgent from '../agent';
+import * as nextCard from '../card-material';
 import * as nextAttr from '../client-attr';
 import * as nextDetail from '../client-detail';
 import * as nextComment from '../comment';
@@ -32,11 +33,12 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import * as oldCard from './card-material';
 import * as oldAttr from './client-attr';
 import * as oldDetail from './client-detail';
 import * as oldComment from './comment';
 import * as oldQuick from './quick-reply';
-import { chatItem } from './chat-items';
+import { cardBody, chatItem } from './chat-items';
 import * as oldEntry from './message-entry';
 import * as oldSession from './message-session-info';
 import * as oldPage from './page-response';
@@ -126,6 +128,34 @@ const quickReplyWire = wire(
 );
 
 const cases: readonly DiffCase[] = [
+  {
+    name: 'CardMaterial',
+    input: wire(
+      {
+        id: wireText,
+        entCode: wireText,
+        channel: fc.constantFrom('douyin', 'red_book', 'RED_BOOK', 'x'),
+        materialType: fc.constantFrom('NOTE', 'RETAIN_CONSULT_CARD', 'note_card', 'x'),
+        channelCorpId: wireText,
+        materialSubType: wireText,
+        channelMaterialId: wireText,
+        channelMaterialTitle: wireText,
+        materialInfo: cardBody,
+        createdAt: wireTime,
+        updatedAt: wireTime,
+        nickName: wireText,
+      },
+      ['materialInfo'],
+    ),
+    readNext: (v) => nextCard.CardMaterial.fromJson(v),
+    readOld: (v) => oldCard.CardMaterial.fromJson(v),
+    views: [
+      (m: nextCard.CardMaterial) => JSON.stringify(m.toJson()),
+      (m: nextCard.CardMaterial) =>
+        [m.getTitle(), m.getSubTitle(), m.getCoverUrl(), m.getLinkPlatform()].join('|'),
+      (m: nextCard.CardMaterial) => [m.getNickName(), m.getAvatarUrl(), String(m.getQuestions())].join('|'),
+    ],
+  },
   {
     name: 'ClientAttr',
     input: attrWire,
