@@ -37,7 +37,8 @@
  *
  * Field builders: `required<T>()` (must be given), `optional<T>()` (T | undefined), `withDefault(value)`
  * and `withDefaultBy(() => value)` (taken when the value is undefined; defaults are stored as they
- * are), `list<T>()` (any iterable or nothing, held as a frozen list, [] by default). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
+ * are), `list<T>()` (any iterable or nothing, held as a frozen list, [] by default), `clearable<T>()`
+ * (optional; a copy keeps it on undefined and clears it on null). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
  * unchanged, so a conversion must give the same value when run again on its own result.
  * `.copy(rule)`: how `copyWith` treats a key —
  * - 'keep' (the default): a key left out, undefined or null keeps the field;
@@ -67,14 +68,15 @@ export type CopyRule = 'keep' | 'clear' | 'nullClears';
 type Visibility = 'shown' | 'secret' | 'internal';
 
 /**
- * One field: stored type `T`, accepted type `I` (what the constructor and `copyWith` take), and
- * whether the constructor may leave it out (`O`).
+ * One field: stored type `T`, accepted type `I` (what the constructor and `copyWith` take), whether
+ * the constructor may leave it out (`O`), and its copy rule when it states one (`R`).
  */
-export class FieldSpec<T, I = T, O extends boolean = boolean> {
+export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule | undefined = undefined> {
   // Type carriers only; nothing is emitted for them.
   declare readonly __stored: T;
   declare readonly __input: (value: I) => void;
   declare readonly __optional: O;
+  declare readonly __rule: R;
 
   /** @internal */
   constructor(
@@ -90,8 +92,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean> {
   }
 
   /** Runs each given value through `convert` (idempotent: a copy hands held values on as they are). */
-  from<J>(convert: (value: J) => T): FieldSpec<T, J, O> {
-    return new FieldSpec<T, J, O>(
+  from<J>(convert: (value: J) => T): FieldSpec<T, J, O, R> {
+    return new FieldSpec<T, J, O, R>(
       this.optional,
       this.fallback,
       convert,
@@ -101,23 +103,44 @@ export class FieldSpec<T, I = T, O extends boolean = boolean> {
     );
   }
 
-  /** The field's copy rule. */
-  copy(rule: CopyRule): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, rule, this.visibility, this.perKind);
+  /** The field's copy rule; a field stated 'keep' also takes null in a copy (and keeps its value). */
+  copy<R2 extends CopyRule>(rule: R2): FieldSpec<T, I, O, R2> {
+    return new FieldSpec<T, I, O, R2>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      rule,
+      this.visibility,
+      this.perKind,
+    );
   }
 
   /** Compared and hashed, but never printed and not enumerable. */
-  secret(): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, this.copyRule, 'secret', this.perKind);
+  secret(): FieldSpec<T, I, O, R> {
+    return new FieldSpec<T, I, O, R>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      this.copyRule,
+      'secret',
+      this.perKind,
+    );
   }
 
   /** Held on the instance, outside equality, hash and text form. */
-  internal(): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, this.copyRule, 'internal', this.perKind);
+  internal(): FieldSpec<T, I, O, R> {
+    return new FieldSpec<T, I, O, R>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      this.copyRule,
+      'internal',
+      this.perKind,
+    );
   }
 }
 
-type AnyField = FieldSpec<unknown, never, boolean>;
+type AnyField = FieldSpec<unknown, never, boolean, CopyRule | undefined>;
 
 /** A field list: names to specs, in the order of declaration. */
 export type FieldList = { readonly [name: string]: AnyField };
@@ -149,6 +172,18 @@ export function withDefault<T>(value: T): FieldSpec<T, T, true> {
 /** A field that takes a fresh `make()` when the constructor is not given one. */
 export function withDefaultBy<T>(make: () => T): FieldSpec<T, T, true> {
   return new FieldSpec<T, T, true>(true, make, undefined, undefined, 'shown', false);
+}
+
+/** An optional field that a copy keeps on undefined and clears on null. */
+export function clearable<T>(): FieldSpec<T | undefined, T | null, true, 'nullClears'> {
+  return new FieldSpec<T | undefined, T | null, true, 'nullClears'>(
+    true,
+    giveUndefined,
+    (value) => (value === null ? undefined : value),
+    'nullClears',
+    'shown',
+    false,
+  );
 }
 
 /** A list field: any iterable (or nothing, giving []) held as a frozen list. */
@@ -184,8 +219,12 @@ export type InitOf<F extends FieldList> = Simplify<
   }
 >;
 
-/** What `copyWith` may change: any field, by its accepted type. */
-export type ChangesOf<F extends FieldList> = { readonly [K in keyof F]?: InputOf<F[K]> | undefined };
+type ChangeOf<S extends AnyField> = S['__rule'] extends 'keep'
+  ? InputOf<S> | null | undefined
+  : InputOf<S> | undefined;
+
+/** What `copyWith` may change: any field, by its accepted type (null too where the field states 'keep'). */
+export type ChangesOf<F extends FieldList> = { readonly [K in keyof F]?: ChangeOf<F[K]> };
 
 type PositionalArgs<F extends FieldList, P extends readonly unknown[]> = P extends readonly [
   infer H extends keyof F,
