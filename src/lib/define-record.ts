@@ -291,13 +291,32 @@ export interface RecordOptions<F extends FieldList, P extends readonly (keyof F)
   readonly copy?: CopyRule;
 }
 
+/** No defaults for base fields. */
+export type NoDefaults = { readonly [key in never]: never };
+
+/** Defaults a kind gives for its base's fields. */
+export type BaseDefaults<BF extends FieldList> = { readonly [K in keyof BF]?: BF[K]['__stored'] };
+/** Default makers a kind gives for its base's fields. */
+export type BaseDefaultMakers<BF extends FieldList> = { readonly [K in keyof BF]?: () => BF[K]['__stored'] };
+
+/** The base's fields as a kind sees them: those it gives a default for may be left out. */
+export type Defaulted<BF extends FieldList, K extends PropertyKey> = {
+  readonly [P in keyof BF]: P extends K
+    ? FieldSpec<BF[P]['__stored'], InputOf<BF[P]>, true, BF[P]['__rule']>
+    : BF[P];
+};
+
 export interface KindOptions<
   BF extends FieldList,
   F extends FieldList,
   P extends readonly (keyof (BF & F))[] | undefined,
+  D extends BaseDefaults<BF> = BaseDefaults<BF>,
+  DB extends BaseDefaultMakers<BF> = BaseDefaultMakers<BF>,
 > extends RecordOptions<BF & F, P> {
   /** The kind's defaults for base fields. */
-  readonly defaults?: { readonly [K in keyof BF]?: BF[K]['__stored'] };
+  readonly defaults?: D;
+  /** The kind's defaults for base fields, made fresh for each instance. */
+  readonly defaultsBy?: DB;
   /** The kind's copy rules for base fields. */
   readonly baseCopy?: { readonly [K in keyof BF]?: CopyRule };
 }
@@ -322,6 +341,7 @@ interface Spec {
   readonly slots: readonly Slot[];
   readonly positional: boolean;
   readonly hasSecrets: boolean;
+  readonly textKeys: readonly string[];
 }
 
 type Writable = { [key: string]: unknown };
@@ -381,7 +401,7 @@ function normalise(s: Slot, value: unknown): unknown {
 function makeSlots(
   inherited: readonly Slot[],
   fields: FieldList,
-  defaults: { readonly [key: string]: unknown } | undefined,
+  defaults: { readonly [key: string]: () => unknown },
   copyRules: { readonly [key: string]: CopyRule | undefined } | undefined,
   positional: readonly PropertyKey[] | undefined,
   defaultRule: CopyRule | undefined,
@@ -401,16 +421,15 @@ function makeSlots(
     seen.add(key);
   };
   for (const s of inherited) {
-    const own = defaults !== undefined && Object.hasOwn(defaults, s.key);
-    const value = own ? defaults[s.key] : undefined;
-    add(s.key, s.field, own ? () => value : s.fallback, copyRules?.[s.key] ?? s.copyRule);
+    const own = Object.hasOwn(defaults, s.key) ? defaults[s.key] : undefined;
+    add(s.key, s.field, own ?? s.fallback, copyRules?.[s.key] ?? s.copyRule);
   }
   for (const key of Object.keys(fields)) {
     if (seen.has(key)) throw new TypeError(`field "${key}" is declared twice`);
     const field = fields[key]!;
     add(key, field, field.fallback as (() => unknown) | undefined, field.copyRule ?? defaultRule ?? 'keep');
   }
-  for (const key of Object.keys(defaults ?? {})) {
+  for (const key of Object.keys(defaults)) {
     if (!inherited.some((s) => s.key === key)) throw new TypeError(`default for "${key}", not a base field`);
   }
   for (const key of positional ?? []) {
@@ -451,7 +470,7 @@ function install(
       }
     }
   }
-  const spec: Spec = Object.freeze({ name, slots, positional, hasSecrets: secretKeys.size > 0 });
+  const spec: Spec = Object.freeze({ name, slots, positional, hasSecrets: secretKeys.size > 0, textKeys });
   Object.defineProperty(cls, SPEC, { value: spec });
   const proto = cls.prototype as object;
   if (name !== undefined) {
@@ -519,7 +538,7 @@ export function defineRecord<
   fields: F,
   options: RecordOptions<F, P> = {},
 ): RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>> {
-  const slots = makeSlots([], fields, undefined, undefined, options.positional, options.copy);
+  const slots = makeSlots([], fields, {}, undefined, options.positional, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, name, slots, options.order, options.positional !== undefined);
   return cls as unknown as RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>>;
@@ -533,10 +552,41 @@ export function defineFamily<const F extends FieldList>(
   fields: F,
   options: { readonly copy?: CopyRule } = {},
 ): FamilyClass<F> {
-  const slots = makeSlots([], fields, undefined, undefined, undefined, options.copy);
+  const slots = makeSlots([], fields, {}, undefined, undefined, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, undefined, slots, undefined, false);
   return cls as unknown as FamilyClass<F>;
+}
+
+function extend(
+  base: AnyBase,
+  name: string | undefined,
+  fields: FieldList,
+  options: KindOptions<FieldList, FieldList, readonly string[] | undefined>,
+): abstract new (...args: never) => object {
+  const inherited = (base as WithSpec)[SPEC];
+  if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
+  const defaults: { [key: string]: () => unknown } = {};
+  for (const [key, value] of Object.entries(options.defaults ?? {})) defaults[key] = () => value;
+  for (const [key, make] of Object.entries(options.defaultsBy ?? {})) {
+    if (make !== undefined) defaults[key] = make;
+  }
+  const slots = makeSlots(
+    inherited.slots,
+    fields,
+    defaults,
+    options.baseCopy as { readonly [key: string]: CopyRule | undefined } | undefined,
+    options.positional,
+    options.copy,
+  );
+  // A kind without fields of its own prints in its base's order.
+  const order =
+    (options.order as readonly string[] | undefined) ??
+    (Object.keys(fields).length === 0 ? inherited.textKeys : undefined);
+  const Base = base as unknown as abstract new () => DefinedRecord;
+  const cls = class extends Base {};
+  install(cls, name, slots, order, options.positional !== undefined);
+  return cls;
 }
 
 /**
@@ -547,32 +597,34 @@ export function extendRecord<
   B extends AnyBase,
   const F extends FieldList,
   const P extends readonly (keyof (FieldsOf<B> & F))[] | undefined = undefined,
+  const D extends BaseDefaults<FieldsOf<B>> = NoDefaults,
+  const DB extends BaseDefaultMakers<FieldsOf<B>> = NoDefaults,
 >(
   base: B,
   name: string,
   fields: F,
-  options: KindOptions<FieldsOf<B>, F, P> = {},
+  options: KindOptions<FieldsOf<B>, F, P, D, DB> = {},
 ): RecordClass<
-  FieldsOf<B> & F,
-  ArgsOf<FieldsOf<B> & F, P>,
-  B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
+  Defaulted<FieldsOf<B>, keyof D | keyof DB> & F,
+  ArgsOf<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F, P>,
+  B['prototype'] & PropsOf<F> & Copyable<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F>
 > {
-  const inherited = (base as WithSpec)[SPEC];
-  if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
-  const slots = makeSlots(
-    inherited.slots,
-    fields,
-    options.defaults as { readonly [key: string]: unknown } | undefined,
-    options.baseCopy as { readonly [key: string]: CopyRule | undefined } | undefined,
-    options.positional,
-    options.copy,
-  );
-  const Base = base as unknown as abstract new () => DefinedRecord;
-  const cls = class extends Base {};
-  install(cls, name, slots, options.order as readonly string[] | undefined, options.positional !== undefined);
-  return cls as unknown as RecordClass<
-    FieldsOf<B> & F,
-    ArgsOf<FieldsOf<B> & F, P>,
-    B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
+  return extend(base, name, fields, options as never) as unknown as RecordClass<
+    Defaulted<FieldsOf<B>, keyof D | keyof DB> & F,
+    ArgsOf<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F, P>,
+    B['prototype'] & PropsOf<F> & Copyable<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F>
   >;
+}
+
+/** A part of a family with fields of its own, never built itself: its kinds come from `extendRecord`. */
+export function extendFamily<B extends AnyBase, const F extends FieldList>(
+  base: B,
+  fields: F,
+  options: Omit<KindOptions<FieldsOf<B>, F, undefined>, 'positional'> = {},
+): (abstract new (...args: never) => B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>) &
+  HasFields<FieldsOf<B> & F> {
+  return extend(base, undefined, fields, options as never) as unknown as (abstract new (
+    ...args: never
+  ) => B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>) &
+    HasFields<FieldsOf<B> & F>;
 }
