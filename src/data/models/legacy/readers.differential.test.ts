@@ -11,6 +11,7 @@ import { ROW_KEYS, rowShaped, shaped, tagShaped } from '@/test/json-arbitraries'
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
 import * as nextAgent from '../agent';
+import * as nextEvent from '../chat-event';
 import * as nextConv from '../conversation';
 import * as nextCard from '../card-material';
 import * as nextAttr from '../client-attr';
@@ -35,13 +36,14 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import * as oldEvent from './chat-event';
 import * as oldConv from './conversation';
 import * as oldCard from './card-material';
 import * as oldAttr from './client-attr';
 import * as oldDetail from './client-detail';
 import * as oldComment from './comment';
 import * as oldQuick from './quick-reply';
-import { cardBody, chatItem } from './chat-items';
+import { cardBody, chatEventItem, chatItem } from './chat-items';
 import * as oldEntry from './message-entry';
 import * as oldSession from './message-session-info';
 import * as oldPage from './page-response';
@@ -174,6 +176,13 @@ const tagValue = tagWire.map((t) => {
 const time = fc.integer({ min: 0, max: 2_000_000_000_000 }).map((ms) => IsoDateTime.fromMillis(ms, true));
 
 const cases: readonly DiffCase[] = [
+  {
+    name: 'ChatEvent',
+    input: fc.oneof({ weight: 6, arbitrary: chatEventItem }, { weight: 1, arbitrary: shaped(['content']) }),
+    readNext: (v) => nextEvent.ChatEvent.fromJson(v),
+    readOld: (v) => oldEvent.ChatEvent.fromJson(v),
+    views: [(e: nextEvent.ChatEvent) => [e.displayText, e.displayTime, e.isEnableDisplay()].join('|')],
+  },
   {
     name: 'Conversation',
     input: fc.oneof(rowShaped, rowWire),
@@ -454,7 +463,7 @@ const cases: readonly DiffCase[] = [
   },
   {
     name: 'MessageEntry',
-    input: historyRow,
+    input: fc.oneof(historyRow, chatEventItem),
     readNext: (v) => nextEntry.MessageEntry.fromJson(v),
     readOld: (v) => oldEntry.MessageEntry.fromJson(v),
     views: [(e: nextEntry.MessageEntry) => e.createdAt.toIso8601String()],
