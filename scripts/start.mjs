@@ -12,7 +12,14 @@ function run(name, cmd, args) {
   children.push(child);
 }
 
-run('sandbox', 'npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)]);
+// Customers write on their own at a calm pace, so a first look finds a living inbox.
+// SANDBOX_SIMULATE=0 turns it off; SANDBOX_SIMULATE_INTERVAL sets the pace in milliseconds.
+const args = process.argv.slice(2);
+const simulate =
+  process.env.SANDBOX_SIMULATE === '0' || args.includes('--simulate')
+    ? []
+    : ['--simulate', '--interval', process.env.SANDBOX_SIMULATE_INTERVAL ?? '15000'];
+run('sandbox', 'npx', ['tsx', 'sandbox/main.ts', ...simulate, ...args]);
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173', '--strictPort']);
 
 setTimeout(() => {
