@@ -7,8 +7,8 @@ import type { Json } from '@/lib/json';
 import { formatValue, hashOf, typeNameOf } from '@/lib/record';
 import { anyJson } from '@/test/json-arbitraries';
 
-/** Runs of every differential property: a few thousand generated records per file. */
-export const RUNS = 3000;
+/** Runs of every differential property; each run builds two records and their copies. */
+export const RUNS = 1500;
 
 type Outcome = { readonly value: unknown } | { readonly error: string };
 

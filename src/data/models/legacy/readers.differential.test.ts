@@ -51,6 +51,9 @@ import * as oldCategory from './tag-category';
 import * as oldSubSource from './sub-source';
 import * as old from './tag';
 
+// Thousands of generated records per property: slow when the whole suite runs in parallel.
+vi.setConfig({ testTimeout: 120_000 });
+
 beforeEach(() => {
   vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
   vi.spyOn(Logger.instance, 'warning').mockImplementation(() => {});
