@@ -223,6 +223,7 @@ test('tag edits reach the list row through their echo, and the report dialog onl
   await report.getByPlaceholder('请输入举报原因').fill('   ');
   await report.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('请输入举报内容')).toBeVisible();
+  await snap(page, 'customer-profile-report');
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(report).toBeVisible();
   await report.getByPlaceholder('请输入举报原因').fill('骚扰信息');
