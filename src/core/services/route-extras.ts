@@ -1,5 +1,5 @@
-// Extra arguments of a route and results of a page, carried in the navigation state (a key to values
-// kept in memory), never in the address: local file paths and records stay out of the location bar.
+// Extra arguments of a route, carried in the navigation state (a key to values kept in memory), never
+// in the address: local file paths and records stay out of the location bar.
 
 import { DialogService } from './dialog-service';
 
@@ -11,12 +11,8 @@ let nextExtrasId = 1;
 const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
 
 interface Router {
-  readonly state: { readonly location: { readonly pathname: string; readonly state: unknown } };
-  subscribe(
-    listener: (state: { readonly location: { readonly pathname: string; readonly state: unknown } }) => void,
-  ): () => void;
   navigate(
-    to: string | number,
+    to: string,
     options?: { state?: unknown; replace?: boolean; viewTransition?: boolean },
   ): Promise<void>;
 }
@@ -52,12 +48,6 @@ export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
     : EMPTY_EXTRAS;
 }
 
-function idOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  return typeof id === 'number' ? id : undefined;
-}
-
 /**
  * Enters a route with its extras, through the router the dialogs belong to. With `viewTransition` the
  * browser morphs elements that share a view-transition name between the two pages.
@@ -72,50 +62,4 @@ export function pushRoute(
     path,
     options.viewTransition === true ? { state, viewTransition: true } : { state },
   );
-}
-
-const waiting = new Map<number, (value: unknown) => void>();
-
-/**
- * Enters a page that closes with a result; gives the result, or undefined when the page is left
- * without one (back).
- */
-export async function pushForResult<T>(
-  path: string,
-  extras: Readonly<Record<string, unknown>> = {},
-): Promise<T | undefined> {
-  const r = router();
-  const state = extrasState(extras);
-  const id = state[EXTRAS_KEY];
-  const result = new Promise<T | undefined>((resolve) => {
-    let entered = false;
-    const stop = r.subscribe((s) => {
-      const here = idOf(s.location.state) === id;
-      if (here) entered = true;
-      else if (entered && !waiting.has(-id)) finish(undefined);
-    });
-    const finish = (value: unknown): void => {
-      stop();
-      waiting.delete(id);
-      waiting.delete(-id);
-      resolve(value as T | undefined);
-    };
-    waiting.set(id, finish);
-  });
-  await r.navigate(path, { state });
-  return result;
-}
-
-/** Closes the page shown now with a result for the one that entered it with `pushForResult`. */
-export async function popWithResult(result: unknown): Promise<void> {
-  const r = router();
-  const id = idOf(r.state.location.state);
-  const finish = id === undefined ? undefined : waiting.get(id);
-  if (id !== undefined && finish !== undefined) {
-    waiting.set(-id, () => undefined);
-    await r.navigate(-1);
-    finish(result);
-  } else {
-    await r.navigate(-1);
-  }
 }
