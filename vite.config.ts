@@ -25,6 +25,7 @@ export default defineConfig({
             minimal: 'bench/minimal/index.html',
             conversation: 'bench/conversation/index.html',
             inbox: 'bench/inbox/index.html',
+            signedIn: 'bench/signed-in/index.html',
           },
         }
       : undefined,
