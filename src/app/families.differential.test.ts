@@ -7,13 +7,16 @@ import * as nextAuthEvent from '@/features/auth/bloc/auth-event';
 import * as nextAuthState from '@/features/auth/bloc/auth-state';
 import * as nextGlobalEvent from '@/core/global/bloc/global-event';
 import * as nextGlobalState from '@/core/global/bloc/global-state';
+import * as nextConversationEvent from '@/features/home/bloc/conversation/conversation-event';
 import * as nextNetworkEvent from '@/common/widgets/network/bloc/network-event';
 import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
+import { Tag } from '@/data/models/tag';
 import * as oldAuthEvent from '@/data/models/legacy/auth-event';
 import * as oldAuthState from '@/data/models/legacy/auth-state';
+import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
 import * as oldGlobalEvent from '@/data/models/legacy/global-event';
 import * as oldGlobalState from '@/data/models/legacy/global-state';
 import { RUNS, changes, expectSame, expectSameEquality } from '@/data/models/legacy/differential';
@@ -48,7 +51,45 @@ const subSources = fc.option(
 );
 const status = fc.constantFrom(...AgentStatus.values);
 
+/** A value a kind holds without reading it: a record or a text. */
+const held = fc.oneof(agent, text);
+const tags = fc.array(
+  fc.record({ id: fc.nat(), name: text, color: text }).map((p) => new Tag(p)),
+  {
+    maxLength: 2,
+  },
+);
+const one = fc.tuple(held);
+
 const families: readonly FamilyCase[] = [
+  {
+    name: 'ConversationEvent',
+    next: nextConversationEvent,
+    old: oldConversationEvent,
+    kinds: {
+      SelectDrawerItem: one,
+      ConversationLoadRequested: fc.tuple(
+        fc.record({ query: maybe(held), isShowLoading: maybe(fc.boolean()) }, { requiredKeys: [] }),
+      ),
+      NewMessageReceived: one,
+      NewConversationReceived: one,
+      ConvDirected: one,
+      ConvEnd: one,
+      ConvDetailEntered: one,
+      ConvDetailExited: fc.tuple(maybe(held)),
+      UpdateSessionTags: fc.tuple(fc.integer(), tags),
+      UpdateClientTags: fc.tuple(text, tags),
+      OnUpdateClientTags: one,
+      OnUpdateSessionTags: one,
+      OnUpdateSessionFlags: one,
+      ConvAllocateAgent: one,
+      ConversationLoadMore: fc.tuple(text),
+      UpdateAiInfo: one,
+      UpdateAdInfo: fc.tuple(fc.integer(), fc.dictionary(text, text, { maxKeys: 2 })),
+      OnReplaceClientTags: fc.tuple(text, tags),
+      ConversationSessionEnded: fc.constant([]),
+    },
+  },
   {
     name: 'GlobalEvent',
     next: nextGlobalEvent,
