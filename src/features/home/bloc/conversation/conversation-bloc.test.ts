@@ -176,9 +176,17 @@ describe('ConversationEvent and ConversationState', () => {
     expect(open.copyWith({ hasMore: true }).currentConversation).toBe(rows[0]);
     expect(open.copyWith({ currentConversation: undefined }).currentConversation).toBeUndefined();
     expect(open.equals(s)).toBe(false);
-    const other = new DrawerItemInfo({ title: '全部', queryParams: new ConvQueryParams({ rules: [] }) });
+    const other = new DrawerItemInfo({
+      title: '全部',
+      queryParams: new ConvQueryParams({ rules: [] }),
+      type: DrawerItemType.unassigned,
+    });
     expect(s.copyWith({ drawerItemInfo: other }).equals(s)).toBe(true);
-    expect(s.copyWith({ drawerItemInfo: new DrawerItemInfo({ title: '未分配的' }) }).equals(s)).toBe(false);
+    expect(
+      s
+        .copyWith({ drawerItemInfo: new DrawerItemInfo({ title: '未分配的', type: DrawerItemType.home }) })
+        .equals(s),
+    ).toBe(false);
     expect(s.copyWith({ loading: true }).hashCode()).not.toBe(s.hashCode());
   });
 });
