@@ -5,11 +5,14 @@ import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { HttpService } from '@/core/services/http-service';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
+import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-reply-bloc';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
+import { QuickReplyRepository } from '@/features/conv-detail/repositories/quick-reply-repository';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
 import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
@@ -21,6 +24,7 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
     provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
+    provide(QuickReplyRepository, () => new QuickReplyRepository(HttpService.instance)),
   ];
 }
 
@@ -40,6 +44,11 @@ export function holderProvisions(registry: ProviderRegistry = providers): readon
     provide(
       ConversationBloc,
       () => new ConversationBloc(registry.read(ConversationRepository), StorageService.instance),
+    ),
+    // Loaded once per sign-in; the next agent's sign-in starts from nothing.
+    provide(
+      QuickReplyBloc,
+      () => new QuickReplyBloc(registry.read(QuickReplyRepository), SessionIdentity.instance),
     ),
     provide(NetworkBloc, () => {
       const bloc = new NetworkBloc();

@@ -30,6 +30,7 @@ export const RoutePaths = Object.freeze({
   home: '/home',
   imagePreview: '/image-preview',
   videoPlayer: '/video-player',
+  customerInfo: '/home/conversation/customer-info',
 });
 
 /**
@@ -131,6 +132,13 @@ export const appRoutes: RouteObject[] = [
               (extras) => <VideoPlayerScreen {...videoPlayerPropsOf(extras)} />,
             ),
           };
+        },
+      },
+      {
+        path: RoutePaths.customerInfo,
+        lazy: async () => {
+          const { ClientInfoRoute } = await import('@/features/conv-detail/screens/client-info-screen');
+          return { Component: ClientInfoRoute };
         },
       },
       { path: '*', loader: noRoute, element: <Blank /> },

@@ -216,7 +216,9 @@ export type RecordClass<F extends FieldList, Args extends unknown[], Instance> =
 ) => Instance) &
   HasFields<F>;
 
-type AnyBase = (abstract new (...args: never) => DefinedRecord) & HasFields<FieldList>;
+type AnyBase = (abstract new (...args: never) => DefinedRecord) & {
+  readonly prototype: DefinedRecord;
+} & HasFields<FieldList>;
 
 type FieldsOf<B extends AnyBase> = NonNullable<B[typeof FIELDS]>;
 
@@ -493,7 +495,7 @@ export function extendRecord<
 ): RecordClass<
   FieldsOf<B> & F,
   ArgsOf<FieldsOf<B> & F, P>,
-  InstanceType<B> & PropsOf<F> & Copyable<FieldsOf<B> & F>
+  B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
 > {
   const inherited = (base as WithSpec)[SPEC];
   if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
@@ -510,6 +512,6 @@ export function extendRecord<
   return cls as unknown as RecordClass<
     FieldsOf<B> & F,
     ArgsOf<FieldsOf<B> & F, P>,
-    InstanceType<B> & PropsOf<F> & Copyable<FieldsOf<B> & F>
+    B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
   >;
 }

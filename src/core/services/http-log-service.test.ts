@@ -4,7 +4,7 @@ import { resetClock, setClock } from '@/lib/clock';
 import type { AppFiles, FileArea, FileEntry } from '@/platform/files';
 import type { ShareFileRequest, ShareSheet } from '@/platform/share';
 import { HttpFailure, HttpFailureKind } from './http-failure';
-import { HttpLogService, type HttpLogRequest } from './http-log-service';
+import { HttpLogService, logShareMessage, type HttpLogRequest } from './http-log-service';
 
 class MemoryFiles implements AppFiles {
   readonly files = new Map<string, string>();
@@ -269,6 +269,48 @@ describe('HttpLogService entries', () => {
     expect(text).not.toContain('secret');
   });
 
+  it.each([
+    ['accessToken', 'camel case'],
+    ['X-Upload-Token', 'a header name'],
+    ['client_secret', 'a secret'],
+    ['newPassword', 'a password field'],
+    ['SMS_CAPTCHA', 'capitals'],
+    ['verify_code', 'a code'],
+    ['upload_policy', 'a policy'],
+    ['signature', 'a signature'],
+    ['Authorization', 'the credential header'],
+  ])('masks the value under "%s" (%s) in bodies, answers and addresses', async (key) => {
+    await service.initialize(true);
+    await service.saveRequestLog(
+      {
+        ...detail,
+        url: `http://gw/x?${encodeURIComponent(key)}=addr-hidden&a=1`,
+        data: { [key]: 'req-hidden' },
+      },
+      { response: { status: 200, statusText: 'OK', data: { data: { [key]: 'ans-hidden' } } } },
+    );
+    const text = files.text('http_logs/http_log_2024-05-10.txt') ?? '';
+    expect(text).not.toContain('hidden');
+    expect(text).toContain(`"${key}": "***"`);
+    expect(text).toContain('&a=1');
+  });
+
+  it('writes "[truncated]" for what lies deeper than it checks, never the raw value', async () => {
+    await service.initialize(true);
+    let deep: Record<string, unknown> = { token: 'deep-hidden', note: 'deep-plain' };
+    for (let i = 0; i < 40; i++) deep = { level: deep };
+    const loop: Record<string, unknown> = { token: 'loop-hidden' };
+    loop.self = loop;
+    await service.saveRequestLog(
+      { ...detail, data: deep },
+      { response: { status: 200, statusText: 'OK', data: loop } },
+    );
+    const text = files.text('http_logs/http_log_2024-05-10.txt') ?? '';
+    expect(text).not.toContain('hidden');
+    expect(text).not.toContain('deep-plain');
+    expect(text).toContain('[truncated]');
+  });
+
   it('logs a failing write and never throws', async () => {
     await service.initialize(true);
     vi.spyOn(files, 'appendText').mockRejectedValue(new Error('disk full'));
@@ -370,6 +412,53 @@ describe('HttpLogService sharing', () => {
       level: 'info',
       message: '已分享合并日志文件: http_logs_recent_1days_2024-05-10.txt (包含2个文件)',
     });
+  });
+
+  it.each([
+    { name: 'developer mode never ran', prepare: async () => {}, outcome: 'noLogs', message: '没有日志' },
+    {
+      name: 'no recent file',
+      prepare: async () => {
+        await service.initialize(true);
+      },
+      outcome: 'noLogs',
+      message: '没有日志',
+    },
+    {
+      name: 'the share sheet fails',
+      prepare: async () => {
+        await service.initialize(true);
+        files.put('http_logs/http_log_2024-05-10.txt', 'T');
+        share.fail = true;
+      },
+      outcome: 'failed',
+      message: '分享日志失败',
+    },
+    {
+      name: 'a merge fails',
+      prepare: async () => {
+        await service.initialize(true);
+        files.put('http_logs/http_log_2024-05-10.txt', 'T');
+        files.put('http_logs/http_log_2024-05-09.txt', 'Y');
+        share.fail = true;
+      },
+      outcome: 'failed',
+      message: '分享日志失败',
+    },
+    {
+      name: 'a file is shared',
+      prepare: async () => {
+        await service.initialize(true);
+        files.put('http_logs/http_log_2024-05-10.txt', 'T');
+      },
+      outcome: 'shared',
+      message: null,
+    },
+  ] as const)('tells "$message" when $name', async ({ prepare, outcome, message }) => {
+    await prepare();
+    const result = await service.shareRecentLogsOutcome();
+    expect(result).toBe(outcome);
+    expect(logShareMessage(result)).toBe(message);
   });
 
   it('answers false when the share sheet fails, for one file and for a merge', async () => {

@@ -30,28 +30,40 @@ export interface HttpLogRequest {
   readonly data?: unknown;
 }
 
+/** How sharing the recent log files ended. */
+export type LogShareOutcome = 'shared' | 'noLogs' | 'failed';
+
+/** What the settings page tells the developer after sharing; nothing after a share that went through. */
+export function logShareMessage(outcome: LogShareOutcome): string | null {
+  switch (outcome) {
+    case 'shared':
+      return null;
+    case 'noLogs':
+      return '没有日志';
+    case 'failed':
+      return '分享日志失败';
+  }
+}
+
 export interface HttpLogOutcome {
   readonly response?: HttpAnswer | null;
   readonly error?: HttpFailure | null;
 }
 
-// Keys whose values are credentials or upload policies; they never reach a file.
-const secretKeys = new Set([
-  'token',
-  'password',
-  'sms_captcha',
-  'invite_code',
-  'authorization',
-  'x-upload-token',
-  'policy',
-]);
+// Key names that hold credentials, codes, upload policies or signatures, in any case and anywhere in the
+// name ("sms_captcha", "X-Upload-Token", "accessToken"); their values never reach a file.
+const SECRET_KEY = /token|secret|password|captcha|code|policy|signature|authorization/i;
+/** Deeper than this nothing is written: what cannot be checked is not let through. */
+const MAX_MASK_DEPTH = 32;
+const TRUNCATED = '[truncated]';
 
 function isSecretKey(key: string): boolean {
-  return secretKeys.has(key.toLowerCase());
+  return SECRET_KEY.test(key);
 }
 
 function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_MASK_DEPTH) return TRUNCATED;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   if (value instanceof FormData || value instanceof Blob || ArrayBuffer.isView(value)) return value;
   if (value instanceof ArrayBuffer) return value;
@@ -325,9 +337,14 @@ export class HttpLogService {
 
   /** Shares the daily files of the last day; true only when the share sheet took them. */
   async shareRecentLogs(): Promise<boolean> {
+    return (await this.shareRecentLogsOutcome()) === 'shared';
+  }
+
+  /** Shares the daily files of the last day, telling a missing log apart from a failed share. */
+  async shareRecentLogsOutcome(): Promise<LogShareOutcome> {
     if (this.logDirectory === undefined) {
       Logger.instance.warning('日志目录不存在，无法分享日志', { tag: TAG });
-      return false;
+      return 'noLogs';
     }
     try {
       const now = clock.now();
@@ -337,17 +354,17 @@ export class HttpLogService {
       });
       if (recent.length === 0) {
         Logger.instance.info(`没有找到最近${RECENT_DAYS}天的日志文件`, { tag: TAG });
-        return false;
+        return 'noLogs';
       }
       const [only] = recent;
       if (recent.length === 1 && only !== undefined) {
         await this._shareLogFile(only);
-        return true;
+        return 'shared';
       }
-      return await this._shareMultipleLogFiles(recent);
+      return (await this._shareMultipleLogFiles(recent)) ? 'shared' : 'failed';
     } catch (e) {
       Logger.instance.error('分享日志文件失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
-      return false;
+      return 'failed';
     }
   }
 

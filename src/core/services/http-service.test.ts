@@ -257,6 +257,28 @@ describe('HttpService unwrapping', () => {
   });
 });
 
+describe('HttpService shown messages', () => {
+  const huge = '错'.repeat(1_000_000);
+  it.each([
+    ['a failure envelope', () => ({ status: 200, data: { success: false, message: huge } }), id, 200],
+    ['a failed answer', () => ({ status: 500, data: { message: huge } }), id, 500],
+    [
+      'a parser failure',
+      () => ({ status: 200, data: { success: true, data: {} } }),
+      () => {
+        throw new Error(huge);
+      },
+      200,
+    ],
+  ])('cuts the message of %s to a size a toast can show', async (_what, answer, parse, code) => {
+    transport.reply(answer);
+    const e = await failureOf(http.get('/a', parse));
+    expect(e.code).toBe(code);
+    expect(e.message.length).toBeLessThanOrEqual(301);
+    expect(e.message).toMatch(/^(数据格式错误: Error: )?错+…$/);
+  });
+});
+
 describe('HttpService session expiry', () => {
   it('signals a gateway 401 at most once in five seconds', async () => {
     let now = 1_000_000;

@@ -27,6 +27,13 @@ import { stackOf } from '@/lib/errors';
 const TAG = 'HttpService';
 const UNAUTHORIZED_WINDOW_MS = 5_000;
 const SESSION_EXPIRED = '登录已过期，请重新登录';
+/** The longest message an error carries to a toast; a gateway may answer with megabytes of text. */
+export const MAX_SHOWN_MESSAGE_CHARS = 300;
+
+/** A message fit to be shown: cut past the limit. */
+export function shownMessage(text: string): string {
+  return text.length <= MAX_SHOWN_MESSAGE_CHARS ? text : `${text.slice(0, MAX_SHOWN_MESSAGE_CHARS)}…`;
+}
 
 /** What the REST client needs of the session-wide agent state: somewhere to send the expiry signal. */
 export interface SessionExpiryReceiver {
@@ -297,18 +304,19 @@ export class HttpService {
       if (!isJsonObject(raw)) throw new TypeError(`Expected a JSON object as answer, got ${kindOf(raw)}`);
       const body = jsonCopy(raw) as JsonObject;
       const envelope = ApiResponse.fromJson(body, (data) => data);
-      if (!envelope.success) throw new ApiException(envelope.message ?? '请求失败', response.status);
+      if (!envelope.success)
+        throw new ApiException(shownMessage(envelope.message ?? '请求失败'), response.status);
       const value: Json = envelope.data ?? body;
       try {
         return fromJson(value);
       } catch (e) {
         Logger.instance.error('数据解析错误', { tag: TAG, error: e, stackTrace: stackOf(e) });
-        throw new ApiException(`数据格式错误: ${String(e)}`, response.status);
+        throw new ApiException(shownMessage(`数据格式错误: ${String(e)}`), response.status);
       }
     } catch (e) {
       if (e instanceof HttpFailure) {
         this._handleError(e, stackOf(e), session);
-        throw new ApiException(e.serverMessage ?? '网络请求失败', e.status);
+        throw new ApiException(shownMessage(e.serverMessage ?? '网络请求失败'), e.status);
       }
       if (e instanceof ApiException) {
         Logger.instance.error('ApiException', { tag: TAG, error: e, stackTrace: stackOf(e) });
@@ -391,7 +399,7 @@ export class HttpService {
       }
       if (e instanceof ApiException) throw e;
       Logger.instance.error('获取上传令牌失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
-      throw new ApiException(`获取上传令牌失败：${String(e)}`, -1);
+      throw new ApiException(shownMessage(`获取上传令牌失败：${String(e)}`), -1);
     }
   }
 
@@ -413,7 +421,7 @@ export class HttpService {
     } catch (e) {
       if (e instanceof HttpFailure) {
         this._handleError(e, stackOf(e), session);
-        throw new ApiException(e.serverMessage ?? '网络请求失败', e.status);
+        throw new ApiException(shownMessage(e.serverMessage ?? '网络请求失败'), e.status);
       }
       Logger.instance.error('获取OSS上传策略失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
       throw new ApiException('获取OSS上传策略失败', -1);

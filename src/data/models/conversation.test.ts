@@ -320,6 +320,8 @@ describe('enumerations', () => {
     [AiMode.thirdPlatformMsgStop, 6, true, '因收到三方渠道系统消息关闭'],
   ])('AiMode %s: value %d, disabled %s, line text %j', (mode, value, disabled, text) => {
     expect([AiMode.fromInt(value), mode.isDisabled, mode.displayText]).toEqual([mode, disabled, text]);
+    // The composer's status pill reads the same text under its own name.
+    expect(mode.displayName).toBe(text);
   });
 
   it.each([

@@ -77,6 +77,11 @@ export class AiMode extends EnumMember<number> {
     return 'AiMode';
   }
 
+  /** The text the composer's status pill shows for the mode; the same as `displayText`. */
+  get displayName(): string {
+    return this.displayText;
+  }
+
   /** Prints the wire number, so records holding a mode show "1" rather than a member name. */
   override toString(): string {
     return String(this.value);

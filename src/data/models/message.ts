@@ -19,39 +19,45 @@ import {
 } from '@/lib/json';
 import { clock } from '@/lib/clock';
 import { IsoDateTime } from '@/lib/date';
-import { Record as ValueRecord, formatValue, jsonCopy, passedOr, readonlyList } from '@/lib/record';
+import {
+  type ChangesOf,
+  type InitOf,
+  defineFamily,
+  extendRecord,
+  optional,
+  perKind,
+  required,
+  withDefault,
+} from '@/lib/define-record';
+import { formatValue, jsonCopy, readonlyList } from '@/lib/record';
 import { CardMaterialExtention, type CardMaterial } from './card-material';
 import { SessionInfo } from './message-session-info';
 import { MessageSender, MessageStatus, MessageType, RedbookTradeCardPlatformType } from './message-type';
 
-type Fields = Array<readonly [string, unknown]>;
-
-/** Fields every kind carries. `text`, `contentType` and `status` default to "", the kind's type and sent. */
-export interface MessageInit {
-  readonly id: number;
-  readonly convId: number;
-  readonly sender: MessageSender;
-  readonly createdAt: IsoDateTime;
-  readonly text?: string | undefined;
-  readonly contentType?: MessageType | undefined;
-  readonly status?: MessageStatus | undefined;
-  readonly sessionInfo?: SessionInfo | undefined;
-  readonly extra?: JsonObject | undefined;
-  readonly senderName?: string | undefined;
-  readonly senderAvatar?: string | undefined;
-  readonly clientId?: string | undefined;
-}
-
-/**
- * What a copy may change. An absent key keeps the field; `extra` given as undefined or null clears it
- * (the other fields keep theirs).
- */
-export interface MessageChanges {
-  readonly id?: number | undefined;
-  readonly createdAt?: IsoDateTime | undefined;
-  readonly status?: MessageStatus | undefined;
-  readonly extra?: JsonObject | null | undefined;
-}
+/** Fields every kind carries. */
+const MESSAGE_FIELDS = {
+  /** Server id, or a temporary id for a message built here before sending. */
+  id: required<number>(),
+  /** The conversation session the message belongs to. */
+  convId: required<number>(),
+  sender: required<MessageSender>(),
+  createdAt: required<IsoDateTime>(),
+  /** "" for kinds whose content lies in their own fields. */
+  text: withDefault(''),
+  contentType: perKind<MessageType>(),
+  status: withDefault(MessageStatus.sent),
+  sessionInfo: optional<SessionInfo>(),
+  /**
+   * The content's extra object, plus "operator_type" when the sender profile names one. A copy given
+   * it as undefined or null clears it.
+   */
+  extra: optional<JsonObject>()
+    .from((value: JsonObject | null) => (value === null ? undefined : jsonCopy(value)))
+    .copy('clear'),
+  senderName: optional<string>(),
+  senderAvatar: optional<string>(),
+  clientId: optional<string>(),
+};
 
 const PREVIEWS: ReadonlyMap<MessageType, string> = new Map([
   [MessageType.image, '[图片]'],
@@ -93,80 +99,7 @@ export function resetTemporaryIds(): void {
   lastTemporaryId = 0;
 }
 
-export abstract class Message extends ValueRecord {
-  // Declared only, and set in the constructor: as class fields they would be defined on instances of
-  // sixteen kinds by one shared initializer, which is several times slower than plain assignment.
-  /** Server id, or a temporary id for a message built here before sending. */
-  declare readonly id: number;
-  /** The conversation session the message belongs to. */
-  declare readonly convId: number;
-  declare readonly sender: MessageSender;
-  declare readonly createdAt: IsoDateTime;
-  /** "" for kinds whose content lies in their own fields. */
-  declare readonly text: string;
-  declare readonly contentType: MessageType;
-  declare readonly status: MessageStatus;
-  declare readonly sessionInfo: SessionInfo | undefined;
-  /** The content's extra object, plus "operator_type" when the sender profile names one. */
-  declare readonly extra: JsonObject | undefined;
-  declare readonly senderName: string | undefined;
-  declare readonly senderAvatar: string | undefined;
-  declare readonly clientId: string | undefined;
-
-  protected constructor(init: MessageInit, kindType: MessageType) {
-    super();
-    this.id = init.id;
-    this.convId = init.convId;
-    this.sender = init.sender;
-    this.createdAt = init.createdAt;
-    this.text = init.text ?? '';
-    this.contentType = init.contentType ?? kindType;
-    this.status = init.status ?? MessageStatus.sent;
-    this.sessionInfo = init.sessionInfo;
-    this.extra = jsonCopy(init.extra);
-    this.senderName = init.senderName;
-    this.senderAvatar = init.senderAvatar;
-    this.clientId = init.clientId;
-  }
-
-  /** The common fields in their usual order. */
-  protected commonFields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['sender', this.sender],
-      ['createdAt', this.createdAt],
-      ['text', this.text],
-      ['contentType', this.contentType],
-      ['status', this.status],
-      ['sessionInfo', this.sessionInfo],
-      ['extra', this.extra],
-      ['senderName', this.senderName],
-      ['senderAvatar', this.senderAvatar],
-      ['clientId', this.clientId],
-    ];
-  }
-
-  /** The common fields of a copy. */
-  protected changedInit(changes: MessageChanges): MessageInit {
-    return {
-      id: changes.id ?? this.id,
-      convId: this.convId,
-      sender: this.sender,
-      createdAt: changes.createdAt ?? this.createdAt,
-      text: this.text,
-      contentType: this.contentType,
-      status: changes.status ?? this.status,
-      sessionInfo: this.sessionInfo,
-      extra: passedOr(changes, 'extra', this.extra) ?? undefined,
-      senderName: this.senderName,
-      senderAvatar: this.senderAvatar,
-      clientId: this.clientId,
-    };
-  }
-
-  abstract copyWith(changes?: MessageChanges): Message;
-
+export abstract class Message extends defineFamily(MESSAGE_FIELDS) {
   /** The one-line preview of the conversation list, chosen by the content type. */
   get displayLastContent(): string {
     if (this.contentType === MessageType.text) return this.text;
@@ -293,584 +226,205 @@ export abstract class Message extends ValueRecord {
 
 // ---- kinds --------------------------------------------------------------------------------------
 
-export class TextMessage extends Message {
-  constructor(init: MessageInit) {
-    super(init, MessageType.text);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.text';
-  }
-  protected fields(): Fields {
-    return this.commonFields();
-  }
-  copyWith(changes: MessageChanges = {}): TextMessage {
-    return new TextMessage(this.changedInit(changes));
-  }
-}
+export class TextMessage extends extendRecord(
+  Message,
+  'Message.text',
+  {},
+  { defaults: { contentType: MessageType.text } },
+) {}
 
-export interface ImageMessageInit extends MessageInit {
-  readonly imageUrl?: string | undefined;
-  readonly thumbnailUrl?: string | undefined;
-  readonly localPath?: string | undefined;
-}
-export interface ImageMessageChanges extends MessageChanges {
-  /** Given as undefined or null, clears the address. */
-  readonly imageUrl?: string | null | undefined;
-  readonly text?: string | undefined;
-}
+export class ImageMessage extends extendRecord(
+  Message,
+  'Message.image',
+  {
+    /** Given to a copy as undefined or null, clears the address. */
+    imageUrl: optional<string>()
+      .from((value: string | null) => value ?? undefined)
+      .copy('clear'),
+    thumbnailUrl: optional<string>(),
+    /** The picture on the device an outgoing image is sent from. */
+    localPath: optional<string>(),
+  },
+  {
+    defaults: { contentType: MessageType.image },
+    order: [
+      'id',
+      'convId',
+      'sender',
+      'createdAt',
+      'imageUrl',
+      'contentType',
+      'text',
+      'status',
+      'sessionInfo',
+      'extra',
+      'senderName',
+      'senderAvatar',
+      'clientId',
+      'thumbnailUrl',
+      'localPath',
+    ],
+  },
+) {}
 
-export class ImageMessage extends Message {
-  readonly imageUrl: string | undefined;
-  readonly thumbnailUrl: string | undefined;
-  /** The picture on the device an outgoing image is sent from. */
-  readonly localPath: string | undefined;
+export class VideoMessage extends extendRecord(
+  Message,
+  'Message.video',
+  {
+    /** "" when the item has none. */
+    videoUrl: withDefault(''),
+    thumbnailUrl: optional<string>(),
+    localPath: optional<string>(),
+    duration: optional<string>(),
+  },
+  {
+    defaults: { contentType: MessageType.video },
+    order: [
+      'id',
+      'convId',
+      'sender',
+      'createdAt',
+      'videoUrl',
+      'text',
+      'contentType',
+      'status',
+      'sessionInfo',
+      'extra',
+      'senderName',
+      'senderAvatar',
+      'clientId',
+      'thumbnailUrl',
+      'localPath',
+      'duration',
+    ],
+  },
+) {}
 
-  constructor(init: ImageMessageInit) {
-    super(init, MessageType.image);
-    this.imageUrl = init.imageUrl;
-    this.thumbnailUrl = init.thumbnailUrl;
-    this.localPath = init.localPath;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.image';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['sender', this.sender],
-      ['createdAt', this.createdAt],
-      ['imageUrl', this.imageUrl],
-      ['contentType', this.contentType],
-      ['text', this.text],
-      ['status', this.status],
-      ['sessionInfo', this.sessionInfo],
-      ['extra', this.extra],
-      ['senderName', this.senderName],
-      ['senderAvatar', this.senderAvatar],
-      ['clientId', this.clientId],
-      ['thumbnailUrl', this.thumbnailUrl],
-      ['localPath', this.localPath],
-    ];
-  }
-  copyWith(changes: ImageMessageChanges = {}): ImageMessage {
-    return new ImageMessage({
-      ...this.changedInit(changes),
-      text: changes.text ?? this.text,
-      imageUrl: passedOr(changes, 'imageUrl', this.imageUrl) ?? undefined,
-      thumbnailUrl: this.thumbnailUrl,
-      localPath: this.localPath,
-    });
-  }
-}
+export class FileMessage extends extendRecord(
+  Message,
+  'Message.file',
+  {
+    fileUrl: withDefault(''),
+    fileName: required<string>(),
+    /** Bytes. */
+    fileSize: required<number>(),
+    localPath: optional<string>(),
+  },
+  { defaults: { contentType: MessageType.file } },
+) {}
 
-export interface VideoMessageInit extends MessageInit {
-  readonly videoUrl?: string | undefined;
-  readonly thumbnailUrl?: string | undefined;
-  readonly localPath?: string | undefined;
-  readonly duration?: string | undefined;
-}
-export interface VideoMessageChanges extends MessageChanges {
-  readonly videoUrl?: string | undefined;
-  readonly text?: string | undefined;
-}
-
-export class VideoMessage extends Message {
-  /** "" when the item has none. */
-  readonly videoUrl: string;
-  readonly thumbnailUrl: string | undefined;
-  readonly localPath: string | undefined;
-  readonly duration: string | undefined;
-
-  constructor(init: VideoMessageInit) {
-    super(init, MessageType.video);
-    this.videoUrl = init.videoUrl ?? '';
-    this.thumbnailUrl = init.thumbnailUrl;
-    this.localPath = init.localPath;
-    this.duration = init.duration;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.video';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['sender', this.sender],
-      ['createdAt', this.createdAt],
-      ['videoUrl', this.videoUrl],
-      ['text', this.text],
-      ['contentType', this.contentType],
-      ['status', this.status],
-      ['sessionInfo', this.sessionInfo],
-      ['extra', this.extra],
-      ['senderName', this.senderName],
-      ['senderAvatar', this.senderAvatar],
-      ['clientId', this.clientId],
-      ['thumbnailUrl', this.thumbnailUrl],
-      ['localPath', this.localPath],
-      ['duration', this.duration],
-    ];
-  }
-  copyWith(changes: VideoMessageChanges = {}): VideoMessage {
-    return new VideoMessage({
-      ...this.changedInit(changes),
-      text: changes.text ?? this.text,
-      videoUrl: changes.videoUrl ?? this.videoUrl,
-      thumbnailUrl: this.thumbnailUrl,
-      localPath: this.localPath,
-      duration: this.duration,
-    });
-  }
-}
-
-export interface FileMessageInit extends MessageInit {
-  readonly fileUrl?: string | undefined;
-  readonly fileName: string;
-  readonly fileSize: number;
-  readonly localPath?: string | undefined;
-}
-export interface FileMessageChanges extends MessageChanges {
-  readonly fileUrl?: string | undefined;
-  readonly text?: string | undefined;
-}
-
-export class FileMessage extends Message {
-  readonly fileUrl: string;
-  readonly fileName: string;
-  /** Bytes. */
-  readonly fileSize: number;
-  readonly localPath: string | undefined;
-
-  constructor(init: FileMessageInit) {
-    super(init, MessageType.file);
-    this.fileUrl = init.fileUrl ?? '';
-    this.fileName = init.fileName;
-    this.fileSize = init.fileSize;
-    this.localPath = init.localPath;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.file';
-  }
-  protected fields(): Fields {
-    return [
-      ...this.commonFields(),
-      ['fileUrl', this.fileUrl],
-      ['fileName', this.fileName],
-      ['fileSize', this.fileSize],
-      ['localPath', this.localPath],
-    ];
-  }
-  copyWith(changes: FileMessageChanges = {}): FileMessage {
-    return new FileMessage({
-      ...this.changedInit(changes),
-      text: changes.text ?? this.text,
-      fileUrl: changes.fileUrl ?? this.fileUrl,
-      fileName: this.fileName,
-      fileSize: this.fileSize,
-      localPath: this.localPath,
-    });
-  }
-}
-
-export interface AudioMessageInit extends MessageInit {
-  readonly audioUrl?: string | undefined;
-}
-
-export class AudioMessage extends Message {
-  readonly audioUrl: string;
-
-  constructor(init: AudioMessageInit) {
-    super(init, MessageType.audio);
-    this.audioUrl = init.audioUrl ?? '';
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.audio';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['audioUrl', this.audioUrl]];
-  }
-  copyWith(changes: MessageChanges = {}): AudioMessage {
-    return new AudioMessage({ ...this.changedInit(changes), audioUrl: this.audioUrl });
-  }
-}
+export class AudioMessage extends extendRecord(
+  Message,
+  'Message.audio',
+  { audioUrl: withDefault('') },
+  { defaults: { contentType: MessageType.audio } },
+) {}
 
 /** `text` holds the HTML body. */
-export class RichTextMessage extends Message {
-  constructor(init: MessageInit) {
-    super(init, MessageType.richText);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.richText';
-  }
-  protected fields(): Fields {
-    return this.commonFields();
-  }
-  copyWith(changes: MessageChanges = {}): RichTextMessage {
-    return new RichTextMessage(this.changedInit(changes));
-  }
-}
+export class RichTextMessage extends extendRecord(
+  Message,
+  'Message.richText',
+  {},
+  { defaults: { contentType: MessageType.richText } },
+) {}
 
-export interface DouyinRetainConsultCardInit extends MessageInit {
-  readonly title: string;
-  readonly coverUrl: string;
-}
-
-export class DouyinRetainConsultCardMessage extends Message {
-  readonly title: string;
-  readonly coverUrl: string;
-
-  constructor(init: DouyinRetainConsultCardInit) {
-    super(init, MessageType.douyinRetainConsultCard);
-    this.title = init.title;
-    this.coverUrl = init.coverUrl;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.douyinRetainConsultCard';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['title', this.title], ['coverUrl', this.coverUrl]];
-  }
-  copyWith(changes: MessageChanges = {}): DouyinRetainConsultCardMessage {
-    return new DouyinRetainConsultCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      coverUrl: this.coverUrl,
-    });
-  }
-}
+export class DouyinRetainConsultCardMessage extends extendRecord(
+  Message,
+  'Message.douyinRetainConsultCard',
+  { title: required<string>(), coverUrl: required<string>() },
+  { defaults: { contentType: MessageType.douyinRetainConsultCard } },
+) {}
 
 /** `text` holds the content text. */
-export class DouyinPhoneCollectionWithOneClickCardMessage extends Message {
-  constructor(init: MessageInit) {
-    super(init, MessageType.douyinPhoneCollectionWithOneClickCard);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.douyinPhoneCollectionWithOneClickCard';
-  }
-  protected fields(): Fields {
-    return this.commonFields();
-  }
-  copyWith(changes: MessageChanges = {}): DouyinPhoneCollectionWithOneClickCardMessage {
-    return new DouyinPhoneCollectionWithOneClickCardMessage(this.changedInit(changes));
-  }
-}
+export class DouyinPhoneCollectionWithOneClickCardMessage extends extendRecord(
+  Message,
+  'Message.douyinPhoneCollectionWithOneClickCard',
+  {},
+  { defaults: { contentType: MessageType.douyinPhoneCollectionWithOneClickCard } },
+) {}
 
-export interface DouyinPremiumOnlineAppointmentCardInit extends MessageInit {
-  readonly title: string;
-  readonly subTitle: string;
-  readonly coverUrl: string;
-}
+export class DouyinPremiumOnlineAppointmentCardMessage extends extendRecord(
+  Message,
+  'Message.douyinPremiumOnlineAppointmentCard',
+  { title: required<string>(), subTitle: required<string>(), coverUrl: required<string>() },
+  { defaults: { contentType: MessageType.douyinPremiumOnlineAppointmentCard } },
+) {}
 
-export class DouyinPremiumOnlineAppointmentCardMessage extends Message {
-  readonly title: string;
-  readonly subTitle: string;
-  readonly coverUrl: string;
+export class DouyinQuestionGuideMsgCardMessage extends extendRecord(
+  Message,
+  'Message.douyinQuestionGuideMsgCard',
+  {
+    title: required<string>(),
+    questions: required<readonly string[]>().from((xs: Iterable<string>) => readonlyList(xs)),
+  },
+  { defaults: { contentType: MessageType.douyinQuestionGuideMsgCard } },
+) {}
 
-  constructor(init: DouyinPremiumOnlineAppointmentCardInit) {
-    super(init, MessageType.douyinPremiumOnlineAppointmentCard);
-    this.title = init.title;
-    this.subTitle = init.subTitle;
-    this.coverUrl = init.coverUrl;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.douyinPremiumOnlineAppointmentCard';
-  }
-  protected fields(): Fields {
-    return [
-      ...this.commonFields(),
-      ['title', this.title],
-      ['subTitle', this.subTitle],
-      ['coverUrl', this.coverUrl],
-    ];
-  }
-  copyWith(changes: MessageChanges = {}): DouyinPremiumOnlineAppointmentCardMessage {
-    return new DouyinPremiumOnlineAppointmentCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      subTitle: this.subTitle,
-      coverUrl: this.coverUrl,
-    });
-  }
-}
-
-export interface DouyinQuestionGuideMsgCardInit extends MessageInit {
-  readonly title: string;
-  readonly questions: readonly string[];
-}
-
-export class DouyinQuestionGuideMsgCardMessage extends Message {
-  readonly title: string;
-  readonly questions: readonly string[];
-
-  constructor(init: DouyinQuestionGuideMsgCardInit) {
-    super(init, MessageType.douyinQuestionGuideMsgCard);
-    this.title = init.title;
-    this.questions = readonlyList(init.questions);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.douyinQuestionGuideMsgCard';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['title', this.title], ['questions', this.questions]];
-  }
-  copyWith(changes: MessageChanges = {}): DouyinQuestionGuideMsgCardMessage {
-    return new DouyinQuestionGuideMsgCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      questions: this.questions,
-    });
-  }
-}
-
-export interface RedbookNoteCardInit extends MessageInit {
-  readonly title: string;
-  readonly desc: string;
-  readonly link: string;
-  readonly coverUrl: string;
-  readonly avatarUrl: string;
-  readonly nickName: string;
-}
-
-export class RedbookNoteCardMessage extends Message {
-  readonly title: string;
-  readonly desc: string;
-  readonly link: string;
-  readonly coverUrl: string;
-  readonly avatarUrl: string;
-  readonly nickName: string;
-
-  constructor(init: RedbookNoteCardInit) {
-    super(init, MessageType.redbookNoteCard);
-    this.title = init.title;
-    this.desc = init.desc;
-    this.link = init.link;
-    this.coverUrl = init.coverUrl;
-    this.avatarUrl = init.avatarUrl;
-    this.nickName = init.nickName;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookNoteCard';
-  }
-  protected fields(): Fields {
-    return [
-      ...this.commonFields(),
-      ['title', this.title],
-      ['desc', this.desc],
-      ['link', this.link],
-      ['coverUrl', this.coverUrl],
-      ['avatarUrl', this.avatarUrl],
-      ['nickName', this.nickName],
-    ];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookNoteCardMessage {
-    return new RedbookNoteCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      desc: this.desc,
-      link: this.link,
-      coverUrl: this.coverUrl,
-      avatarUrl: this.avatarUrl,
-      nickName: this.nickName,
-    });
-  }
-}
-
-export interface RedbookServerCardInit extends MessageInit {
-  readonly title: string;
-  readonly subTitle: string;
-  readonly coverUrl: string;
-}
+export class RedbookNoteCardMessage extends extendRecord(
+  Message,
+  'Message.redbookNoteCard',
+  {
+    title: required<string>(),
+    desc: required<string>(),
+    link: required<string>(),
+    coverUrl: required<string>(),
+    avatarUrl: required<string>(),
+    nickName: required<string>(),
+  },
+  { defaults: { contentType: MessageType.redbookNoteCard } },
+) {}
 
 /** The Redbook common (landing-page) card. */
-export class RedbookServerCardMessage extends Message {
-  readonly title: string;
-  readonly subTitle: string;
-  readonly coverUrl: string;
+export class RedbookServerCardMessage extends extendRecord(
+  Message,
+  'Message.redbookServiceCard',
+  { title: required<string>(), subTitle: required<string>(), coverUrl: required<string>() },
+  { defaults: { contentType: MessageType.redbookCommonCard } },
+) {}
 
-  constructor(init: RedbookServerCardInit) {
-    super(init, MessageType.redbookCommonCard);
-    this.title = init.title;
-    this.subTitle = init.subTitle;
-    this.coverUrl = init.coverUrl;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookServiceCard';
-  }
-  protected fields(): Fields {
-    return [
-      ...this.commonFields(),
-      ['title', this.title],
-      ['subTitle', this.subTitle],
-      ['coverUrl', this.coverUrl],
-    ];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookServerCardMessage {
-    return new RedbookServerCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      subTitle: this.subTitle,
-      coverUrl: this.coverUrl,
-    });
-  }
-}
+export class RedbookRetainConsultCardMessage extends extendRecord(
+  Message,
+  'Message.redbookRetainConsultCard',
+  { title: required<string>(), image: required<string>() },
+  { defaults: { contentType: MessageType.redbookRetainConsultCard } },
+) {}
 
-export interface RedbookRetainConsultCardInit extends MessageInit {
-  readonly title: string;
-  readonly image: string;
-}
+export class RedbookSocialCardMessage extends extendRecord(
+  Message,
+  'Message.redbookSocialCard',
+  { title: required<string>(), image: required<string>(), name: required<string>() },
+  { defaults: { contentType: MessageType.redbookSocialCard } },
+) {}
 
-export class RedbookRetainConsultCardMessage extends Message {
-  readonly title: string;
-  readonly image: string;
+export class RedbookReplyCommentMessage extends extendRecord(
+  Message,
+  'Message.redbookReplyComment',
+  {
+    /** The agent's reply. */
+    reply: required<string>(),
+    /** The customer's comment it answers. */
+    comment: required<string>(),
+  },
+  { defaults: { contentType: MessageType.redbookReplyComment } },
+) {}
 
-  constructor(init: RedbookRetainConsultCardInit) {
-    super(init, MessageType.redbookRetainConsultCard);
-    this.title = init.title;
-    this.image = init.image;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookRetainConsultCard';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['title', this.title], ['image', this.image]];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookRetainConsultCardMessage {
-    return new RedbookRetainConsultCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      image: this.image,
-    });
-  }
-}
+export class RedbookTradeCardMessage extends extendRecord(
+  Message,
+  'Message.redbookTradeCard',
+  {
+    title: required<string>(),
+    image: required<string>(),
+    subTitle: required<string>(),
+    linkPlatform: required<RedbookTradeCardPlatformType>(),
+    description: optional<string>(),
+  },
+  { defaults: { contentType: MessageType.redbookTradeCard } },
+) {}
 
-export interface RedbookSocialCardInit extends MessageInit {
-  readonly title: string;
-  readonly image: string;
-  readonly name: string;
-}
-
-export class RedbookSocialCardMessage extends Message {
-  readonly title: string;
-  readonly image: string;
-  readonly name: string;
-
-  constructor(init: RedbookSocialCardInit) {
-    super(init, MessageType.redbookSocialCard);
-    this.title = init.title;
-    this.image = init.image;
-    this.name = init.name;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookSocialCard';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['title', this.title], ['image', this.image], ['name', this.name]];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookSocialCardMessage {
-    return new RedbookSocialCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      image: this.image,
-      name: this.name,
-    });
-  }
-}
-
-export interface RedbookReplyCommentInit extends MessageInit {
-  readonly reply: string;
-  readonly comment: string;
-}
-
-export class RedbookReplyCommentMessage extends Message {
-  /** The agent's reply. */
-  readonly reply: string;
-  /** The customer's comment it answers. */
-  readonly comment: string;
-
-  constructor(init: RedbookReplyCommentInit) {
-    super(init, MessageType.redbookReplyComment);
-    this.reply = init.reply;
-    this.comment = init.comment;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookReplyComment';
-  }
-  protected fields(): Fields {
-    return [...this.commonFields(), ['reply', this.reply], ['comment', this.comment]];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookReplyCommentMessage {
-    return new RedbookReplyCommentMessage({
-      ...this.changedInit(changes),
-      reply: this.reply,
-      comment: this.comment,
-    });
-  }
-}
-
-export interface RedbookTradeCardInit extends MessageInit {
-  readonly title: string;
-  readonly image: string;
-  readonly subTitle: string;
-  readonly linkPlatform: RedbookTradeCardPlatformType;
-  readonly description?: string | undefined;
-}
-
-export class RedbookTradeCardMessage extends Message {
-  readonly title: string;
-  readonly image: string;
-  readonly subTitle: string;
-  readonly linkPlatform: RedbookTradeCardPlatformType;
-  readonly description: string | undefined;
-
-  constructor(init: RedbookTradeCardInit) {
-    super(init, MessageType.redbookTradeCard);
-    this.title = init.title;
-    this.image = init.image;
-    this.subTitle = init.subTitle;
-    this.linkPlatform = init.linkPlatform;
-    this.description = init.description;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'Message.redbookTradeCard';
-  }
-  protected fields(): Fields {
-    return [
-      ...this.commonFields(),
-      ['title', this.title],
-      ['image', this.image],
-      ['subTitle', this.subTitle],
-      ['linkPlatform', this.linkPlatform],
-      ['description', this.description],
-    ];
-  }
-  copyWith(changes: MessageChanges = {}): RedbookTradeCardMessage {
-    return new RedbookTradeCardMessage({
-      ...this.changedInit(changes),
-      title: this.title,
-      image: this.image,
-      subTitle: this.subTitle,
-      linkPlatform: this.linkPlatform,
-      description: this.description,
-    });
-  }
-}
+/** Fields every kind carries, as a constructor takes them. */
+export type MessageInit = InitOf<typeof MESSAGE_FIELDS>;
+/** What a copy of any kind may change. */
+export type MessageChanges = ChangesOf<typeof MESSAGE_FIELDS>;
 
 // ---- outgoing -----------------------------------------------------------------------------------
 

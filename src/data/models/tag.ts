@@ -2,7 +2,15 @@
 // events and the tag configuration; tags compare by id alone.
 
 import { IsoDateTime } from '@/lib/date';
-import { formatValue, Record as ValueRecord, hashOf } from '@/lib/record';
+import {
+  type RecordInit,
+  defineRecord,
+  optional,
+  required,
+  withDefault,
+  withDefaultBy,
+} from '@/lib/define-record';
+import { formatValue, hashOf } from '@/lib/record';
 import { type Json, type JsonObject, asObject, field, optIntTrunc, reqIntTrunc, reqString } from '@/lib/json';
 
 /**
@@ -21,54 +29,18 @@ export const DateTimeConverter = Object.freeze({
   },
 });
 
-export interface TagProps {
-  readonly id: number;
-  readonly categoryId?: number | undefined;
-  readonly name: string;
-  readonly color: string;
-  readonly rank?: number | undefined;
-  readonly createdAt?: IsoDateTime | undefined;
-  readonly updatedAt?: IsoDateTime | undefined;
-}
+export type TagProps = RecordInit<typeof Tag>;
 
-export class Tag extends ValueRecord {
-  readonly id: number;
-  readonly categoryId: number | undefined;
-  readonly name: string;
+export class Tag extends defineRecord('Tag', {
+  id: required<number>(),
+  categoryId: optional<number>(),
+  name: required<string>(),
   /** A "#" colour ("#FF4D4F") or a colour name ("blue"). */
-  readonly color: string;
-  readonly rank: number;
-  readonly createdAt: IsoDateTime;
-  readonly updatedAt: IsoDateTime;
-
-  constructor(p: TagProps) {
-    super();
-    this.id = p.id;
-    this.categoryId = p.categoryId;
-    this.name = p.name;
-    this.color = p.color;
-    this.rank = p.rank ?? 0;
-    this.createdAt = p.createdAt ?? IsoDateTime.now();
-    this.updatedAt = p.updatedAt ?? IsoDateTime.now();
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'Tag';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['categoryId', this.categoryId],
-      ['name', this.name],
-      ['color', this.color],
-      ['rank', this.rank],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ];
-  }
-
+  color: required<string>(),
+  rank: withDefault(0),
+  createdAt: withDefaultBy(() => IsoDateTime.now()),
+  updatedAt: withDefaultBy(() => IsoDateTime.now()),
+}) {
   /** Tags are the same tag when their ids are; names, colours and times do not count. */
   override equals(other: unknown): boolean {
     return other instanceof Tag && other.id === this.id;

@@ -1,0 +1,115 @@
+// The app-wide quick replies: loaded once per sign-in and filtered by title for the popup and the screen.
+// What was loaded belongs to the signed-in agent, so a change of agent (or a sign-out) resets it, and
+// a load that answers after the change is dropped.
+
+import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { formatValue } from '@/lib/record';
+
+import type { QuickReplyRepository } from '../../repositories/quick-reply-repository';
+import {
+  ClearSearchQuickReplies,
+  LoadQuickReplies,
+  type QuickReplyEvent,
+  ResetQuickReplies,
+  SearchQuickReplies,
+} from './quick-reply-event';
+import { QuickReplyState } from './quick-reply-state';
+
+/** The sign-in the loads belong to (the app's session identity). */
+export interface QuickReplySession {
+  readonly current: number;
+  subscribe(listener: (current: number, previous: number) => void): () => void;
+}
+
+/** Every reply of the personal groups, then of the enterprise groups, whose title contains the keyword. */
+export function searchQuickReplies(
+  agentGroups: readonly QuickReplyGroup[],
+  entGroups: readonly QuickReplyGroup[],
+  keyword: string,
+): readonly QuickReply[] {
+  const k = keyword.trim().toLowerCase();
+  if (k === '') return [];
+  const found: QuickReply[] = [];
+  for (const group of [...agentGroups, ...entGroups]) {
+    for (const reply of group.quickReplies) if (reply.title.toLowerCase().includes(k)) found.push(reply);
+  }
+  return found;
+}
+
+export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
+  private readonly unsubscribeSession: () => void;
+  /** Bumped by every reset, so a load started before it cannot land after it. */
+  private generation = 0;
+
+  constructor(
+    private readonly repository: QuickReplyRepository,
+    private readonly session?: QuickReplySession,
+  ) {
+    super(new QuickReplyState());
+    this.on(LoadQuickReplies, this.onLoadQuickReplies);
+    this.on(SearchQuickReplies, this.onSearchQuickReplies);
+    this.on(ClearSearchQuickReplies, this.onClearSearchQuickReplies);
+    this.on(ResetQuickReplies, this.onReset);
+    this.unsubscribeSession =
+      session?.subscribe((current, previous) => {
+        if (current !== previous) this.add(new ResetQuickReplies());
+      }) ?? (() => {});
+  }
+
+  protected get typeName(): string {
+    return 'QuickReplyBloc';
+  }
+
+  private async onLoadQuickReplies(_event: LoadQuickReplies, emit: Emitter<QuickReplyState>): Promise<void> {
+    if (this.state.isDataLoaded) return;
+    const generation = this.generation;
+    const sessionAtStart = this.session?.current;
+    const stillCurrent = (): boolean =>
+      generation === this.generation &&
+      (this.session === undefined || this.session.current === sessionAtStart);
+    emit(this.state.copyWith({ isLoading: true }));
+    try {
+      const [agentQuickReplies, entQuickReplies] = await this.repository.getQuickReplies();
+      if (!stillCurrent()) return;
+      emit(
+        this.state.copyWith({
+          agentQuickReplies,
+          entQuickReplies,
+          searchKeyword: '',
+          isLoading: false,
+          isDataLoaded: true,
+          error: undefined,
+        }),
+      );
+    } catch (e) {
+      if (!stillCurrent()) return;
+      emit(this.state.copyWith({ isLoading: false, error: formatValue(e) }));
+    }
+  }
+
+  private onSearchQuickReplies(event: SearchQuickReplies, emit: Emitter<QuickReplyState>): void {
+    const k = event.keyword.trim();
+    const s = this.state;
+    emit(
+      s.copyWith({
+        searchKeyword: k,
+        searchResults: searchQuickReplies(s.agentQuickReplies, s.entQuickReplies, k),
+      }),
+    );
+  }
+
+  private onClearSearchQuickReplies(_event: ClearSearchQuickReplies, emit: Emitter<QuickReplyState>): void {
+    emit(this.state.copyWith({ searchKeyword: '', searchResults: [] }));
+  }
+
+  private onReset(_event: ResetQuickReplies, emit: Emitter<QuickReplyState>): void {
+    this.generation++;
+    emit(new QuickReplyState());
+  }
+
+  override close(): Promise<void> {
+    this.unsubscribeSession();
+    return super.close();
+  }
+}

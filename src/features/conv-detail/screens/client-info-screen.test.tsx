@@ -1,0 +1,125 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { GlobalRepository } from '@/core/global/repositories/global-repository';
+import { SessionIdentity } from '@/core/services/session-identity';
+import type { StorageService } from '@/core/services/storage-service';
+import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
+import { ClientAttr } from '@/data/models/client-attr';
+import { ClientDetail } from '@/data/models/client-detail';
+import { Conversation, ConvSource } from '@/data/models/conversation';
+import { Tag } from '@/data/models/tag';
+import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import { ConvDetailEntered, OnReplaceClientTags } from '@/features/home/bloc/conversation/conversation-event';
+import type { ConversationRepository } from '@/features/home/repositories/conversation-repository';
+import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { BroadcastStream } from '@/lib/broadcast';
+import { IsoDateTime } from '@/lib/date';
+
+import { ClientInfoRepository, type ClientInfo } from '../repositories/client-info-repository';
+import { ClientInfoScreen } from './client-info-screen';
+
+const silent = async () => {};
+
+function conversation(clientTags: Tag[] = []): Conversation {
+  return new Conversation({
+    id: 11,
+    clientId: 'c_web_0001',
+    visitId: '',
+    name: '张先生',
+    createdAt: IsoDateTime.fromMillis(Date.UTC(2026, 0, 1), true),
+    agentName: '',
+    lastMsgContent: '',
+    source: ConvSource.web,
+    clientTags,
+  });
+}
+
+const definition = ClientAttr.fromJson({
+  id: 1,
+  ent_id: 1,
+  name: 'city',
+  display_name: '所在城市',
+  description: '',
+  category: '',
+  type: 'string',
+  rank: 1,
+  display: true,
+});
+
+function setup(load: () => Promise<ClientInfo>, conv = conversation()) {
+  SessionIdentity.instance.begin();
+  const storage = { getUser: () => undefined } as unknown as StorageService;
+  const bloc = new ConversationBloc({} as ConversationRepository, storage, {
+    messageStream: new BroadcastStream<WebSocketEvent>(),
+    connect: () => {},
+    sounds: {
+      playMessageSound: silent,
+      playMyNewConversationSound: silent,
+      playColleagueNewConversationSound: silent,
+      playUnassignedNewConversationSound: silent,
+    },
+  });
+  bloc.add(new ConvDetailEntered(conv));
+  const sent = vi.spyOn(bloc, 'add');
+  const registry = new ProviderRegistry();
+  registry.set(ConversationBloc, bloc);
+  registry.set(ClientInfoRepository, { loadClientInfo: load } as unknown as ClientInfoRepository);
+  registry.set(GlobalRepository, { requestSubSources: async () => [] } as unknown as GlobalRepository);
+  const view = render(
+    <ProviderScope registry={registry}>
+      <MemoryRouter>
+        <ClientInfoScreen conversation={conv} />
+      </MemoryRouter>
+    </ProviderScope>,
+  );
+  return { bloc, sent, view };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ClientInfoScreen', () => {
+  it('shows the detail tags of a conversation without tags and reports them to the list', async () => {
+    const tags = [
+      new Tag({ id: 1, name: 'VIP', color: 'blue' }),
+      new Tag({ id: 2, name: '复购', color: 'blue' }),
+    ];
+    const detail = new ClientDetail({ tags: tags.map((t) => t.toJson()), attrs: { city: '深圳' } });
+    const { sent } = setup(async () => [detail, [definition]]);
+    const section = await screen.findByText('VIP');
+    expect(within(section.closest('[data-section="tags"]') as HTMLElement).getByText('复购')).toBeTruthy();
+    const report = sent.mock.calls.map((c) => c[0]).find((e) => e instanceof OnReplaceClientTags);
+    expect(report).toEqual(new OnReplaceClientTags('c_web_0001', tags));
+    expect(await screen.findByText('深圳')).toBeTruthy();
+  });
+
+  it.each([
+    ['the page has closed', (v: ReturnType<typeof render>) => v.unmount()],
+    ['the session has ended', () => SessionIdentity.instance.end()],
+  ])('a load that answers after %s reports and shows nothing', async (_name, leave) => {
+    let answer!: (v: ClientInfo) => void;
+    const { sent, view } = setup(() => new Promise<ClientInfo>((r) => (answer = r)));
+    leave(view);
+    await act(async () => answer([new ClientDetail({ tags: [{ id: 3, name: '迟到', color: 'blue' }] }), []]));
+    expect(sent.mock.calls.some((c) => c[0] instanceof OnReplaceClientTags)).toBe(false);
+    expect(screen.queryByText('迟到')).toBeNull();
+  });
+
+  it('a failed load shows the retry button in the attribute section only', async () => {
+    const load = vi.fn(async (): Promise<ClientInfo> => {
+      throw new Error('加载客户信息失败：boom');
+    });
+    const { view } = setup(load, conversation([new Tag({ id: 5, name: '老客', color: 'blue' })]));
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(retry.closest('[data-section]')).toBeNull();
+    expect(view.container.querySelector('[data-section="tags"]')?.textContent).toContain('老客');
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-section="visit"]')?.textContent).toContain('网页'),
+    );
+    load.mockResolvedValueOnce([new ClientDetail({}), [definition]]);
+    await act(async () => retry.click());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '重试' })).toBeNull());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,96 @@
+// The frame of the composer's full-page tools (quick replies, card picker): a title bar with a back
+// arrow, and a one-line search field with a search symbol in front.
+
+import { forwardRef, type ReactNode } from 'react';
+
+import { tokenVar } from '@/common/theme';
+import { CloseIcon } from '@/common/widgets/icons';
+
+import './tool-page.css';
+
+export function SearchIcon({
+  size,
+  crossed = false,
+}: {
+  readonly size: number;
+  readonly crossed?: boolean;
+}): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true" focusable="false">
+      <circle cx="10.5" cy="10.5" r="6.5" stroke="currentColor" strokeWidth="2" />
+      <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      {crossed ? <path d="M4 4l16 16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" /> : null}
+    </svg>
+  );
+}
+
+export function ToolPageBar({
+  title,
+  onBack,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+}): ReactNode {
+  return (
+    <header className="tv-tool-bar">
+      <button type="button" className="tv-tool-back" aria-label="返回" onClick={onBack}>
+        <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" focusable="false">
+          <path
+            d="M12.8 3.2L6 10l6.8 6.8"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <h1 className="tv-tool-title">{title}</h1>
+      <span className="tv-tool-bar-end" />
+    </header>
+  );
+}
+
+export interface ToolSearchFieldProps {
+  readonly value: string;
+  readonly placeholder: string;
+  readonly onChange: (text: string) => void;
+  /** Shows a clear button while the field holds text. */
+  readonly onClear?: (() => void) | undefined;
+}
+
+export const ToolSearchField = forwardRef<HTMLInputElement, ToolSearchFieldProps>(function ToolSearchField(
+  { value, placeholder, onChange, onClear },
+  ref,
+) {
+  return (
+    <div className="tv-tool-search">
+      <span className="tv-tool-search-icon" style={{ color: tokenVar.fontColorHelper }}>
+        <SearchIcon size={18} />
+      </span>
+      <input
+        ref={ref}
+        type="search"
+        enterKeyHint="search"
+        className="tv-tool-search-input"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {onClear !== undefined && value !== '' ? (
+        <button type="button" className="tv-tool-search-clear" aria-label="清除" onClick={onClear}>
+          <CloseIcon size={16} color={tokenVar.fontColorHelper} />
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+/** Takes the focus off the page's field when the agent taps outside it. */
+export function blurOnOutsideTap(event: { readonly target: EventTarget | null }): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLInputElement)) return;
+  if (event.target instanceof Node && active.contains(event.target)) return;
+  active.blur();
+}
