@@ -842,3 +842,25 @@ describe('what reaches the log', () => {
     expect(logged).toContain(String(text.length));
   });
 });
+
+describe('frames that come with the opening', () => {
+  it('are read in order once the connection is up, the handshake among them', async () => {
+    const s = setup();
+    const done = s.service.connect();
+    await flush();
+    const socket = FakeSocket.last;
+    // One delivery: the opening and the first frames before the awaiting connect() resumes.
+    socket.open();
+    socket.receive(handshake('early'));
+    socket.receive({ type: 'chat', content: { id: 1 } });
+    await done;
+    await flush();
+    expect(s.rsCids).toEqual(['early']);
+    expect(s.service.connectionState).toBe(ConnectionState.connected);
+    expect(s.events.map((e) => e.constructor)).toEqual([WSStatusEvent, WSMessageEvent]);
+    const success = logLines.findIndex((l) => l.includes('WebSocket连接成功'));
+    const first = logLines.findIndex((l) => l.includes('收到消息: '));
+    expect(success).toBeGreaterThanOrEqual(0);
+    expect(first).toBeGreaterThan(success);
+  });
+});

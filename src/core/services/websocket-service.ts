@@ -132,6 +132,8 @@ class ConnectionAttempt {
   token: string | null = null;
   /** Its socket opened and its frames are read. */
   listening = false;
+  /** Frames that came with the opening, before `connect()` resumed to read them, in order. */
+  readonly early: string[] = [];
   /** A handshake arrived on it. */
   handshaken = false;
   /** Retired by `disconnect(manual: true)`. */
@@ -335,6 +337,11 @@ export class WebSocketService {
       if (this._manuallyClosed === null) this._isManualDisconnect = false;
       attempt.listening = true;
       attempt.startPing(config.wsHeartbeatIntervalMs, () => this._sendPing(attempt));
+      // A socket may hand over its first frames together with the opening (the handshake often is).
+      for (const text of attempt.early.splice(0)) {
+        if (!this._isLive(attempt)) break;
+        this.handleFrame(text);
+      }
     } catch (error) {
       // A retired attempt failed because it was retired: whoever retired it decided what follows.
       if (!this._isLive(attempt)) return;
@@ -521,9 +528,11 @@ export class WebSocketService {
   private _listen(attempt: ConnectionAttempt, socket: SocketLike): void {
     socket.addEventListener('open', () => attempt.settleOpen());
     socket.addEventListener('message', (event) => {
-      if (!attempt.listening || !this._isLive(attempt)) return;
+      if (!this._isLive(attempt)) return;
       const data = (event as MessageEvent<unknown>).data;
-      this.handleFrame(typeof data === 'string' ? data : String(data));
+      const text = typeof data === 'string' ? data : String(data);
+      if (attempt.listening) this.handleFrame(text);
+      else attempt.early.push(text);
     });
     socket.addEventListener('error', (event) => this._onSocketEnd(attempt, event));
     socket.addEventListener('close', (event) => this._onSocketEnd(attempt, null, event));
