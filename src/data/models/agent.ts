@@ -2,7 +2,8 @@
 // agent that the backend lists.
 
 import { type Json, type JsonObject, asObject, optIntTrunc, optString, reqIntTrunc } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
+import { EnumMember, enumLookup } from '@/lib/record';
 
 /** An agent's presence; the wire value of `online` is the empty text. */
 export class AgentStatus extends EnumMember<string> {
@@ -40,86 +41,31 @@ export class AgentStatus extends EnumMember<string> {
   }
 }
 
-export interface AgentProps {
-  readonly id: number;
-  readonly username?: string | undefined;
-  readonly phone?: string | undefined;
-  readonly email?: string | undefined;
-  readonly avatar?: string | undefined;
-  readonly avatarColor?: string | undefined;
-  readonly entId?: number | undefined;
-  readonly status?: AgentStatus | undefined;
-}
+export type AgentProps = RecordInit<typeof Agent>;
 
-export class Agent extends ValueRecord {
-  readonly id: number;
+const absentIfNull = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
+
+export class Agent extends defineRecord('Agent', {
+  id: required<number>(),
   /** Display name ("realname" on the wire); "" when the backend gives none. */
-  readonly username: string;
-  readonly phone: string;
-  readonly email: string | undefined;
-  readonly avatar: string | undefined;
+  username: withDefault(''),
+  phone: withDefault(''),
+  // A copy keeps the optional fields on undefined and clears them on null.
+  email: optional<string>()
+    .from(absentIfNull<string>)
+    .copy('nullClears'),
+  avatar: optional<string>()
+    .from(absentIfNull<string>)
+    .copy('nullClears'),
   /** Colour text of the avatar background (read with `AvatarUtils.parseColor`). */
-  readonly avatarColor: string | undefined;
-  readonly entId: number | undefined;
-  readonly status: AgentStatus;
-
-  constructor(p: AgentProps) {
-    super();
-    this.id = p.id;
-    this.username = p.username ?? '';
-    this.phone = p.phone ?? '';
-    this.email = p.email;
-    this.avatar = p.avatar;
-    this.avatarColor = p.avatarColor;
-    this.entId = p.entId;
-    this.status = p.status ?? AgentStatus.online;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'Agent';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['username', this.username],
-      ['phone', this.phone],
-      ['email', this.email],
-      ['avatar', this.avatar],
-      ['avatarColor', this.avatarColor],
-      ['entId', this.entId],
-      ['status', this.status],
-    ];
-  }
-
-  /** `undefined` keeps a field; for the optional fields `null` clears it. */
-  copyWith(
-    p: {
-      readonly id?: number;
-      readonly username?: string;
-      readonly phone?: string;
-      readonly email?: string | null;
-      readonly avatar?: string | null;
-      readonly avatarColor?: string | null;
-      readonly entId?: number | null;
-      readonly status?: AgentStatus;
-    } = {},
-  ): Agent {
-    const pick = <T>(v: T | null | undefined, old: T | undefined): T | undefined =>
-      v === undefined ? old : v === null ? undefined : v;
-    return new Agent({
-      id: p.id ?? this.id,
-      username: p.username ?? this.username,
-      phone: p.phone ?? this.phone,
-      email: pick(p.email, this.email),
-      avatar: pick(p.avatar, this.avatar),
-      avatarColor: pick(p.avatarColor, this.avatarColor),
-      entId: pick(p.entId, this.entId),
-      status: p.status ?? this.status,
-    });
-  }
-
+  avatarColor: optional<string>()
+    .from(absentIfNull<string>)
+    .copy('nullClears'),
+  entId: optional<number>()
+    .from(absentIfNull<number>)
+    .copy('nullClears'),
+  status: withDefault(AgentStatus.online),
+}) {
   /** One agent object; "entId" is the one camel-case key. Throws on a missing id or a wrong type. */
   static fromJson(object: JsonObject): Agent {
     const json = asObject(object, 'agent');

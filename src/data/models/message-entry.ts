@@ -2,7 +2,8 @@
 
 import type { IsoDateTime } from '@/lib/date';
 import { JsonFormatError, asObject, reqString } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup, formatValue } from '@/lib/record';
+import { defineFamily, extendRecord, required } from '@/lib/define-record';
+import { EnumMember, enumLookup, formatValue } from '@/lib/record';
 import { ChatEvent, UnknownEvent } from './chat-event';
 import { Message } from './message';
 
@@ -34,7 +35,7 @@ export class MessageEntryType extends EnumMember<string> {
   }
 }
 
-export abstract class MessageEntry extends ValueRecord {
+export abstract class MessageEntry extends defineFamily({}) {
   /** When the held message or event happened; the list is ordered by it. */
   abstract get createdAt(): IsoDateTime;
 
@@ -57,33 +58,23 @@ export abstract class MessageEntry extends ValueRecord {
   }
 }
 
-export class NormalMessageEntry extends MessageEntry {
-  constructor(readonly message: Message) {
-    super();
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'MessageEntry.message';
-  }
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [['message', this.message]];
-  }
+export class NormalMessageEntry extends extendRecord(
+  MessageEntry,
+  'MessageEntry.message',
+  { message: required<Message>() },
+  { positional: ['message'] },
+) {
   get createdAt(): IsoDateTime {
     return this.message.createdAt;
   }
 }
 
-export class SystemMessageEntry extends MessageEntry {
-  constructor(readonly event: ChatEvent) {
-    super();
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'MessageEntry.event';
-  }
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [['event', this.event]];
-  }
+export class SystemMessageEntry extends extendRecord(
+  MessageEntry,
+  'MessageEntry.event',
+  { event: required<ChatEvent>() },
+  { positional: ['event'] },
+) {
   get createdAt(): IsoDateTime {
     return this.event.createdAt;
   }

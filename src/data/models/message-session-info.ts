@@ -2,7 +2,7 @@
 // filter entry selected in the conversation drawer.
 
 import { asObject, optIntTrunc, optString, type JsonObject } from '@/lib/json';
-import { Record as ValueRecord, passedOr } from '@/lib/record';
+import { type RecordInit, defineRecord, optional } from '@/lib/define-record';
 
 /** A rule of a drawer entry's query, as far as the live filter reads it. */
 export interface LiveFilterRule {
@@ -20,12 +20,7 @@ export interface LiveFilterEntry {
   readonly queryParams?: { readonly rules: readonly LiveFilterRule[] } | undefined;
 }
 
-export interface SessionInfoInit {
-  readonly agentId?: number | undefined;
-  readonly clientMsgNum?: number | undefined;
-  readonly source?: string | undefined;
-  readonly subSource?: string | undefined;
-}
+export type SessionInfoInit = RecordInit<typeof SessionInfo>;
 
 /** Channel entries of the drawer and the wire value of their channel. */
 const CHANNEL_OF_ENTRY: ReadonlyMap<string, string> = new Map([
@@ -40,38 +35,17 @@ const CHANNEL_OF_ENTRY: ReadonlyMap<string, string> = new Map([
   ['wechatVideo', 'wx_video'],
 ]);
 
-export class SessionInfo extends ValueRecord {
+// A copy given a key as undefined clears that field; a key not given keeps it.
+export class SessionInfo extends defineRecord('SessionInfo', {
   /** The assigned agent; absent or below 1 means unassigned. */
-  readonly agentId: number | undefined;
+  agentId: optional<number>().copy('clear'),
   /** How many messages the customer has sent in the session. */
-  readonly clientMsgNum: number | undefined;
+  clientMsgNum: optional<number>().copy('clear'),
   /** The channel's wire value. */
-  readonly source: string | undefined;
+  source: optional<string>().copy('clear'),
   /** The channel account. */
-  readonly subSource: string | undefined;
-
-  constructor(init: SessionInfoInit = {}) {
-    super();
-    this.agentId = init.agentId;
-    this.clientMsgNum = init.clientMsgNum;
-    this.source = init.source;
-    this.subSource = init.subSource;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'SessionInfo';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['agentId', this.agentId],
-      ['clientMsgNum', this.clientMsgNum],
-      ['source', this.source],
-      ['subSource', this.subSource],
-    ];
-  }
-
+  subSource: optional<string>().copy('clear'),
+}) {
   /** Numbers may carry a fraction (dropped); every key may be absent. */
   static fromJson(json: JsonObject): SessionInfo {
     asObject(json, 'session info');
@@ -90,16 +64,6 @@ export class SessionInfo extends ValueRecord {
       source: this.source ?? null,
       sub_source: this.subSource ?? null,
     };
-  }
-
-  /** A copy; a key given as undefined clears that field, a key not given keeps it. */
-  copyWith(changes: SessionInfoInit = {}): SessionInfo {
-    return new SessionInfo({
-      agentId: passedOr(changes, 'agentId', this.agentId),
-      clientMsgNum: passedOr(changes, 'clientMsgNum', this.clientMsgNum),
-      source: passedOr(changes, 'source', this.source),
-      subSource: passedOr(changes, 'subSource', this.subSource),
-    });
   }
 
   /**

@@ -1,45 +1,18 @@
 // A channel account under a channel source, as the sub-source call lists them.
 
 import { type Json, type JsonObject, asObject, optString, reqString } from '@/lib/json';
-import { Record as ValueRecord } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required } from '@/lib/define-record';
 
-export interface SubSourceProps {
-  readonly name: string;
-  readonly displayName: string;
-  readonly source?: string | undefined;
-  readonly parentName?: string | undefined;
-}
+export type SubSourceProps = RecordInit<typeof SubSource>;
 
-export class SubSource extends ValueRecord {
+export class SubSource extends defineRecord('SubSource', {
   /** The key that a conversation's sub-source id holds and the drawer's rules ask for. */
-  readonly name: string;
-  readonly displayName: string;
+  name: required<string>(),
+  displayName: required<string>(),
   /** Wire value of the channel source (as in `ConvSource`). */
-  readonly source: string | undefined;
-  readonly parentName: string | undefined;
-
-  constructor(p: SubSourceProps) {
-    super();
-    this.name = p.name;
-    this.displayName = p.displayName;
-    this.source = p.source;
-    this.parentName = p.parentName;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'SubSource';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['name', this.name],
-      ['displayName', this.displayName],
-      ['source', this.source],
-      ['parentName', this.parentName],
-    ];
-  }
-
+  source: optional<string>(),
+  parentName: optional<string>(),
+}) {
   static fromJson(object: JsonObject): SubSource {
     const json = asObject(object, 'sub-source');
     return new SubSource({

@@ -10,7 +10,8 @@ import {
   reqIntTrunc,
   reqString,
 } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
+import { EnumMember, enumLookup } from '@/lib/record';
 
 export class TagScene extends EnumMember<string> {
   static readonly client = new TagScene('client', 'client');
@@ -35,57 +36,18 @@ export class TagScene extends EnumMember<string> {
   }
 }
 
-export interface TagCategoryProps {
-  readonly id: number;
-  readonly entId: number;
-  readonly scene: TagScene;
-  readonly name: string;
-  readonly parentId: number;
-  readonly rank?: number | undefined;
-  readonly createdAt?: IsoDateTime | undefined;
-  readonly updatedAt?: IsoDateTime | undefined;
-}
+export type TagCategoryProps = RecordInit<typeof TagCategory>;
 
-export class TagCategory extends ValueRecord {
-  readonly id: number;
-  readonly entId: number;
-  readonly scene: TagScene;
-  readonly name: string;
-  readonly parentId: number;
-  readonly rank: number;
-  readonly createdAt: IsoDateTime | undefined;
-  readonly updatedAt: IsoDateTime | undefined;
-
-  constructor(p: TagCategoryProps) {
-    super();
-    this.id = p.id;
-    this.entId = p.entId;
-    this.scene = p.scene;
-    this.name = p.name;
-    this.parentId = p.parentId;
-    this.rank = p.rank ?? 0;
-    this.createdAt = p.createdAt;
-    this.updatedAt = p.updatedAt;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'TagCategory';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entId', this.entId],
-      ['scene', this.scene],
-      ['name', this.name],
-      ['parentId', this.parentId],
-      ['rank', this.rank],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ];
-  }
-
+export class TagCategory extends defineRecord('TagCategory', {
+  id: required<number>(),
+  entId: required<number>(),
+  scene: required<TagScene>(),
+  name: required<string>(),
+  parentId: required<number>(),
+  rank: withDefault(0),
+  createdAt: optional<IsoDateTime>(),
+  updatedAt: optional<IsoDateTime>(),
+}) {
   /** Unlike a tag, a category fails on a time text that does not parse. */
   static fromJson(object: JsonObject): TagCategory {
     const json = asObject(object, 'tag category');

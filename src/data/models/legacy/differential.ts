@@ -3,7 +3,9 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 
+import type { Json } from '@/lib/json';
 import { formatValue, hashOf, typeNameOf } from '@/lib/record';
+import { anyJson } from '@/test/json-arbitraries';
 
 /** Runs of every differential property: a few thousand generated records per file. */
 export const RUNS = 3000;
@@ -72,3 +74,32 @@ export function changes<T extends { readonly [key: string]: fc.Arbitrary<unknown
   }
   return fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<{ [K in keyof T]?: unknown }>;
 }
+
+/** Wire objects over `model`'s keys, each left out now and then and now and then of a wrong type. */
+export function wire(
+  model: { readonly [key: string]: fc.Arbitrary<unknown> },
+  required: readonly string[] = Object.keys(model),
+): fc.Arbitrary<Json> {
+  const entries: { [key: string]: fc.Arbitrary<unknown> } = {};
+  for (const key of Object.keys(model)) {
+    entries[key] = fc.oneof({ weight: 12, arbitrary: model[key]! }, { weight: 1, arbitrary: anyJson });
+  }
+  return fc
+    .tuple(
+      fc.record(entries, { requiredKeys: [] }),
+      fc.record(
+        Object.fromEntries(required.filter((k) => model[k] !== undefined).map((k) => [k, model[k]!])),
+      ),
+    )
+    .map(([loose, base]) => JSON.parse(JSON.stringify({ ...base, ...loose })) as Json);
+}
+
+export const wireText = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a, b', '[x]', 'web'));
+export const wireInt = fc.oneof(fc.integer({ min: -5, max: 1_000_000 }), fc.constantFrom(0, 1, 2.5));
+export const wireTime = fc.constantFrom(
+  '2024-01-02T03:04:05Z',
+  '2024-01-02 03:04:05',
+  '2024-05-01T10:00:00.123+08:00',
+  'soon',
+  '',
+);
