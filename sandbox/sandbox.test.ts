@@ -548,3 +548,100 @@ describe('real-time endpoint', () => {
     ws.close();
   });
 });
+
+describe('comments and offline push switches', () => {
+  async function commentPage(token: string, body: Record<string, unknown>) {
+    const res = await apps.material.inject({
+      method: 'POST',
+      url: '/wavelorn/v2/open-api/redbook/comment/page',
+      payload: {
+        title: '',
+        channelCorpIds: [],
+        curPage: 1,
+        size: 100,
+        beginCreatedAt: new Date(Date.now() - 60 * 86_400_000).toISOString(),
+        endCreatedAt: new Date(Date.now() + 60_000).toISOString(),
+        replyState: [],
+        ...body,
+      },
+      headers: { authorization: token },
+    });
+    return {
+      status: res.statusCode,
+      json: res.json() as {
+        success: boolean;
+        message: string;
+        data: { data: { replyState: number; commentId: string }[] };
+      },
+    };
+  }
+
+  it('filters by the reply states the query names, timed-out records keeping state 2', async () => {
+    const token = await signIn();
+    const states = async (asked: number[]) =>
+      new Set((await commentPage(token, { replyState: asked })).json.data.data.map((c) => c.replyState));
+    expect(await states([])).toEqual(new Set([0, 1, 2]));
+    expect(await states([1])).toEqual(new Set([1]));
+    expect(await states([0])).toEqual(new Set([0]));
+    expect(await states([-1])).toEqual(new Set([2]));
+  });
+
+  it.each([
+    ['a missing title', { title: undefined }, /title/],
+    ['a reply state outside 1, 0, -1', { replyState: [2] }, /replyState/],
+    [
+      'a window that ends before it starts',
+      { beginCreatedAt: '2024-03-02T00:00:00.000Z', endCreatedAt: '2024-03-01T00:00:00.000Z' },
+      /开始时间/,
+    ],
+  ])('refuses %s with HTTP 400 in the envelope', async (_what, body, message) => {
+    const token = await signIn();
+    const { status, json } = await commentPage(token, body);
+    expect(status).toBe(400);
+    expect(json.success).toBe(false);
+    expect(json.message).toMatch(message);
+  });
+
+  it('marks a comment replied and keeps the offline push switches per agent', async () => {
+    const token = await signIn();
+    const reply = await post(
+      '/velnor/workbench/conv/reply-redbook-comment',
+      {
+        client_id: 'c_rb_1001',
+        reply: '米白色的哦',
+        sub_source: 'rb_qinghe_home',
+        comment_info: {
+          comment_id: 'cmt_0001',
+          user_name: '小鹿爱家居',
+          content: '这个沙发是什么颜色？看着好温柔',
+        },
+      },
+      { authorization: token },
+    );
+    expect(reply.json).toEqual({ success: true, message: null, data: null });
+    const listed = (await commentPage(token, { replyState: [1] })).json.data.data;
+    expect(listed.map((c) => c.commentId)).toContain('cmt_0001');
+
+    const put = await apps.main.inject({
+      method: 'PUT',
+      url: '/velnor/workbench/offline-push-setting',
+      payload: { scope: { msg: false, extra_key: true } },
+      headers: { authorization: token },
+    });
+    expect(put.json()).toEqual({ success: true, message: null, data: null });
+    const got = await apps.main.inject({
+      method: 'GET',
+      url: '/velnor/workbench/offline-push-setting',
+      headers: { authorization: token },
+    });
+    expect(got.json().data).toEqual({ scope: { msg: false, extra_key: true } });
+    const bad = await apps.main.inject({
+      method: 'PUT',
+      url: '/velnor/workbench/offline-push-setting',
+      payload: { scope: { msg: 'no' } },
+      headers: { authorization: token },
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toMatchObject({ success: false, message: expect.stringContaining('msg') });
+  });
+});

@@ -31,6 +31,16 @@ function page<T>(items: readonly T[], cur: number, size: number, map: (t: T) => 
   };
 }
 
+/**
+ * A comment's state as the query names it: records keep 1 (replied) and 2 (timed out without reply),
+ * anything else is unreplied; the query asks with 1, 0 and -1.
+ */
+function queryStateOf(replyState: number): number {
+  if (replyState === 1) return 1;
+  if (replyState === 2) return -1;
+  return 0;
+}
+
 function paging(body: JsonObject): { cur: number; size: number } {
   const cur = reqInt(body, 'curPage');
   const size = reqInt(body, 'size');
@@ -107,12 +117,13 @@ export function materialRoutes(app: FastifyInstance, ctx: SandboxContext): void 
       const states = reqList(body, 'replyState');
       if (states.some((x) => x !== 1 && x !== 0 && x !== -1))
         throw badRequest('replyState 只能是 1、0 或 -1');
+      const asked = new Set(states);
       const items = store.comments.filter(
         (c) =>
           c.createdAt >= begin &&
           c.createdAt <= end &&
           (corps.length === 0 || corps.includes(c.entOpenId)) &&
-          (states.length === 0 || states.includes(c.replyState)) &&
+          (asked.size === 0 || asked.has(queryStateOf(c.replyState))) &&
           (title === '' || c.noteTitle.includes(title)),
       );
       items.sort((a, b) => b.createdAt - a.createdAt);

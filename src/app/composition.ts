@@ -14,7 +14,9 @@ import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-re
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
 import { QuickReplyRepository } from '@/features/conv-detail/repositories/quick-reply-repository';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import { CommentsRepository } from '@/features/home/repositories/comments-repository';
 import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
+import { PushSettingsRepository } from '@/features/home/repositories/push-settings-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
 
 /** The repositories provided to the whole page tree, around the one HTTP service. */
@@ -24,6 +26,8 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
     provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
+    provide(CommentsRepository, () => new CommentsRepository(HttpService.instance)),
+    provide(PushSettingsRepository, () => new PushSettingsRepository(HttpService.instance)),
     provide(QuickReplyRepository, () => new QuickReplyRepository(HttpService.instance)),
   ];
 }

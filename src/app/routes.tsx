@@ -108,6 +108,27 @@ export const appRoutes: RouteObject[] = [
           const { HomeScreen } = await import('@/features/home/screens/home-screen');
           return { Component: HomeScreen };
         },
+        children: [
+          {
+            path: 'account-detail',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
+            }),
+          },
+          {
+            path: 'personalization',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/personalization-screen'))
+                .PersonalizationScreen,
+            }),
+          },
+          {
+            path: 'push-settings',
+            lazy: async () => ({
+              Component: (await import('@/features/home/screens/push-settings-screen')).PushSettingsScreen,
+            }),
+          },
+        ],
       },
       {
         path: RoutePaths.imagePreview,

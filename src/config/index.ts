@@ -56,6 +56,10 @@ export const config = Object.freeze({
   productWebSite: origin(text('VITE_PRODUCT_WEB_SITE', 'http://127.0.0.1:8789')),
   /** Public filing site shown on the settings page. */
   filingSite: text('VITE_FILING_SITE', 'http://127.0.0.1:8789/filing'),
+  /** The maker's legal notice line in the about box. */
+  legalNotice: text('VITE_LEGAL_NOTICE', 'Copyright © Tovira. All Rights Reserved.'),
+  /** The public filing text of the about box; a tap opens the filing site. */
+  filingText: text('VITE_FILING_TEXT', 'ICP备案号：示例ICP备00000000号-1'),
   /** Plain address fetched to tell whether the network works at all. */
   reachabilityProbeUrl: text('VITE_REACHABILITY_PROBE_URL', 'http://127.0.0.1:8789/generate_204'),
   /** One-byte mask combined with every character of the upload token; must equal the gateway's. */

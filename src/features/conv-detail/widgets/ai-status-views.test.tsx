@@ -103,5 +103,9 @@ describe('AI status views', () => {
     rerender({ running: true });
     act(() => void vi.advanceTimersByTime(1000));
     expect(result.current).toBe(0);
+    // A new takeover view starts from the preset where the last one stopped.
+    act(() => void vi.advanceTimersByTime(1000));
+    const next = renderHook(() => useTakeoverGradient(false));
+    expect(next.result.current).toBe(1);
   });
 });

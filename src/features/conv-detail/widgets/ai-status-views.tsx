@@ -108,15 +108,25 @@ export function AiStatusPill({ aiInfo, isChangeAiModeLoading, onReEnable }: AiSt
   );
 }
 
+/** Where the last takeover's gradient stopped; the next one goes on from there. */
+let lastGradientIndex = 0;
+
 /**
- * The preset index of the takeover gradient: one step a second while `running`. The index lives with
- * the caller (the composer), so a later takeover goes on from the preset where the last one stopped.
+ * The preset index of the takeover gradient: one step a second while `running`. A later takeover
+ * (even of a new view) goes on from the preset where the last one stopped.
  */
 export function useTakeoverGradient(running: boolean): number {
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => lastGradientIndex);
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(() => setIndex((i) => (i + 1) % AI_GRADIENT_PRESETS.length), GRADIENT_TICK_MS);
+    const timer = setInterval(
+      () =>
+        setIndex((i) => {
+          lastGradientIndex = (i + 1) % AI_GRADIENT_PRESETS.length;
+          return lastGradientIndex;
+        }),
+      GRADIENT_TICK_MS,
+    );
     return () => clearInterval(timer);
   }, [running]);
   return index;

@@ -91,7 +91,7 @@ export function QuickReplyPopup({ searchText, onSelect, onClose }: QuickReplyPop
     );
   }
   return (
-    <div className="tv-qr-popup" role="listbox" aria-label="快捷回复">
+    <div className="tv-qr-popup" role="region" aria-label="快捷回复列表">
       {body}
     </div>
   );

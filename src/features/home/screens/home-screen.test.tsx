@@ -14,6 +14,10 @@ import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 
 import { HomeScreen } from './home-screen';
 
+// The tab pages have tests of their own; here they only need to be there.
+vi.mock('./comments-screen', () => ({ CommentsScreen: () => <div>comments page</div> }));
+vi.mock('./settings-screen', () => ({ SettingsScreen: () => <div>settings page</div> }));
+
 afterEach(() => vi.restoreAllMocks());
 
 function renderHome() {

@@ -3,6 +3,7 @@
 // yet: the conversation tab holds the connection banner above the place of its list, the others are empty.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOutlet } from 'react-router';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -13,6 +14,8 @@ import { PushService } from '@/core/services/push-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { useProvided } from '@/lib/bloc';
 
+import { CommentsScreen } from './comments-screen';
+import { SettingsScreen } from './settings-screen';
 import './home-screen.css';
 
 export const HOME_TABS = Object.freeze([
@@ -48,7 +51,9 @@ export function HomeScreen(): ReactNode {
   const tokens = useFigmaTokens();
   const primary = useAppTheme().primaryColor.css;
   const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => [true, false, false]);
   const started = useRef(false);
+  const child = useOutlet();
 
   useEffect(() => {
     // Once per home page, also when development mode runs effects twice.
@@ -63,6 +68,16 @@ export function HomeScreen(): ReactNode {
       <div className="tv-home" style={{ background: tokens.backgroundWhite.css }}>
         <main className="tv-home-body" aria-label={HOME_TABS[current]?.label}>
           {current === 0 ? <ConversationTab /> : null}
+          {visited[1] === true ? (
+            <div className="tv-home-page" hidden={current !== 1}>
+              <CommentsScreen />
+            </div>
+          ) : null}
+          {visited[2] === true ? (
+            <div className="tv-home-page" hidden={current !== 2}>
+              <SettingsScreen />
+            </div>
+          ) : null}
         </main>
         <nav className="tv-home-tabs" style={{ background: tokens.backgroundWhite.css }}>
           {HOME_TABS.map((tab, index) => {
@@ -74,7 +89,10 @@ export function HomeScreen(): ReactNode {
                 className="tv-home-tab"
                 aria-current={active ? 'page' : undefined}
                 style={{ color: active ? primary : tokens.fontColor03.css }}
-                onClick={() => setCurrent(index)}
+                onClick={() => {
+                  setCurrent(index);
+                  setVisited((v) => (v[index] === true ? v : v.map((x, i) => x || i === index)));
+                }}
               >
                 <AssetImage
                   path={active ? tab.activeIcon : tab.inactiveIcon}
@@ -88,6 +106,7 @@ export function HomeScreen(): ReactNode {
           })}
         </nav>
       </div>
+      {child !== null ? <div className="tv-home-child">{child}</div> : null}
     </GlobalListener>
   );
 }

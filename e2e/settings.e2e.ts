@@ -1,0 +1,274 @@
+// The settings tab and the pages behind it, as an agent uses them: notification switches that
+// persist, offline push switches saved and refused, developer mode by quick taps, sign-out.
+import type { Page } from '@playwright/test';
+
+import { expect, snap as snapNow, test, type SandboxControl } from './fixtures';
+
+/** A screenshot once the sheets and alerts have finished sliding in. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await snapNow(page, name);
+}
+
+const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
+const PUSH_PATH = '/velnor/workbench/offline-push-setting';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+}
+
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+
+async function puts(sandbox: SandboxControl): Promise<unknown[]> {
+  return (await sandbox.requests(PUSH_PATH)).filter((r) => r.method === 'PUT').map((r) => r.body);
+}
+
+test('the settings tab shows the agent, its rows and the about and help boxes', async ({ page, sandbox }) => {
+  void sandbox;
+  await signIn(page);
+  await openSettings(page);
+  await expect(page.getByRole('region', { name: '账号信息' })).toContainText('周晓雯');
+  const others = page.getByRole('region', { name: '其他' });
+  for (const row of ['关于', '用户协议与隐私政策', '帮助', '个性化', '通知设置']) {
+    await expect(others.getByRole('button', { name: row })).toBeVisible();
+  }
+  await expect(page.getByTestId('app-version')).toHaveText('1.0.0');
+  await expect(page.getByRole('button', { name: '开发日志' })).toHaveCount(0);
+  await snap(page, 'settings-tab');
+
+  await others.getByRole('button', { name: '关于' }).click();
+  const about = page.getByRole('alertdialog', { name: 'Tovira' });
+  await expect(about).toContainText('版本 1.0.0');
+  await snap(page, 'settings-about');
+  await about.getByRole('button', { name: '确定' }).click();
+  await expect(about).toHaveCount(0);
+
+  await others.getByRole('button', { name: '帮助' }).click();
+  const help = page.getByRole('alertdialog', { name: '帮助' });
+  await expect(help).toContainText('如需帮助，可以在官网中联系客服');
+  await snap(page, 'settings-help');
+  // The product site opens outside the app, in a window of its own.
+  const popup = page.waitForEvent('popup');
+  await help.getByRole('button', { name: '前往官网' }).click();
+  await expect(help).toHaveCount(0);
+  const site = await popup;
+  expect(site.url()).toContain(`127.0.0.1:${process.env.SANDBOX_SITE_PORT ?? 8789}`);
+  await site.close();
+
+  await others.getByRole('button', { name: '用户协议与隐私政策' }).click();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关闭' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+});
+
+test('notification switches persist across a reload', async ({ page, sandbox }) => {
+  void sandbox;
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '通知设置' }).click();
+  await expect(page).toHaveURL(/\/home\/push-settings$/);
+  await expect(toggle(page, '对话有新消息')).toBeVisible();
+  const defaults: [string, boolean][] = [
+    ['我的对话的新消息', true],
+    ['我的新对话', true],
+    ['同事新对话', false],
+    ['未分配新对话', false],
+    ['振动', true],
+  ];
+  const sound = page.getByRole('region', { name: '声音与振动' });
+  for (const [name, on] of defaults) {
+    await expect(sound.getByRole('switch', { name, exact: true })).toHaveAttribute(
+      'aria-checked',
+      String(on),
+    );
+  }
+  await snap(page, 'push-settings');
+  await sound.getByRole('switch', { name: '振动' }).click();
+  await sound.getByRole('switch', { name: '同事新对话' }).click();
+  await expect(sound.getByRole('switch', { name: '振动' })).toHaveAttribute('aria-checked', 'false');
+  await expect(sound.getByRole('switch', { name: '同事新对话' })).toHaveAttribute('aria-checked', 'true');
+  await page.reload();
+  await expect(sound.getByRole('switch', { name: '振动' })).toHaveAttribute('aria-checked', 'false');
+  await expect(sound.getByRole('switch', { name: '同事新对话' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sound.getByRole('switch', { name: '我的对话的新消息' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  // The push registration is not available in a browser: shown off, and not changeable.
+  await expect(toggle(page, '接收推送通知')).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle(page, '接收推送通知')).toBeDisabled();
+  await expect(page.getByText('推送平台')).toHaveCount(0);
+});
+
+test('an offline push switch is saved with the whole scope, and a refused save puts it back', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '通知设置' }).click();
+  const unassigned = page.getByRole('group', { name: '未分配' }).getByRole('switch', { name: '有新对话' });
+  await expect(unassigned).toHaveAttribute('aria-checked', 'false');
+  await unassigned.click();
+  await expect(unassigned).toHaveAttribute('aria-checked', 'true');
+  await expect
+    .poll(() => puts(sandbox))
+    .toEqual([
+      {
+        scope: {
+          msg: true,
+          chat_session: true,
+          redirect_chat_session: true,
+          colleague_chat_session: false,
+          unassigned_chat_session: true,
+          ai_need_intervention: false,
+        },
+      },
+    ]);
+
+  await sandbox.next({
+    method: 'PUT',
+    path: PUSH_PATH,
+    status: 500,
+    body: { success: false, message: '服务繁忙', data: null },
+  });
+  const message = page.getByRole('group', { name: '我的' }).getByRole('switch', { name: '对话有新消息' });
+  await message.click();
+  await expect(page.getByText('更新离线推送设置失败')).toBeVisible();
+  await expect(message).toHaveAttribute('aria-checked', 'true');
+  await snap(page, 'push-settings-save-refused');
+
+  // A new open reads the backend again: the refused change was never stored, the saved one was.
+  await page.reload();
+  await expect(unassigned).toHaveAttribute('aria-checked', 'true');
+  await expect(message).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a failed read of the offline switches keeps the section loading and says so', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await sandbox.next({
+    method: 'GET',
+    path: PUSH_PATH,
+    status: 503,
+    body: { success: false, message: '维护中' },
+  });
+  await page.getByRole('button', { name: '通知设置' }).click();
+  await expect(page.getByText('获取离线推送设置失败')).toBeVisible();
+  await expect(page.getByRole('region', { name: '离线推送设置' }).getByRole('progressbar')).toBeVisible();
+  await expect(toggle(page, '对话有新消息')).toHaveCount(0);
+});
+
+test('developer mode turns on after seven quick taps and not after slow ones', async ({ page, sandbox }) => {
+  void sandbox;
+  await page.clock.install();
+  await signIn(page);
+  await openSettings(page);
+  const title = page.getByRole('heading', { name: '设置' });
+  // Slow taps: 2.5 s apart, each starts a new series.
+  for (let i = 0; i < 7; i++) {
+    await title.click();
+    await page.clock.runFor(2500);
+  }
+  await expect(page.getByText('开发模式已开启')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开发日志' })).toHaveCount(0);
+
+  for (let i = 0; i < 7; i++) {
+    await title.click();
+    await page.clock.runFor(300);
+  }
+  await expect(page.getByText('开发模式已开启')).toBeVisible();
+  await expect(page.getByRole('button', { name: '开发日志' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '发送日志' })).toBeVisible();
+  await snap(page, 'settings-developer-mode');
+  await page.clock.runFor(2500);
+
+  await page.getByRole('button', { name: '开发日志' }).click();
+  const viewer = page.getByTestId('log-viewer-list');
+  await expect(viewer).toContainText('[WebSocketService]');
+  await snap(page, 'log-viewer');
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+
+  // Stays on across a reload; seven more taps turn it off.
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByRole('button', { name: '开发日志' })).toBeVisible();
+  for (let i = 0; i < 7; i++) {
+    await page.getByRole('heading', { name: '设置' }).click();
+    await page.clock.runFor(200);
+  }
+  await expect(page.getByText('开发模式已关闭')).toBeVisible();
+  await expect(page.getByRole('button', { name: '开发日志' })).toHaveCount(0);
+});
+
+test('sign-out asks first: cancel stays, confirm signs out', async ({ page, sandbox }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '退出所有设备登录' }).click();
+  const confirm = page.getByRole('alertdialog', { name: '确认退出' });
+  await expect(confirm).toContainText('您确定要退出登录吗？');
+  await snap(page, 'settings-sign-out');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect(await sandbox.requests('/velnor/workbench/auth/logout')).toHaveLength(0);
+
+  await page.getByRole('button', { name: '退出所有设备登录' }).click();
+  await confirm.getByRole('button', { name: '退出' }).click();
+  await page.waitForURL('**/login');
+  expect(await sandbox.requests('/velnor/workbench/auth/logout')).toHaveLength(1);
+});
+
+test('the account page shows the agent and explains deletion without calling the server', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('region', { name: '账号信息' }).getByRole('button').click();
+  await expect(page).toHaveURL(/\/home\/account-detail$/);
+  await expect(page.getByRole('heading', { name: '账号详情' })).toBeVisible();
+  await expect(page.getByText('13800000001')).toBeVisible();
+  await snap(page, 'account-detail');
+  await sandbox.clearRequests();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('alertdialog', { name: '确认注销账号' }).getByRole('button', { name: '注销' }).click();
+  const hint = page.getByRole('alertdialog', { name: '提示' });
+  await expect(hint).toContainText('请访问Tovira官网，然后联系客服注销账号');
+  await snap(page, 'account-delete-hint');
+  await hint.getByRole('button', { name: '取消' }).click();
+  await expect(hint).toHaveCount(0);
+  expect((await sandbox.requests('/velnor')).length).toBe(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '个性化' }).click();
+  const personal = toggle(page, '个性化推荐');
+  await expect(personal).toHaveAttribute('aria-checked', 'true');
+  await personal.click();
+  await expect(personal).toHaveAttribute('aria-checked', 'false');
+  await snap(page, 'personalization');
+  await page.reload();
+  await expect(toggle(page, '个性化推荐')).toHaveAttribute('aria-checked', 'false');
+});

@@ -1,0 +1,134 @@
+// The in-app log viewer: a full page over the logger's history, newest first, in a dark theme, with a
+// text search and a level filter. It follows the history while open.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { type LogEntry, type LogHistorySink, type LogLevel, formatLogEntry } from '@/lib/log-history';
+
+import './log-viewer.css';
+
+export const LOG_VIEWER_COLOURS = Object.freeze({
+  background: '#212121',
+  card: '#313131',
+  text: '#FFFFFF',
+});
+
+const LEVEL_COLOURS: { readonly [L in LogLevel]: string } = {
+  debug: '#9E9E9E',
+  info: '#64B5F6',
+  warning: '#FFB74D',
+  error: '#E57373',
+};
+
+const LEVELS: readonly (LogLevel | 'all')[] = ['all', 'debug', 'info', 'warning', 'error'];
+const EMPTY: readonly LogEntry[] = Object.freeze([]);
+
+export interface LogViewerProps {
+  readonly history: LogHistorySink | undefined;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** The entries that pass the level and the search text, newest first. */
+export function filterLogEntries(
+  entries: readonly LogEntry[],
+  level: LogLevel | 'all',
+  search: string,
+): readonly LogEntry[] {
+  const needle = search.trim().toLowerCase();
+  const out: LogEntry[] = [];
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i] as LogEntry;
+    if (level !== 'all' && e.level !== level) continue;
+    if (needle !== '' && !formatLogEntry(e).toLowerCase().includes(needle)) continue;
+    out.push(e);
+  }
+  return out;
+}
+
+export function LogViewer({ history, title, onClose }: LogViewerProps): ReactNode {
+  const entries = useSyncExternalStore(
+    (onChange) => history?.subscribe(onChange) ?? (() => {}),
+    () => history?.entries ?? EMPTY,
+    () => history?.entries ?? EMPTY,
+  );
+  const [level, setLevel] = useState<LogLevel | 'all'>('all');
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterLogEntries(entries, level, search), [entries, level, search]);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    getItemKey: (i) => shown[i]?.id ?? i,
+    overscan: 8,
+  });
+  return (
+    <div
+      className="tv-log-viewer"
+      style={{ background: LOG_VIEWER_COLOURS.background, color: LOG_VIEWER_COLOURS.text }}
+    >
+      <header className="tv-log-viewer-bar">
+        <button type="button" className="tv-log-viewer-back" aria-label="返回" onClick={onClose}>
+          <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
+          </svg>
+        </button>
+        <h1 className="tv-log-viewer-title">{title}</h1>
+        <span className="tv-log-viewer-count">{shown.length}</span>
+      </header>
+      <div className="tv-log-viewer-tools">
+        <input
+          className="tv-log-viewer-search"
+          style={{ background: LOG_VIEWER_COLOURS.card, color: LOG_VIEWER_COLOURS.text }}
+          type="search"
+          placeholder="搜索日志"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <div className="tv-log-viewer-levels" role="radiogroup" aria-label="日志级别">
+          {LEVELS.map((l) => (
+            <button
+              key={l}
+              type="button"
+              role="radio"
+              aria-checked={level === l}
+              className="tv-log-viewer-level"
+              style={{
+                background: level === l ? LOG_VIEWER_COLOURS.text : LOG_VIEWER_COLOURS.card,
+                color: level === l ? LOG_VIEWER_COLOURS.background : LOG_VIEWER_COLOURS.text,
+              }}
+              onClick={() => setLevel(l)}
+            >
+              {l === 'all' ? '全部' : l.toUpperCase()}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div ref={scroller} className="tv-log-viewer-list" data-testid="log-viewer-list">
+        {shown.length === 0 ? <div className="tv-log-viewer-empty">暂无日志</div> : null}
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((row) => {
+            const entry = shown[row.index] as LogEntry;
+            return (
+              <div
+                key={row.key}
+                ref={rows.measureElement}
+                data-index={row.index}
+                className="tv-log-viewer-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <div
+                  className="tv-log-viewer-card"
+                  style={{ background: LOG_VIEWER_COLOURS.card, borderLeftColor: LEVEL_COLOURS[entry.level] }}
+                >
+                  <pre className="tv-log-viewer-text">{formatLogEntry(entry)}</pre>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

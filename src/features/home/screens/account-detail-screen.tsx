@@ -1,0 +1,100 @@
+// "账号详情": the agent's picture, name and phone, and the way to have the account deleted, which is
+// done by the maker's support on its web site; the app deletes nothing itself.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+
+import { useFigmaTokens } from '@/common/theme';
+import { CachedCircleAvatar } from '@/common/widgets/cached-circle-avatar';
+import { config } from '@/config';
+import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { Logger } from '@/core/utils/logger';
+import { useBloc } from '@/lib/bloc';
+import { urlLauncher } from '@/platform/url-launcher';
+
+import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
+import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
+import { SettingsIcons } from '../widgets/settings-icons';
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+async function showDeleteAccountConfirmation(mounted: () => boolean): Promise<void> {
+  const confirmed = await showAlert({
+    title: '确认注销账号',
+    content: '注销账号后，所有数据将被清除且无法恢复。您确定要注销账号吗？',
+    actions: [
+      { text: '注销', value: true, destructive: true },
+      { text: '取消', value: false },
+    ],
+  });
+  if (confirmed !== true) return;
+  const visit = await showAlert({
+    title: '提示',
+    content: '请访问Tovira官网，然后联系客服注销账号',
+    actions: [
+      { text: '取消', value: false },
+      { text: '访问官网', value: true },
+    ],
+  });
+  if (visit !== true) return;
+  const site = config.productWebSite;
+  let opened = false;
+  try {
+    opened = await urlLauncher.launch(site, 'externalApplication');
+  } catch (e) {
+    Logger.instance.warning(`打开官网失败: ${String(e)}`, { tag: 'AccountDetailScreen' });
+  }
+  if (!opened && mounted())
+    await showLaunchFailedAlert(`打开网页失败，请手动访问 ${hostOf(site)} 联系客服注销账号`);
+}
+
+export function AccountDetailScreen(): ReactNode {
+  const tokens = useFigmaTokens();
+  const navigate = useNavigate();
+  // Read once: the page shows the agent as it was when it opened.
+  const agent = useRef(useBloc(GlobalBloc).state.agent).current;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const trailing = (text: string) => (
+    <span className="tv-account-value" style={{ color: SYSTEM_GREY, fontSize: 14 }}>
+      {text}
+    </span>
+  );
+  return (
+    <GroupedPage title="账号详情" onBack={() => void navigate(-1)}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
+        <CachedCircleAvatar url={agent.avatar} radius={40} />
+      </div>
+      <GroupedSection>
+        <GroupedRow
+          leading={<SettingsIcons.person color={tokens.fontColor01.css} />}
+          title="姓名"
+          trailing={trailing(agent.username)}
+        />
+        <GroupedRow
+          leading={<SettingsIcons.phone color={tokens.fontColor01.css} />}
+          title="手机号"
+          trailing={trailing(agent.phone === '' ? '未设置' : agent.phone)}
+        />
+      </GroupedSection>
+      <GroupedSection style={{ marginTop: 20 }}>
+        <GroupedRow
+          leading={<SettingsIcons.delete color={SYSTEM_RED} />}
+          title="注销账号"
+          titleStyle={{ color: SYSTEM_RED }}
+          onClick={() => void showDeleteAccountConfirmation(() => mounted.current)}
+        />
+      </GroupedSection>
+    </GroupedPage>
+  );
+}
