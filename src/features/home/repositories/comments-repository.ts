@@ -69,7 +69,7 @@ export function readCommentPage(data: Json, page: number, size: number): PageRes
   const pageSize = optInt(data, 'size', size);
   const totalPage = optInt(data, 'totalPage');
   const hasNext = totalPage !== undefined ? current < totalPage : current * pageSize < total;
-  return new PageResponse(records, total, pageSize, current, hasNext, 'Comment');
+  return new PageResponse<Comment>(records, total, pageSize, current, hasNext, 'Comment');
 }
 
 export class CommentsRepository {

@@ -3,7 +3,7 @@
 // running further page, so pages of two filters never mix.
 import { config } from '@/config';
 import { Logger } from '@/core/utils/logger';
-import type { CommentFilter } from '@/data/models/comment';
+import type { Comment, CommentFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
 import { type Emitter, Bloc } from '@/lib/bloc';
 import { stackOf } from '@/lib/errors';
@@ -126,7 +126,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
       (answer) => {
         // The records held now: a reply may have changed one while the page loaded.
         const held = this.state.comments.records;
-        const comments = new PageResponse(
+        const comments = new PageResponse<Comment>(
           [...held, ...answer.records],
           answer.total,
           answer.size,
@@ -149,7 +149,14 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     const records = page.records.map((c) => (c.commentId === updated.commentId ? updated : c));
     emit(
       this.state.copyWith({
-        comments: new PageResponse(records, page.total, page.size, page.current, page.hasNext, 'Comment'),
+        comments: new PageResponse<Comment>(
+          records,
+          page.total,
+          page.size,
+          page.current,
+          page.hasNext,
+          'Comment',
+        ),
       }),
     );
   }
