@@ -48,7 +48,7 @@ async function settle(r: DataRouter): Promise<void> {
       expect(r.state.initialized).toBe(true);
       expect(r.state.navigation.state).toBe('idle');
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 

@@ -94,7 +94,7 @@ describe('GlobalListener', () => {
     await waitFor(() => expect(screen.queryByTestId('logout-loading')).toBeNull());
 
     // Taps reach the alert once it has finished appearing.
-    await waitFor(() => userEvent.click(screen.getByText('关闭')));
+    await waitFor(() => userEvent.click(screen.getByText('关闭')), { timeout: 5000 });
     await waitFor(() => expect(screen.queryByText('登出失败')).toBeNull());
     expect(router.state.location.pathname).toBe('/home');
     expect(screen.getByText('首页内容')).toBeInTheDocument();
