@@ -17,7 +17,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The start-up benchmark adds a minimal page to the same build as its baseline.
     rollupOptions: process.env.BENCH_MINIMAL
-      ? { input: { main: 'index.html', minimal: 'bench/minimal/index.html' } }
+      ? {
+          input: {
+            main: 'index.html',
+            minimal: 'bench/minimal/index.html',
+            conversation: 'bench/conversation/index.html',
+          },
+        }
       : undefined,
   },
 });

@@ -1,59 +1,19 @@
 // Start-up of the production build in Chromium with 4x CPU throttling: from navigation to the first
 // render of the sign-in form, against a minimal page of the same build (the same React and main CSS
 // rendering one heading) served by the same server in the same run.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { ensureBuild, serve } from './page-server';
 import type { BenchResult } from './types';
 
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench');
 const RUNS = 9;
 const CPU_THROTTLING = 4;
 const TARGET = 2;
 const MINIMAL_PATH = '/bench/minimal/index.html';
 const READY_TEXT = '欢迎登录';
-
-const TYPES: { readonly [ext: string]: string } = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.json': 'application/json',
-};
-
-function ensureBuild(): void {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BENCH_MINIMAL: '1' },
-  });
-  if (build.status !== 0 || !existsSync(join(DIST, MINIMAL_PATH))) throw new Error('vite build failed');
-}
-
-function serve(): Promise<Server> {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const send = (status: number, type: string, body: string | Buffer): void => {
-      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
-      res.end(body);
-    };
-    const file = normalize(join(DIST, path));
-    if (file.startsWith(DIST) && existsSync(file) && statSync(file).isFile()) {
-      return send(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
-    }
-    // Routes of the app fall back to its page.
-    return send(200, TYPES['.html'] as string, index);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 /** Records, in the page, when the heading of the sign-in form is first on screen. */
 const WATCH_READY = `(() => {
@@ -88,7 +48,7 @@ function medianOf(xs: readonly number[]): number {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  ensureBuild();
+  ensureBuild(MINIMAL_PATH);
   const server = await serve();
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;

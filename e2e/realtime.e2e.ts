@@ -134,20 +134,39 @@ test('offline shows the banner only after 30 quiet seconds', async ({ page, cont
   await expect(banner).toHaveCount(0);
 });
 
+/** The page goes to the background and comes back at once, as an app switch on a phone does. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
 test('an HTTP 401 ends the session on the sign-in page and closes the socket', async ({ page, sandbox }) => {
   await signIn(page);
-  await handshakeDone(sandbox);
+  const first = await handshakeDone(sandbox);
+  // Gone after a reload: the page must handle the expiry while it runs.
+  await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
 
-  // The profile refresh at the next start-up is answered with 401.
+  // The profile refresh of the return to the foreground is answered with 401, late enough that the
+  // return's own connection is up by then.
   await sandbox.next({
     method: 'GET',
     path: '/velnor/workbench/agent/me',
     status: 401,
     body: { success: false, message: '登录已过期，请重新登录' },
+    delayMs: 2_000,
   });
-  await page.reload();
+  await backgroundAndBack(page);
+  await handshakeDone(sandbox, first);
+
   await page.waitForURL('**/login');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(true);
 
   // The socket on the old token is closed and stays closed.
   await expect.poll(async () => (await sockets(sandbox)).length, { timeout: 15_000 }).toBe(0);

@@ -50,6 +50,11 @@ export class SandboxContext {
   readonly store: Store;
   readonly hub = new Hub();
   handshake: { mode: HandshakeMode; delayMs: number } = { mode: 'normal', delayMs: 0 };
+  /**
+   * The echo of an agent's own message: also to the connection that sent it, and whether it goes out
+   * before the send is answered (as a real gateway may do).
+   */
+  echo: { toSender: boolean; beforeAnswer: boolean } = { toSender: true, beforeAnswer: false };
   overrides: Override[] = [];
   requests: RequestRecord[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -85,6 +90,7 @@ export class SandboxContext {
     if (!keepSessions) this.hub.clear();
     this.store.reset(this.options.mainUrl, keepSessions);
     this.handshake = { mode: 'normal', delayMs: 0 };
+    this.echo = { toSender: true, beforeAnswer: false };
     this.overrides = [];
     this.requests = [];
   }

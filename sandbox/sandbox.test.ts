@@ -465,7 +465,7 @@ describe('real-time endpoint', () => {
     ws.close();
   });
 
-  it('echoes a sent message to the other connections only, then reports its delivery', async () => {
+  it("echoes a sent message to every connection, the sender's too, then reports its delivery", async () => {
     const t = await token();
     const a = open(t);
     const b = open(t);
@@ -482,8 +482,10 @@ describe('real-time endpoint', () => {
     });
     const sent = (await res.json()) as { data: { msg_id: number; created_at: string } };
     expect(sent.data).toEqual({ msg_id: expect.any(Number), created_at: expect.any(String) });
-    const echo = (await b.next()) as { type: string; chatId: string; attendee: string };
-    expect(echo).toMatchObject({ type: 'chat', chatId: String(sent.data.msg_id), attendee: 'agent' });
+    for (const peer of [a, b]) {
+      const echo = (await peer.next()) as { type: string; chatId: string; attendee: string };
+      expect(echo).toMatchObject({ type: 'chat', chatId: String(sent.data.msg_id), attendee: 'agent' });
+    }
     for (const peer of [a, b]) {
       const result = (await peer.next()) as { content: { type: string; text: string } };
       expect(result.content.type).toBe('send_msg_result');

@@ -66,6 +66,20 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return { ok: true, handshake: ctx.handshake };
   });
 
+  app.post('/__control/echo', async (req) => {
+    const b = body(req.body);
+    const toSender = own(b, 'toSender');
+    const beforeAnswer = own(b, 'beforeAnswer');
+    if (toSender !== undefined && typeof toSender !== 'boolean') throw badRequest('toSender 必须是布尔值');
+    if (beforeAnswer !== undefined && typeof beforeAnswer !== 'boolean')
+      throw badRequest('beforeAnswer 必须是布尔值');
+    ctx.echo = {
+      toSender: toSender ?? ctx.echo.toSender,
+      beforeAnswer: beforeAnswer ?? ctx.echo.beforeAnswer,
+    };
+    return { ok: true, echo: ctx.echo };
+  });
+
   app.post('/__control/next', async (req) => {
     const b = body(req.body);
     const method = own(b, 'method');

@@ -438,7 +438,14 @@ export function workbenchRoutes(app: FastifyInstance, ctx: SandboxContext): void
         extra === null ? null : { ...extra },
       );
       const fails = text.includes('#fail');
-      ctx.later(ctx.options.echoDelayMs, () => ctx.emitChat(session, row, cid === '' ? undefined : cid));
+      const skip = ctx.echo.toSender || cid === '' ? undefined : cid;
+      if (ctx.echo.beforeAnswer) {
+        ctx.emitChat(session, row, skip);
+        // The frame reaches the socket before the answer reaches the caller.
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      } else {
+        ctx.later(ctx.options.echoDelayMs, () => ctx.emitChat(session, row, skip));
+      }
       ctx.later(ctx.options.resultDelayMs, () => {
         const result = fails
           ? { success: false, fail_msg: '顾客已超过 48 小时未互动，消息未送达' }

@@ -12,6 +12,7 @@ import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-reply-bloc';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
+import { ConvDetailRepository } from '@/features/conv-detail/repositories/conv-detail-repository';
 import { QuickReplyRepository } from '@/features/conv-detail/repositories/quick-reply-repository';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
 import { CommentsRepository } from '@/features/home/repositories/comments-repository';
@@ -25,6 +26,7 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
     provide(GlobalRepository, () => new GlobalRepository(HttpService.instance)),
     provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
+    provide(ConvDetailRepository, () => new ConvDetailRepository(HttpService.instance)),
     provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
     provide(CommentsRepository, () => new CommentsRepository(HttpService.instance)),
     provide(PushSettingsRepository, () => new PushSettingsRepository(HttpService.instance)),

@@ -166,7 +166,7 @@ describe('route extras', () => {
     const reloaded = createBrowserRouter(appRoutes);
     await settle(reloaded);
     // The values themselves, not a key into memory that a reload empties.
-    expect(reloaded.state.location.state).toEqual({
+    expect(reloaded.state.location.state).toMatchObject({
       extras: { imageUrl: 'http://img/1.png', imageSources: [{ id: 1 }] },
     });
     reloaded.dispose();

@@ -19,6 +19,7 @@ import {
 } from 'react-router';
 
 import { DialogService } from '@/core/services/dialog-service';
+import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
@@ -110,6 +111,24 @@ export const appRoutes: RouteObject[] = [
         },
         children: [
           {
+            path: 'conversation',
+            lazy: async () => {
+              const { ConvDetailScreen } = await import('@/features/conv-detail/screens/conv-detail-screen');
+              return { Component: ConvDetailScreen };
+            },
+            // Pages over the open conversation, which stays below them.
+            children: [
+              {
+                path: 'customer-info',
+                lazy: async () => {
+                  const { ClientInfoRoute } =
+                    await import('@/features/conv-detail/screens/client-info-screen');
+                  return { Component: ClientInfoRoute };
+                },
+              },
+            ],
+          },
+          {
             path: 'account-detail',
             lazy: async () => ({
               Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
@@ -155,13 +174,6 @@ export const appRoutes: RouteObject[] = [
           };
         },
       },
-      {
-        path: RoutePaths.customerInfo,
-        lazy: async () => {
-          const { ClientInfoRoute } = await import('@/features/conv-detail/screens/client-info-screen');
-          return { Component: ClientInfoRoute };
-        },
-      },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],
   },
@@ -180,8 +192,6 @@ export function getRouter(): DataRouter {
 
 // ---- extra arguments ----
 
-const EXTRAS_KEY = 'extras';
-
 /**
  * Enters a route with its extra arguments. They are kept in the new history entry, so they must be
  * cloneable (plain values, lists, maps and records of them; no functions). After a reload a page gets
@@ -192,22 +202,10 @@ export function navigateWithExtras(
   extras: Readonly<Record<string, unknown>>,
   options: { readonly replace?: boolean } = {},
 ): Promise<void> {
-  return getRouter().navigate(path, {
-    state: { [EXTRAS_KEY]: Object.freeze({ ...extras }) },
-    replace: options.replace ?? false,
-  });
+  return getRouter().navigate(path, { state: extrasState(extras), replace: options.replace ?? false });
 }
 
-/** The extra arguments the current location was entered with (empty when none). */
-export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
-  if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
-  const extras = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  return typeof extras === 'object' && extras !== null && !Array.isArray(extras)
-    ? (extras as Readonly<Record<string, unknown>>)
-    : EMPTY_EXTRAS;
-}
-
-const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
+export { extrasOf };
 
 export function useRouteExtras(): Readonly<Record<string, unknown>> {
   return extrasOf(useLocation().state);

@@ -37,7 +37,7 @@
  *
  * Field builders: `required<T>()` (must be given), `optional<T>()` (T | undefined), `withDefault(value)`
  * and `withDefaultBy(() => value)` (taken when the value is undefined; defaults are stored as they
- * are). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
+ * are), `list<T>()` (any iterable or nothing, held as a frozen list, [] by default). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
  * unchanged, so a conversion must give the same value when run again on its own result.
  * `.copy(rule)`: how `copyWith` treats a key —
  * - 'keep' (the default): a key left out, undefined or null keeps the field;
@@ -48,14 +48,16 @@
  *
  * Options: `order` (the text form's field order, when it differs from the declaration order: base
  * fields first, then the kind's; checked when the module loads), `positional` (constructor arguments
- * by position instead of one init object), for kinds also `defaults` (a kind's own default for a base
- * field, required for base fields declared `perKind`) and `copy` (a kind's copy rule for a base field).
+ * by position instead of one init object), `copy` (the copy rule of the fields declared without one),
+ * for kinds also `defaults` (a kind's own default for a base field, required for base fields declared
+ * `perKind`) and `baseCopy` (a kind's copy rule for a base field).
  *
  * Classes that extend a defined class add getters, methods and statics only: an instance field or a
- * constructor of their own would run after the instance is frozen, and throws.
+ * constructor of their own would run after the instance is frozen, and throws. A generic record
+ * narrows a field's type with `declare` (no runtime field): `declare readonly records: readonly T[]`.
  */
 
-import { Record as ValueRecord, formatValue } from './record';
+import { Record as ValueRecord, formatValue, readonlyList } from './record';
 
 // ---- field specs --------------------------------------------------------------------------------
 
@@ -79,7 +81,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean> {
     readonly optional: O,
     readonly fallback: (() => T) | undefined,
     readonly convert: ((value: I) => T) | undefined,
-    readonly copyRule: CopyRule,
+    /** Unset: the record's `copy` option, else 'keep'. */
+    readonly copyRule: CopyRule | undefined,
     readonly visibility: Visibility,
     readonly perKind: boolean,
   ) {
@@ -121,7 +124,7 @@ export type FieldList = { readonly [name: string]: AnyField };
 
 /** A field the constructor must be given. */
 export function required<T>(): FieldSpec<T, T, false> {
-  return new FieldSpec<T, T, false>(false, undefined, undefined, 'keep', 'shown', false);
+  return new FieldSpec<T, T, false>(false, undefined, undefined, undefined, 'shown', false);
 }
 
 const giveUndefined = (): undefined => undefined;
@@ -132,7 +135,7 @@ export function optional<T>(): FieldSpec<T | undefined, T | undefined, true> {
     true,
     giveUndefined,
     undefined,
-    'keep',
+    undefined,
     'shown',
     false,
   );
@@ -140,17 +143,29 @@ export function optional<T>(): FieldSpec<T | undefined, T | undefined, true> {
 
 /** A field that takes `value` when the constructor is not given one. */
 export function withDefault<T>(value: T): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, () => value, undefined, 'keep', 'shown', false);
+  return new FieldSpec<T, T, true>(true, () => value, undefined, undefined, 'shown', false);
 }
 
 /** A field that takes a fresh `make()` when the constructor is not given one. */
 export function withDefaultBy<T>(make: () => T): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, make, undefined, 'keep', 'shown', false);
+  return new FieldSpec<T, T, true>(true, make, undefined, undefined, 'shown', false);
+}
+
+/** A list field: any iterable (or nothing, giving []) held as a frozen list. */
+export function list<T>(): FieldSpec<readonly T[], Iterable<T> | null, true> {
+  return new FieldSpec<readonly T[], Iterable<T> | null, true>(
+    true,
+    () => readonlyList<T>(undefined),
+    (xs) => readonlyList(xs),
+    undefined,
+    'shown',
+    false,
+  );
 }
 
 /** A family field whose default each kind gives in its `defaults` (checked when the kind is defined). */
 export function perKind<T>(): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, undefined, undefined, 'keep', 'shown', true);
+  return new FieldSpec<T, T, true>(true, undefined, undefined, undefined, 'shown', true);
 }
 
 // ---- derived types ------------------------------------------------------------------------------
@@ -233,6 +248,8 @@ export interface RecordOptions<F extends FieldList, P extends readonly (keyof F)
   readonly order?: readonly (keyof F & string)[];
   /** Constructor arguments by position, in this order; other fields take their defaults. */
   readonly positional?: P;
+  /** The copy rule of the fields declared here without one of their own ('keep' if not given). */
+  readonly copy?: CopyRule;
 }
 
 export interface KindOptions<
@@ -243,7 +260,7 @@ export interface KindOptions<
   /** The kind's defaults for base fields. */
   readonly defaults?: { readonly [K in keyof BF]?: BF[K]['__stored'] };
   /** The kind's copy rules for base fields. */
-  readonly copy?: { readonly [K in keyof BF]?: CopyRule };
+  readonly baseCopy?: { readonly [K in keyof BF]?: CopyRule };
 }
 
 // ---- runtime ------------------------------------------------------------------------------------
@@ -328,6 +345,7 @@ function makeSlots(
   defaults: { readonly [key: string]: unknown } | undefined,
   copyRules: { readonly [key: string]: CopyRule | undefined } | undefined,
   positional: readonly PropertyKey[] | undefined,
+  defaultRule: CopyRule | undefined,
 ): Slot[] {
   const slots: Slot[] = [];
   const seen = new Set<string>();
@@ -351,7 +369,7 @@ function makeSlots(
   for (const key of Object.keys(fields)) {
     if (seen.has(key)) throw new TypeError(`field "${key}" is declared twice`);
     const field = fields[key]!;
-    add(key, field, field.fallback as (() => unknown) | undefined, field.copyRule);
+    add(key, field, field.fallback as (() => unknown) | undefined, field.copyRule ?? defaultRule ?? 'keep');
   }
   for (const key of Object.keys(defaults ?? {})) {
     if (!inherited.some((s) => s.key === key)) throw new TypeError(`default for "${key}", not a base field`);
@@ -462,7 +480,7 @@ export function defineRecord<
   fields: F,
   options: RecordOptions<F, P> = {},
 ): RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>> {
-  const slots = makeSlots([], fields, undefined, undefined, options.positional);
+  const slots = makeSlots([], fields, undefined, undefined, options.positional, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, name, slots, options.order, options.positional !== undefined);
   return cls as unknown as RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>>;
@@ -472,8 +490,11 @@ export function defineRecord<
  * The base of a family: the fields every kind carries. Its kinds come from `extendRecord`; the base
  * itself is never built.
  */
-export function defineFamily<const F extends FieldList>(fields: F): FamilyClass<F> {
-  const slots = makeSlots([], fields, undefined, undefined, undefined);
+export function defineFamily<const F extends FieldList>(
+  fields: F,
+  options: { readonly copy?: CopyRule } = {},
+): FamilyClass<F> {
+  const slots = makeSlots([], fields, undefined, undefined, undefined, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, undefined, slots, undefined, false);
   return cls as unknown as FamilyClass<F>;
@@ -503,8 +524,9 @@ export function extendRecord<
     inherited.slots,
     fields,
     options.defaults as { readonly [key: string]: unknown } | undefined,
-    options.copy as { readonly [key: string]: CopyRule | undefined } | undefined,
+    options.baseCopy as { readonly [key: string]: CopyRule | undefined } | undefined,
     options.positional,
+    options.copy,
   );
   const Base = base as unknown as abstract new () => DefinedRecord;
   const cls = class extends Base {};

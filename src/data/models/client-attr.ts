@@ -13,7 +13,8 @@ import {
   reqIntTrunc,
   reqString,
 } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup, jsonCopy } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
+import { EnumMember, enumLookup, jsonCopy } from '@/lib/record';
 
 /** Which editor the profile uses for an attribute. */
 export class ClientAttrType extends EnumMember<string> {
@@ -48,109 +49,37 @@ export class ClientAttrType extends EnumMember<string> {
   }
 }
 
-export interface ClientAttrProps {
-  readonly id: number;
-  readonly entId: number;
-  readonly name: string;
-  readonly displayName: string;
-  readonly description: string;
-  readonly category: string;
-  readonly type: ClientAttrType;
-  readonly rank: number;
-  readonly display: boolean;
-  readonly metaInfo?: readonly Json[] | undefined;
-  readonly createdAt?: IsoDateTime | undefined;
-  readonly updatedAt?: IsoDateTime | undefined;
-  readonly value?: Json | undefined;
-}
+export type ClientAttrProps = RecordInit<typeof ClientAttr>;
 
-export class ClientAttr extends ValueRecord {
-  readonly id: number;
-  readonly entId: number;
-  /** Key of the value in the detail's "attrs" map and in the profile's save request. */
-  readonly name: string;
-  /** Label shown for the attribute. */
-  readonly displayName: string;
-  readonly description: string;
-  readonly category: string;
-  readonly type: ClientAttrType;
-  readonly rank: number;
-  /** Whether the profile lists the attribute at all. */
-  readonly display: boolean;
-  /** Options of a choice attribute, each shown by its text form. */
-  readonly metaInfo: readonly Json[];
-  readonly createdAt: IsoDateTime | undefined;
-  readonly updatedAt: IsoDateTime | undefined;
-  /** A text for text and single-choice attributes, a list of texts for list and multiple-choice ones. */
-  readonly value: Json;
+const NO_OPTIONS: readonly Json[] = jsonCopy([]);
 
-  constructor(p: ClientAttrProps) {
-    super();
-    this.id = p.id;
-    this.entId = p.entId;
-    this.name = p.name;
-    this.displayName = p.displayName;
-    this.description = p.description;
-    this.category = p.category;
-    this.type = p.type;
-    this.rank = p.rank;
-    this.display = p.display;
-    this.metaInfo = jsonCopy(p.metaInfo ?? []);
-    this.createdAt = p.createdAt;
-    this.updatedAt = p.updatedAt;
-    this.value = p.value === undefined || p.value === null ? '' : jsonCopy(p.value);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'ClientAttr';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entId', this.entId],
-      ['name', this.name],
-      ['displayName', this.displayName],
-      ['description', this.description],
-      ['category', this.category],
-      ['type', this.type],
-      ['rank', this.rank],
-      ['display', this.display],
-      ['metaInfo', this.metaInfo],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-      ['value', this.value],
-    ];
-  }
-
-  private props(): ClientAttrProps {
-    return {
-      id: this.id,
-      entId: this.entId,
-      name: this.name,
-      displayName: this.displayName,
-      description: this.description,
-      category: this.category,
-      type: this.type,
-      rank: this.rank,
-      display: this.display,
-      metaInfo: this.metaInfo,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      value: this.value,
-    };
-  }
-
-  /** A copy with the given fields replaced; `undefined` keeps a field. */
-  copyWith(p: Partial<ClientAttrProps> = {}): ClientAttr {
-    const next: { -readonly [K in keyof ClientAttrProps]?: ClientAttrProps[K] } = { ...this.props() };
-    for (const key of Object.keys(p) as (keyof ClientAttrProps)[]) {
-      if (p[key] !== undefined) (next as { [k: string]: unknown })[key] = p[key];
-    }
-    return new ClientAttr(next as ClientAttrProps);
-  }
-
+// A copy keeps a field given as undefined; any other value replaces it.
+export class ClientAttr extends defineRecord(
+  'ClientAttr',
+  {
+    id: required<number>(),
+    entId: required<number>(),
+    /** Key of the value in the detail's "attrs" map and in the profile's save request. */
+    name: required<string>(),
+    /** Label shown for the attribute. */
+    displayName: required<string>(),
+    description: required<string>(),
+    category: required<string>(),
+    type: required<ClientAttrType>(),
+    rank: required<number>(),
+    /** Whether the profile lists the attribute at all. */
+    display: required<boolean>(),
+    /** Options of a choice attribute, each shown by its text form. */
+    metaInfo: withDefault(NO_OPTIONS).from((options: readonly Json[] | null) =>
+      options === null ? NO_OPTIONS : jsonCopy(options),
+    ),
+    createdAt: optional<IsoDateTime>(),
+    updatedAt: optional<IsoDateTime>(),
+    /** A text for text and single-choice attributes, a list of texts for list and multiple-choice ones. */
+    value: withDefault<Json>('').from((value: Json) => (value === null ? '' : jsonCopy(value))),
+  },
+  { copy: 'nullClears' },
+) {
   /** One element of the attribute definition list; every key but "metainfo", the dates and "value" required. */
   static fromJson(object: JsonObject): ClientAttr {
     const json = asObject(object, 'attribute');

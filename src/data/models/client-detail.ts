@@ -10,30 +10,19 @@ import {
   optObject,
   reqObject,
 } from '@/lib/json';
-import { Record as ValueRecord, formatValue, jsonCopy } from '@/lib/record';
+import { defineRecord, required } from '@/lib/define-record';
+import { formatValue, jsonCopy } from '@/lib/record';
 
 import { ClientAttr, ClientAttrType } from './client-attr';
 import { Tag } from './tag';
 
 const EMPTY_OBJECT: JsonObject = jsonCopy({});
 
-export class ClientDetail extends ValueRecord {
-  readonly data: JsonObject;
-
-  constructor(data: JsonObject) {
-    super();
-    this.data = jsonCopy(data);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'ClientDetail';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [['data', this.data]];
-  }
-
+export class ClientDetail extends defineRecord(
+  'ClientDetail',
+  { data: required<JsonObject>().from((data: JsonObject) => jsonCopy(data)) },
+  { positional: ['data'] },
+) {
   /** Reads `data` from the key "data", which must hold an object. */
   static fromJson(object: JsonObject): ClientDetail {
     return new ClientDetail(reqObject(asObject(object, 'customer detail'), 'data'));

@@ -11,7 +11,8 @@ import {
   reqDate,
   reqIntTrunc,
 } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, readonlyList } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required } from '@/lib/define-record';
+import { EnumMember, readonlyList } from '@/lib/record';
 
 import { Conversation, ConvSource, VisitInfo } from './conversation';
 
@@ -61,23 +62,7 @@ export class TimeFilter extends EnumMember<string> {
   }
 }
 
-export interface CommentProps {
-  readonly id: string;
-  readonly entOpenId: string;
-  readonly commentId: string;
-  readonly content: string;
-  readonly replyState: number;
-  readonly isLocalReply?: number | undefined;
-  readonly replyAgentName?: string | undefined;
-  readonly noteId: string;
-  readonly noteTitle: string;
-  readonly clientOpenId: string;
-  readonly createdBy: string;
-  readonly commentUserName: string;
-  readonly entOpenName: string;
-  readonly cover: string;
-  readonly createdAt: IsoDateTime;
-}
+export type CommentProps = RecordInit<typeof Comment>;
 
 const TEXT_KEYS = [
   'id',
@@ -93,83 +78,33 @@ const TEXT_KEYS = [
   'cover',
 ] as const;
 
-export class Comment extends ValueRecord {
-  readonly id: string;
-  /** The enterprise's channel account of the post; the reply's "sub_source". */
-  readonly entOpenId: string;
-  /** The channel's id of the comment; the reply's "comment_id". */
-  readonly commentId: string;
-  readonly content: string;
-  /** As the backend reports it (see `ReplyStatus`); 1 after the agent's own reply. */
-  readonly replyState: number;
-  readonly isLocalReply: number | undefined;
-  readonly replyAgentName: string | undefined;
-  readonly noteId: string;
-  readonly noteTitle: string;
-  readonly clientOpenId: string;
-  /** The commenter's customer id. */
-  readonly createdBy: string;
-  readonly commentUserName: string;
-  readonly entOpenName: string;
-  /** The post's cover picture; "" when there is none. */
-  readonly cover: string;
-  readonly createdAt: IsoDateTime;
-
-  constructor(p: CommentProps) {
-    super();
-    this.id = p.id;
-    this.entOpenId = p.entOpenId;
-    this.commentId = p.commentId;
-    this.content = p.content;
-    this.replyState = p.replyState;
-    this.isLocalReply = p.isLocalReply;
-    this.replyAgentName = p.replyAgentName;
-    this.noteId = p.noteId;
-    this.noteTitle = p.noteTitle;
-    this.clientOpenId = p.clientOpenId;
-    this.createdBy = p.createdBy;
-    this.commentUserName = p.commentUserName;
-    this.entOpenName = p.entOpenName;
-    this.cover = p.cover;
-    this.createdAt = p.createdAt;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'Comment';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entOpenId', this.entOpenId],
-      ['commentId', this.commentId],
-      ['content', this.content],
-      ['replyState', this.replyState],
-      ['isLocalReply', this.isLocalReply],
-      ['replyAgentName', this.replyAgentName],
-      ['noteId', this.noteId],
-      ['noteTitle', this.noteTitle],
-      ['clientOpenId', this.clientOpenId],
-      ['createdBy', this.createdBy],
-      ['commentUserName', this.commentUserName],
-      ['entOpenName', this.entOpenName],
-      ['cover', this.cover],
-      ['createdAt', this.createdAt],
-    ];
-  }
-
-  private props(): CommentProps {
-    return Object.fromEntries(this.fields()) as unknown as CommentProps;
-  }
-
-  /** A copy with the given fields replaced; `undefined` keeps a field. */
-  copyWith(p: Partial<CommentProps> = {}): Comment {
-    const next: { [key: string]: unknown } = { ...this.props() };
-    for (const [k, v] of Object.entries(p)) if (v !== undefined) next[k] = v;
-    return new Comment(next as unknown as CommentProps);
-  }
-
+// A copy keeps a field given as undefined; any other value replaces it.
+export class Comment extends defineRecord(
+  'Comment',
+  {
+    id: required<string>(),
+    /** The enterprise's channel account of the post; the reply's "sub_source". */
+    entOpenId: required<string>(),
+    /** The channel's id of the comment; the reply's "comment_id". */
+    commentId: required<string>(),
+    content: required<string>(),
+    /** As the backend reports it (see `ReplyStatus`); 1 after the agent's own reply. */
+    replyState: required<number>(),
+    isLocalReply: optional<number>(),
+    replyAgentName: optional<string>(),
+    noteId: required<string>(),
+    noteTitle: required<string>(),
+    clientOpenId: required<string>(),
+    /** The commenter's customer id. */
+    createdBy: required<string>(),
+    commentUserName: required<string>(),
+    entOpenName: required<string>(),
+    /** The post's cover picture; "" when there is none. */
+    cover: required<string>(),
+    createdAt: required<IsoDateTime>(),
+  },
+  { copy: 'nullClears' },
+) {
   /** Texts default to ""; "replyState" and "createdAt" are required. */
   static fromJson(object: JsonObject): Comment {
     const json = asObject(object, 'comment');

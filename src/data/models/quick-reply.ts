@@ -3,32 +3,15 @@
 
 import type { IsoDateTime } from '@/lib/date';
 import { type Json, type JsonObject, asObject, optList, reqDate, reqIntTrunc, reqString } from '@/lib/json';
-import { Record as ValueRecord, readonlyList } from '@/lib/record';
+import { type RecordInit, defineRecord, list, required } from '@/lib/define-record';
 
 import { MessageType } from './message-type';
 
-export class QuickReplyContent extends ValueRecord {
-  readonly type: MessageType;
-  readonly text: string;
-
-  constructor(type: MessageType, text: string) {
-    super();
-    this.type = type;
-    this.text = text;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'QuickReplyContent';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['type', this.type],
-      ['text', this.text],
-    ];
-  }
-
+export class QuickReplyContent extends defineRecord(
+  'QuickReplyContent',
+  { type: required<MessageType>(), text: required<string>() },
+  { positional: ['type', 'text'] },
+) {
   /** An unknown kind is no failure: it reads as `MessageType.unknown` (which logs it). */
   static fromJson(object: JsonObject): QuickReplyContent {
     const json = asObject(object, 'quick reply content');
@@ -46,59 +29,20 @@ export class QuickReplyContent extends ValueRecord {
   }
 }
 
-export interface QuickReplyProps {
-  readonly id: number;
-  readonly entId: number;
-  readonly groupId: number;
-  readonly title: string;
-  readonly content?: readonly QuickReplyContent[] | undefined;
-  readonly rank: number;
-  readonly createdAt: IsoDateTime;
-  readonly updatedAt: IsoDateTime;
-}
+export type QuickReplyProps = RecordInit<typeof QuickReply>;
 
-export class QuickReply extends ValueRecord {
+export class QuickReply extends defineRecord('QuickReply', {
   /** Sending a quick reply sends this id. */
-  readonly id: number;
-  readonly entId: number;
-  readonly groupId: number;
+  id: required<number>(),
+  entId: required<number>(),
+  groupId: required<number>(),
   /** Shown in the lists and matched by the search. */
-  readonly title: string;
-  readonly content: readonly QuickReplyContent[];
-  readonly rank: number;
-  readonly createdAt: IsoDateTime;
-  readonly updatedAt: IsoDateTime;
-
-  constructor(p: QuickReplyProps) {
-    super();
-    this.id = p.id;
-    this.entId = p.entId;
-    this.groupId = p.groupId;
-    this.title = p.title;
-    this.content = readonlyList(p.content);
-    this.rank = p.rank;
-    this.createdAt = p.createdAt;
-    this.updatedAt = p.updatedAt;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'QuickReply';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entId', this.entId],
-      ['groupId', this.groupId],
-      ['title', this.title],
-      ['content', this.content],
-      ['rank', this.rank],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-    ];
-  }
-
+  title: required<string>(),
+  content: list<QuickReplyContent>(),
+  rank: required<number>(),
+  createdAt: required<IsoDateTime>(),
+  updatedAt: required<IsoDateTime>(),
+}) {
   static fromJson(object: JsonObject): QuickReply {
     const json = asObject(object, 'quick reply');
     return new QuickReply({
@@ -131,62 +75,20 @@ export class QuickReply extends ValueRecord {
   }
 }
 
-export interface QuickReplyGroupProps {
-  readonly id: number;
-  readonly entId: number;
-  readonly ownerId: number;
-  readonly ownerType: string;
-  readonly title: string;
-  readonly rank: number;
-  readonly createdAt: IsoDateTime;
-  readonly updatedAt: IsoDateTime;
-  readonly quickReplies?: readonly QuickReply[] | undefined;
-}
+export type QuickReplyGroupProps = RecordInit<typeof QuickReplyGroup>;
 
-export class QuickReplyGroup extends ValueRecord {
-  readonly id: number;
-  readonly entId: number;
-  readonly ownerId: number;
-  readonly ownerType: string;
+export class QuickReplyGroup extends defineRecord('QuickReplyGroup', {
+  id: required<number>(),
+  entId: required<number>(),
+  ownerId: required<number>(),
+  ownerType: required<string>(),
   /** Shown as the group's heading. */
-  readonly title: string;
-  readonly rank: number;
-  readonly createdAt: IsoDateTime;
-  readonly updatedAt: IsoDateTime;
-  readonly quickReplies: readonly QuickReply[];
-
-  constructor(p: QuickReplyGroupProps) {
-    super();
-    this.id = p.id;
-    this.entId = p.entId;
-    this.ownerId = p.ownerId;
-    this.ownerType = p.ownerType;
-    this.title = p.title;
-    this.rank = p.rank;
-    this.createdAt = p.createdAt;
-    this.updatedAt = p.updatedAt;
-    this.quickReplies = readonlyList(p.quickReplies);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'QuickReplyGroup';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entId', this.entId],
-      ['ownerId', this.ownerId],
-      ['ownerType', this.ownerType],
-      ['title', this.title],
-      ['rank', this.rank],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-      ['quickReplies', this.quickReplies],
-    ];
-  }
-
+  title: required<string>(),
+  rank: required<number>(),
+  createdAt: required<IsoDateTime>(),
+  updatedAt: required<IsoDateTime>(),
+  quickReplies: list<QuickReply>(),
+}) {
   static fromJson(object: JsonObject): QuickReplyGroup {
     const json = asObject(object, 'quick reply group');
     return new QuickReplyGroup({

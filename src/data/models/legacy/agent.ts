@@ -2,43 +2,11 @@
 // agent that the backend lists.
 
 import { type Json, type JsonObject, asObject, optIntTrunc, optString, reqIntTrunc } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup } from '@/lib/record';
+import { Record as ValueRecord } from '@/lib/record';
 
 /** An agent's presence; the wire value of `online` is the empty text. */
-export class AgentStatus extends EnumMember<string> {
-  static readonly online = new AgentStatus('online', '', '在线');
-  static readonly offline = new AgentStatus('offline', 'off_duty', '离线');
-  static readonly invisible = new AgentStatus('invisible', 'invisible', '隐身');
-  static readonly logout = new AgentStatus('logout', 'logout', '退出');
-
-  static readonly values: readonly AgentStatus[] = Object.freeze([
-    AgentStatus.online,
-    AgentStatus.offline,
-    AgentStatus.invisible,
-    AgentStatus.logout,
-  ]);
-
-  private static readonly byValue = enumLookup(AgentStatus.values, (m) => m.value);
-
-  private constructor(
-    name: string,
-    value: string,
-    /** Label of the agent status row. */
-    readonly label: string,
-  ) {
-    super(name, value);
-    Object.freeze(this);
-  }
-
-  protected get enumName(): string {
-    return 'AgentStatus';
-  }
-
-  /** The member with exactly this wire value; any other text (also "online") gives `online`. */
-  static fromString(text: string | null | undefined): AgentStatus {
-    return (typeof text === 'string' ? AgentStatus.byValue(text) : undefined) ?? AgentStatus.online;
-  }
-}
+export { AgentStatus } from '../agent';
+import { AgentStatus } from '../agent';
 
 export interface AgentProps {
   readonly id: number;

@@ -10,6 +10,10 @@ import { shaped, tagShaped } from '@/test/json-arbitraries';
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
 import * as nextAgent from '../agent';
+import * as nextAttr from '../client-attr';
+import * as nextDetail from '../client-detail';
+import * as nextComment from '../comment';
+import * as nextQuick from '../quick-reply';
 import * as nextEntry from '../message-entry';
 import * as nextSession from '../message-session-info';
 import * as nextPage from '../page-response';
@@ -28,6 +32,10 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import * as oldAttr from './client-attr';
+import * as oldDetail from './client-detail';
+import * as oldComment from './comment';
+import * as oldQuick from './quick-reply';
 import { chatItem } from './chat-items';
 import * as oldEntry from './message-entry';
 import * as oldSession from './message-session-info';
@@ -77,7 +85,175 @@ const historyRow = fc.oneof(
   ),
 );
 
+const attrWire = wire({
+  id: wireInt,
+  ent_id: wireInt,
+  name: wireText,
+  display_name: wireText,
+  description: wireText,
+  category: wireText,
+  type: fc.constantFrom('string', 'string_array', 'radio', 'check', 'x'),
+  rank: wireInt,
+  display: fc.boolean(),
+  metainfo: fc.array(fc.oneof(wireText, fc.jsonValue({ maxDepth: 1 })), { maxLength: 3 }),
+  created_at: wireTime,
+  updated_at: wireTime,
+  value: fc.oneof(wireText, fc.array(wireText, { maxLength: 2 }), fc.constant(null)),
+});
+const attrValues = fc.array(attrWire, { maxLength: 3 }).map((xs) =>
+  xs.flatMap((x) => {
+    try {
+      return [nextAttr.ClientAttr.fromJson(x as JsonObject)];
+    } catch {
+      return [];
+    }
+  }),
+);
+const quickReplyWire = wire(
+  {
+    id: wireInt,
+    ent_id: wireInt,
+    group_id: wireInt,
+    title: wireText,
+    content: fc.array(wire({ type: fc.constantFrom('text', 'photo', 'x'), text: wireText }), {
+      maxLength: 2,
+    }),
+    rank: wireInt,
+    created_at: wireTime,
+    updated_at: wireTime,
+  },
+  ['id', 'ent_id', 'group_id', 'title', 'rank', 'created_at', 'updated_at'],
+);
+
 const cases: readonly DiffCase[] = [
+  {
+    name: 'ClientAttr',
+    input: attrWire,
+    readNext: (v) => nextAttr.ClientAttr.fromJson(v),
+    readOld: (v) => oldAttr.ClientAttr.fromJson(v),
+    changes: changes(
+      {
+        id: wireInt,
+        name: wireText,
+        type: fc.constantFrom(...nextAttr.ClientAttrType.values),
+        display: fc.boolean(),
+        metaInfo: fc.array(wireText, { maxLength: 2 }),
+        value: fc.oneof(wireText, fc.array(wireText, { maxLength: 2 })),
+      },
+      ['value', 'metaInfo', 'name'],
+    ),
+    views: [(a: nextAttr.ClientAttr) => JSON.stringify(a.toJson())],
+  },
+  {
+    name: 'ClientDetail',
+    input: fc
+      .tuple(
+        wire(
+          {
+            tags: fc.array(wire({ id: wireInt, name: wireText, color: wireText }), { maxLength: 2 }),
+            ad_info: fc.dictionary(wireText, wireText, { maxKeys: 2 }),
+            is_blocked: fc.boolean(),
+            attrs: fc.dictionary(fc.constantFrom('a', 'b', ''), fc.oneof(wireText, fc.array(wireText)), {
+              maxKeys: 3,
+            }),
+          },
+          [],
+        ),
+        attrValues,
+      )
+      .map(([data, defs]) => ({ data, defs: defs.map((d) => d.toJson()) }) as unknown as Json),
+    readNext: (v) => nextDetail.ClientDetail.fromJson(v),
+    readOld: (v) => oldDetail.ClientDetail.fromJson(v),
+    views: [
+      (d: nextDetail.ClientDetail) => JSON.stringify(d.toJson()),
+      (d: nextDetail.ClientDetail) => String(d.getTags()),
+      (d: nextDetail.ClientDetail) => String(d.getAdInfo()) + String(d.isBlocked),
+      (d: nextDetail.ClientDetail) =>
+        String(
+          d.getAttrValues(
+            ['a', 'b', ''].map(
+              (name) =>
+                new nextAttr.ClientAttr({
+                  id: 1,
+                  entId: 1,
+                  name,
+                  displayName: name,
+                  description: '',
+                  category: '',
+                  type: name === 'a' ? nextAttr.ClientAttrType.check : nextAttr.ClientAttrType.string,
+                  rank: 0,
+                  display: name !== '',
+                }),
+            ),
+          ),
+        ),
+    ],
+  },
+  {
+    name: 'Comment',
+    input: wire(
+      {
+        id: wireText,
+        entOpenId: wireText,
+        commentId: wireText,
+        content: wireText,
+        replyState: fc.constantFrom(-1, 0, 1),
+        isLocalReply: fc.constantFrom(0, 1),
+        replyAgentName: wireText,
+        noteId: wireText,
+        noteTitle: wireText,
+        clientOpenId: wireText,
+        createdBy: wireText,
+        commentUserName: wireText,
+        entOpenName: wireText,
+        cover: wireText,
+        createdAt: wireTime,
+      },
+      ['replyState', 'createdAt'],
+    ),
+    readNext: (v) => nextComment.Comment.fromJson(v),
+    readOld: (v) => oldComment.Comment.fromJson(v),
+    changes: changes(
+      {
+        content: wireText,
+        replyState: fc.constantFrom(0, 1),
+        isLocalReply: fc.constantFrom(0, 1),
+        replyAgentName: wireText,
+      },
+      ['replyAgentName', 'isLocalReply', 'content'],
+    ),
+    views: [
+      (c: nextComment.Comment) => JSON.stringify(c.toJson()),
+      (c: nextComment.Comment) => String(c.toConversation()),
+    ],
+  },
+  {
+    name: 'QuickReply',
+    input: quickReplyWire,
+    readNext: (v) => nextQuick.QuickReply.fromJson(v),
+    readOld: (v) => oldQuick.QuickReply.fromJson(v),
+    views: [(q: nextQuick.QuickReply) => JSON.stringify(q.toJson())],
+  },
+  {
+    name: 'QuickReplyGroup',
+    input: wire(
+      {
+        id: wireInt,
+        ent_id: wireInt,
+        owner_id: wireInt,
+        owner_type: wireText,
+        title: wireText,
+        rank: wireInt,
+        created_at: wireTime,
+        updated_at: wireTime,
+        quick_replies: fc.array(quickReplyWire, { maxLength: 2 }),
+      },
+      ['id', 'ent_id', 'owner_id', 'owner_type', 'title', 'rank', 'created_at', 'updated_at'],
+    ),
+    readNext: (v) => nextQuick.QuickReplyGroup.fromJson(v),
+    readOld: (v) => oldQuick.QuickReplyGroup.fromJson(v),
+    views: [(q: nextQuick.QuickReplyGroup) => JSON.stringify(q.toJson())],
+  },
   {
     name: 'TagCategory',
     input: wire(

@@ -10,30 +10,10 @@ import {
   reqIntTrunc,
   reqString,
 } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup } from '@/lib/record';
+import { Record as ValueRecord } from '@/lib/record';
 
-export class TagScene extends EnumMember<string> {
-  static readonly client = new TagScene('client', 'client');
-  static readonly conv = new TagScene('conv', 'chat_session');
-
-  static readonly values: readonly TagScene[] = Object.freeze([TagScene.client, TagScene.conv]);
-
-  private static readonly byValue = enumLookup(TagScene.values, (m) => m.value);
-
-  private constructor(name: string, value: string) {
-    super(name, value);
-    Object.freeze(this);
-  }
-
-  protected get enumName(): string {
-    return 'TagScene';
-  }
-
-  /** The member with exactly this wire value; `client` for anything else. */
-  static fromString(text: string | null | undefined): TagScene {
-    return (typeof text === 'string' ? TagScene.byValue(text) : undefined) ?? TagScene.client;
-  }
-}
+export { TagScene } from '../tag-category';
+import { TagScene } from '../tag-category';
 
 export interface TagCategoryProps {
   readonly id: number;

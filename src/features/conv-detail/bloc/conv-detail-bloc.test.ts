@@ -1,0 +1,594 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiException } from '@/core/network/api-exception';
+import { DialogService } from '@/core/services/dialog-service';
+import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
+import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
+import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import { Logger } from '@/core/utils/logger';
+import { ToastUtils } from '@/core/utils/toast-utils';
+import { ChatEvent, UpdateAiInfoEvent } from '@/data/models/chat-event';
+import { ClientDetail } from '@/data/models/client-detail';
+import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
+import { type Message, TextMessage, VideoMessage } from '@/data/models/message';
+import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
+import { MessageSender, MessageStatus } from '@/data/models/message-type';
+import type { QuickReply } from '@/data/models/quick-reply';
+import { UpdateAdInfo, UpdateAiInfo } from '@/features/home/bloc/conversation/conversation-event';
+import { BroadcastStream } from '@/lib/broadcast';
+import { IsoDateTime } from '@/lib/date';
+import type { JsonObject } from '@/lib/json';
+import type { ConversationMessages } from '../repositories/conv-detail-repository';
+import { ConvDetailBloc, ConvDetailTexts } from './conv-detail-bloc';
+import {
+  ChangeAiMode,
+  LoadNextSession,
+  LoadPreviousSession,
+  ToggleClientBlocked,
+  UpdateQuickReplySearch,
+  WithdrawMessage,
+} from './conv-detail-event';
+
+vi.mock('@/core/utils/toast-utils', () => ({
+  ToastUtils: { showError: vi.fn(), showSuccess: vi.fn() },
+}));
+
+const CLIENT = 'c_1';
+const T0 = Date.UTC(2024, 4, 1, 2, 0, 0);
+
+function at(minutes: number): IsoDateTime {
+  return IsoDateTime.fromMillis(T0 + minutes * 60_000, true);
+}
+
+function text(
+  id: number,
+  minutes: number,
+  more: Partial<{ status: MessageStatus; clientId: string; sender: MessageSender }> = {},
+): TextMessage {
+  return new TextMessage({
+    id,
+    convId: 7,
+    sender: more.sender ?? MessageSender.user,
+    createdAt: at(minutes),
+    text: `m${id}`,
+    status: more.status,
+    clientId: more.clientId ?? CLIENT,
+  });
+}
+
+function row(m: Message): NormalMessageEntry {
+  return new NormalMessageEntry(m);
+}
+
+function chatFrame(id: number, minutes: number, clientId = CLIENT, attendee = 'client'): JsonObject {
+  return {
+    type: 'chat',
+    chatId: String(id),
+    topicId: '7',
+    createdAt: at(minutes).toString().replace(' ', 'T'),
+    attendee,
+    content: { type: 'text', text: `live${id}` },
+    attendeeProfile: { name: 'n', privateExtra: { client_id: clientId } },
+  };
+}
+
+function eventFrame(
+  type: string,
+  body: JsonObject,
+  clientId: string | undefined = CLIENT,
+  minutes = 30,
+): WSSystemEvent {
+  const inner: Record<string, unknown> = {
+    type,
+    id: 900 + minutes,
+    created_at: at(minutes).toString().replace(' ', 'T'),
+    target_id: '7',
+    operator_info: { operator_name: '周晓雯', operator_id: 101, type: 'agent' },
+    ...body,
+  };
+  if (clientId !== undefined) inner.client_id = clientId;
+  return new WSSystemEvent(
+    { type: 'event', content: { type, text: JSON.stringify(inner) } } as JsonObject,
+    WSEventType.fromString(type),
+  );
+}
+
+function session(
+  entries: readonly MessageEntry[],
+  more: Partial<ConversationMessages> = {},
+): ConversationMessages {
+  return {
+    entries,
+    prevSessionId: undefined,
+    nextSessionId: undefined,
+    aiInfo: undefined,
+    adInfo: {},
+    sessionInfo: {},
+    ...more,
+  };
+}
+
+function conversation(more: Partial<{ aiInfo: AiInfo; isBlocked: boolean }> = {}): Conversation {
+  return new Conversation({
+    ...Conversation.empty(),
+    clientId: CLIENT,
+    aiInfo: more.aiInfo,
+    isBlocked: more.isBlocked ?? false,
+  });
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => {
+    resolve = a;
+    reject = b;
+  });
+  return { promise, resolve, reject };
+}
+
+class Harness {
+  readonly live = new BroadcastStream<WebSocketEvent>();
+  readonly reported: object[] = [];
+  readonly repo = {
+    getConversationMessages: vi.fn<(clientId: string, sessionId: number) => Promise<ConversationMessages>>(),
+    sendMessage: vi.fn<(clientId: string, m: Message) => Promise<Message>>(),
+    sendQuickReply: vi.fn(async () => undefined),
+    withdrawMessage: vi.fn<(id: number) => Promise<boolean>>(),
+    endConversation: vi.fn(async () => true),
+    transferConversation: vi.fn(async () => true),
+    changeAiMode: vi.fn<(mode: AiMode, id: number) => Promise<boolean>>(),
+    toggleClientBlocked: vi.fn<(c: string, e: number, b: boolean) => Promise<boolean>>(),
+  };
+  readonly detail = { getClientDetails: vi.fn(async () => new ClientDetail({ is_blocked: false })) };
+  readonly bloc: ConvDetailBloc;
+
+  constructor() {
+    this.bloc = new ConvDetailBloc(
+      this.repo as never,
+      { add: (e: object) => this.reported.push(e) },
+      this.detail as never,
+      { messageStream: this.live, connect: async () => undefined },
+      { triggerQuickReplySymbols: ['/', '、'] },
+    );
+  }
+
+  async load(
+    entries: readonly MessageEntry[],
+    conv = conversation(),
+    more: Partial<ConversationMessages> = {},
+  ): Promise<void> {
+    this.repo.getConversationMessages.mockResolvedValueOnce(session(entries, more));
+    this.bloc.loadConversation(conv);
+    await this.bloc.settled();
+  }
+
+  ids(): (number | string)[] {
+    return this.bloc.state.messages.map((e) =>
+      e instanceof NormalMessageEntry
+        ? e.message.id
+        : `event:${(e as SystemMessageEntry).event.constructor.name}`,
+    );
+  }
+
+  statuses(): string[] {
+    return this.bloc.state.messages.flatMap((e) =>
+      e instanceof NormalMessageEntry ? [`${e.message.id}:${e.message.status.name}`] : [],
+    );
+  }
+}
+
+let h: Harness;
+const errorToast = vi.mocked(ToastUtils.showError);
+const successToast = vi.mocked(ToastUtils.showSuccess);
+
+beforeEach(() => {
+  vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
+  vi.spyOn(Logger.instance, 'info').mockImplementation(() => {});
+  vi.spyOn(Logger.instance, 'warning').mockImplementation(() => {});
+  vi.spyOn(DialogService.instance, 'showLoading').mockImplementation(() => {});
+  vi.spyOn(DialogService.instance, 'hideLoading').mockImplementation(() => {});
+  errorToast.mockClear();
+  successToast.mockClear();
+  h = new Harness();
+});
+
+afterEach(async () => {
+  await h.bloc.close();
+  vi.restoreAllMocks();
+});
+
+describe('loading the current session', () => {
+  it('replaces the rows, sets the session ids and leaves out history events without a line', async () => {
+    const hidden = new SystemMessageEntry(
+      ChatEvent.fromJson(eventFrame('change_ai_mode', { body: { mode: 1 } }).data),
+    );
+    await h.load([row(text(1, 1)), hidden, row(text(2, 2))], conversation(), {
+      prevSessionId: 5,
+      nextSessionId: 9,
+    });
+    expect(h.ids()).toEqual([1, 2]);
+    expect(h.bloc.state).toMatchObject({
+      isLoading: false,
+      isError: false,
+      prevSessionId: 5,
+      nextSessionId: 9,
+    });
+  });
+
+  it('keeps live rows that arrived while the load ran, and rows still sending or failed on a reload', async () => {
+    await h.load([row(text(1, 1))]);
+    h.repo.sendMessage.mockRejectedValueOnce(new Error('offline'));
+    h.bloc.sendMessage(text(500, 3, { sender: MessageSender.agent, status: MessageStatus.sending }));
+    await h.bloc.settled();
+    const pending = deferred<ConversationMessages>();
+    h.repo.getConversationMessages.mockReturnValueOnce(pending.promise);
+    h.live.add(new WSReloadDataEvent());
+    await Promise.resolve();
+    h.live.add(new WSMessageEvent(chatFrame(3, 4)));
+    await vi.waitFor(() => expect(h.ids()).toContain(3));
+    // The reloaded session holds 1 and 2, not the failed row nor the live one.
+    pending.resolve(session([row(text(1, 1)), row(text(2, 2))]));
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1, 2, 500, 3]);
+    expect(h.statuses()).toContain('500:failed');
+  });
+
+  it('tells the list the AI agent only when it differs, and the advertising only when there is some', async () => {
+    const ai = new AiInfo({ avatar: '1', id: 'ai', name: '小拓', mode: AiMode.enabled, templateId: 1 });
+    await h.load([], conversation({ aiInfo: ai }), { aiInfo: ai, adInfo: {} });
+    expect(h.reported).toEqual([]);
+    expect(h.bloc.state.conv.adInfo).toEqual({});
+
+    await h.load([], conversation(), {
+      aiInfo: ai.copyWith({ mode: AiMode.paused }),
+      adInfo: { plan: 'p1' },
+    });
+    expect(h.reported).toHaveLength(2);
+    const [aiReport, adReport] = h.reported;
+    expect(aiReport).toBeInstanceOf(UpdateAiInfo);
+    expect((aiReport as UpdateAiInfo).updateAiInfoEvent).toMatchObject({
+      clientId: CLIENT,
+      name: '小拓',
+      mode: AiMode.paused,
+    });
+    expect(adReport).toEqual(new UpdateAdInfo(0, { plan: 'p1' }));
+    // The workspace's own copy keeps the AI information it had.
+    expect(h.bloc.state.conv.aiInfo).toBeUndefined();
+  });
+
+  it.each([
+    ['the detail says blocked', async () => new ClientDetail({ is_blocked: true }), false, true],
+    ['the detail fails', async () => Promise.reject(new Error('down')), true, true],
+  ])('takes the blocked flag when %s', async (_case, answer, initiallyBlocked, expected) => {
+    h.detail.getClientDetails.mockImplementationOnce(answer as never);
+    await h.load([], conversation({ isBlocked: initiallyBlocked }));
+    expect(h.bloc.state.conv.isBlocked).toBe(expected);
+    expect(h.bloc.state.isError).toBe(false);
+  });
+
+  it('shows the error and keeps the rows when the load fails; an empty conversation adds nothing', async () => {
+    await h.load([row(text(1, 1))]);
+    h.repo.getConversationMessages.mockRejectedValueOnce(new Error('Failed to fetch messages: x'));
+    h.bloc.loadConversation(conversation());
+    await h.bloc.settled();
+    expect(h.bloc.state).toMatchObject({ isError: true, isLoading: false });
+    expect(h.ids()).toEqual([1]);
+
+    h.bloc.loadConversation(Conversation.empty());
+    await h.bloc.settled();
+    expect(h.repo.getConversationMessages).toHaveBeenCalledTimes(2);
+    expect(Logger.instance.error).toHaveBeenCalledWith('loadConversation Invalid conversation ID');
+  });
+});
+
+describe('paging through sessions', () => {
+  it('prepends the previous and appends the next session, each side keeping the other id', async () => {
+    await h.load([row(text(10, 10))], conversation(), { prevSessionId: 4, nextSessionId: 8 });
+    h.repo.getConversationMessages.mockResolvedValueOnce(
+      session([row(text(1, 1))], { prevSessionId: undefined, nextSessionId: 99 }),
+    );
+    h.bloc.add(new LoadPreviousSession(CLIENT, 4));
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1, 10]);
+    expect(h.bloc.state).toMatchObject({
+      prevSessionId: undefined,
+      nextSessionId: 8,
+      isPrevSessionLoading: false,
+    });
+
+    h.repo.getConversationMessages.mockResolvedValueOnce(
+      session([row(text(20, 20))], { prevSessionId: 3, nextSessionId: 12 }),
+    );
+    h.bloc.add(new LoadNextSession(CLIENT, 8));
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1, 10, 20]);
+    expect(h.bloc.state).toMatchObject({ prevSessionId: undefined, nextSessionId: 12 });
+  });
+
+  it('ignores session 0 and a second tap while the same side loads; a failure only clears its flag', async () => {
+    await h.load([row(text(10, 10))], conversation(), { prevSessionId: 4 });
+    h.bloc.add(new LoadPreviousSession(CLIENT, 0));
+    await h.bloc.settled();
+    expect(h.repo.getConversationMessages).toHaveBeenCalledTimes(1);
+
+    const pending = deferred<ConversationMessages>();
+    h.repo.getConversationMessages.mockReturnValueOnce(pending.promise);
+    h.bloc.add(new LoadPreviousSession(CLIENT, 4));
+    h.bloc.add(new LoadPreviousSession(CLIENT, 4));
+    await vi.waitFor(() => expect(h.bloc.state.isPrevSessionLoading).toBe(true));
+    pending.reject(new Error('down'));
+    await h.bloc.settled();
+    expect(h.repo.getConversationMessages).toHaveBeenCalledTimes(2);
+    expect(h.bloc.state).toMatchObject({ isPrevSessionLoading: false, isError: false, prevSessionId: 4 });
+    expect(h.ids()).toEqual([10]);
+  });
+});
+
+describe('live rows', () => {
+  beforeEach(async () => {
+    await h.load([row(text(1, 1)), row(text(2, 20, { sender: MessageSender.agent }))]);
+  });
+
+  it.each<[string, WebSocketEvent, (number | string)[]]>([
+    ['a message of the open customer, placed by its time', new WSMessageEvent(chatFrame(3, 10)), [1, 3, 2]],
+    ['a message of another customer', new WSMessageEvent(chatFrame(3, 10, 'c_other')), [1, 2]],
+    ['a message whose id is listed', new WSMessageEvent(chatFrame(2, 30)), [1, 2]],
+    ['a frame of the wrong shape', new WSMessageEvent({ type: 'chat', chatId: 5 } as JsonObject), [1, 2]],
+    [
+      'an end of the open conversation',
+      eventFrame('end_chat_session', { ended_type: 'agent' }),
+      [1, 2, 'event:ConvEndEvent'],
+    ],
+    [
+      'an end of another conversation',
+      eventFrame('end_chat_session', { ended_type: 'agent' }, 'c_other'),
+      [1, 2],
+    ],
+    [
+      'a channel hint of no customer',
+      eventFrame('channel_hint', { body: { content: '顾客已离开' } }, undefined),
+      [1, 2, 'event:ChannelHintEvent'],
+    ],
+    ['a new session', eventFrame('create_chat_session', { body: {} }), [1, 2]],
+    ['a withdraw of an id not listed', eventFrame('withdraw_msg', { body: { msg_id: 77 } }), [1, 2]],
+  ])('%s', async (_case, event, expected) => {
+    h.live.add(event);
+    await vi.waitFor(async () => {
+      await h.bloc.settled();
+      expect(h.ids()).toEqual(expected);
+    });
+  });
+
+  it('marks withdrawn rows and adds the delivery result to the extra, keeping its other keys', async () => {
+    h.live.add(eventFrame('withdraw_msg', { body: { msg_id: 1 } }));
+    h.live.add(
+      eventFrame('send_msg_result', {
+        body: { msg_id: 2, send_result: { success: false, fail_msg: '未送达' } },
+      }),
+    );
+    await vi.waitFor(() => expect(h.statuses()).toEqual(['1:withdrawn', '2:sent']));
+    await vi.waitFor(() => {
+      const m = (h.bloc.state.messages[1] as NormalMessageEntry).message;
+      expect(JSON.parse(String(m.extra?.send_result))).toEqual({ success: false, fail_msg: '未送达' });
+    });
+  });
+
+  it('drops every frame once closed', async () => {
+    await h.bloc.close();
+    h.live.add(new WSMessageEvent(chatFrame(3, 10)));
+    await Promise.resolve();
+    expect(h.ids()).toEqual([1, 2]);
+  });
+});
+
+describe('sending', () => {
+  beforeEach(async () => {
+    await h.load([row(text(1, 1))]);
+  });
+
+  function outgoing(id: number): TextMessage {
+    return text(id, 5, { sender: MessageSender.agent, status: MessageStatus.sending });
+  }
+
+  function sent(m: Message, serverId: number): Message {
+    return m.copyWith({ id: serverId, status: MessageStatus.sent });
+  }
+
+  it('shows the row at once, then replaces it in place by the server copy', async () => {
+    const answer = deferred<Message>();
+    h.repo.sendMessage.mockReturnValueOnce(answer.promise);
+    const m = outgoing(1000);
+    h.bloc.sendMessage(m);
+    await vi.waitFor(() => expect(h.statuses()).toEqual(['1:sent', '1000:sending']));
+    h.live.add(new WSMessageEvent(chatFrame(2, 2)));
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 2, 1000]));
+    answer.resolve(sent(m, 42));
+    await h.bloc.settled();
+    expect(h.statuses()).toEqual(['1:sent', '2:sent', '42:sent']);
+  });
+
+  it('keeps one row when the live echo comes before the send answer', async () => {
+    const answer = deferred<Message>();
+    h.repo.sendMessage.mockReturnValueOnce(answer.promise);
+    const m = outgoing(1000);
+    h.bloc.sendMessage(m);
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000]));
+    h.live.add(new WSMessageEvent(chatFrame(42, 5, CLIENT, 'agent')));
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000, 42]));
+    answer.resolve(sent(m, 42));
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1, 42]);
+  });
+
+  it('marks a refused send failed, and a resend tapped twice sends once and confirms', async () => {
+    const m = outgoing(1000);
+    h.repo.sendMessage.mockRejectedValueOnce(new ApiException('连接 ID 无效', 400));
+    h.bloc.sendMessage(m);
+    await h.bloc.settled();
+    expect(h.statuses()).toEqual(['1:sent', '1000:failed']);
+
+    const answer = deferred<Message>();
+    h.repo.sendMessage.mockReturnValueOnce(answer.promise);
+    h.bloc.resendMessage(m);
+    h.bloc.resendMessage(m);
+    await vi.waitFor(() => expect(h.statuses()).toEqual(['1:sent', '1000:sending']));
+    answer.resolve(sent(m, 43));
+    await h.bloc.settled();
+    expect(h.repo.sendMessage).toHaveBeenCalledTimes(2);
+    expect(h.statuses()).toEqual(['1:sent', '43:sent']);
+  });
+
+  it('adds no row for a video and shows an error when it fails', async () => {
+    const video = new VideoMessage({
+      id: 2000,
+      convId: 7,
+      sender: MessageSender.agent,
+      createdAt: at(6),
+      videoUrl: 'pending',
+      localPath: 'picked/1/a.mp4',
+      status: MessageStatus.sending,
+    });
+    h.repo.sendMessage.mockRejectedValueOnce(new Error('policy refused'));
+    h.bloc.sendMessage(video);
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1]);
+    expect(errorToast).toHaveBeenCalledWith(ConvDetailTexts.mediaSendFailed);
+    expect(Logger.instance.error).toHaveBeenCalledWith('发送视频/文件消息失败', expect.anything());
+  });
+
+  it('sends a quick reply with the open customer', async () => {
+    const reply = { id: 3, title: '您好' } as unknown as QuickReply;
+    h.bloc.sendQuickReply(reply);
+    await h.bloc.settled();
+    expect(h.repo.sendQuickReply).toHaveBeenCalledWith(CLIENT, reply);
+  });
+});
+
+describe('commands', () => {
+  beforeEach(async () => {
+    await h.load([row(text(1, 1, { sender: MessageSender.agent }))]);
+  });
+
+  it.each<[string, () => Promise<boolean>, string | undefined, string]>([
+    ['accepted', async () => true, undefined, 'withdrawn'],
+    ['answered no', async () => false, ConvDetailTexts.withdrawFailed, 'sent'],
+    [
+      'refused with 400',
+      async () => Promise.reject(new ApiException('消息发送超过 2 分钟，无法撤回', 400)),
+      '消息发送超过 2 分钟，无法撤回',
+      'sent',
+    ],
+    [
+      'failed otherwise',
+      async () => Promise.reject(new ApiException('timeout', -1)),
+      ConvDetailTexts.withdrawFailed,
+      'sent',
+    ],
+  ])('withdraw %s', async (_case, answer, toast, status) => {
+    h.repo.withdrawMessage.mockImplementationOnce(answer);
+    h.bloc.add(new WithdrawMessage(text(1, 1)));
+    await h.bloc.settled();
+    expect(h.statuses()).toEqual([`1:${status}`]);
+    if (toast === undefined) expect(errorToast).not.toHaveBeenCalled();
+    else expect(errorToast).toHaveBeenCalledWith(toast);
+    expect(DialogService.instance.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no overlay to withdraw a message that is not listed', async () => {
+    h.bloc.add(new WithdrawMessage(text(99, 1)));
+    await h.bloc.settled();
+    expect(DialogService.instance.showLoading).not.toHaveBeenCalled();
+    expect(h.repo.withdrawMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'transfer',
+      (b: ConvDetailBloc) => b.transferConversation(CLIENT, { id: 5 } as never),
+      'transferConversation',
+      ConvDetailTexts.transferFailed,
+    ],
+    ['end', (b: ConvDetailBloc) => b.endConversation(), 'endConversation', ConvDetailTexts.endFailed],
+  ] as const)('%s answered no shows an error and changes no state', async (_case, run, call, toast) => {
+    h.repo[call].mockResolvedValueOnce(false);
+    const before = h.bloc.state.messages;
+    run(h.bloc);
+    await h.bloc.settled();
+    expect(errorToast).toHaveBeenCalledWith(toast);
+    expect(h.bloc.state.messages).toBe(before);
+    expect(DialogService.instance.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [AiMode.paused, true],
+    [AiMode.closed, true],
+    [AiMode.enabled, false],
+  ])(
+    'a switch to %s gives the conversation its AI mode and sets the focus request to %s',
+    async (mode, focus) => {
+      h.repo.changeAiMode.mockResolvedValueOnce(true);
+      h.bloc.add(new ChangeAiMode(mode, 7));
+      await h.bloc.settled();
+      expect(h.bloc.state.conv.aiInfo).toEqual(
+        new AiInfo({ avatar: '', id: '', name: '', mode, templateId: 1 }),
+      );
+      expect(h.bloc.state).toMatchObject({ isChangeAiModeLoading: false, isNeedRequestFocus: focus });
+      const report = h.reported.at(-1) as UpdateAiInfo;
+      expect(report.updateAiInfoEvent).toBeInstanceOf(UpdateAiInfoEvent);
+      expect(report.updateAiInfoEvent).toMatchObject({ mode, name: undefined, clientId: CLIENT });
+    },
+  );
+
+  it('a refused switch keeps the mode, clears the flags and says so', async () => {
+    h.repo.changeAiMode.mockResolvedValueOnce(false);
+    h.bloc.add(new ChangeAiMode(AiMode.paused, 7));
+    await h.bloc.settled();
+    expect(h.bloc.state.conv.aiInfo).toBeUndefined();
+    expect(h.bloc.state).toMatchObject({ isChangeAiModeLoading: false, isNeedRequestFocus: false });
+    expect(errorToast).toHaveBeenCalledWith(ConvDetailTexts.aiModeFailed);
+  });
+
+  it.each<[boolean, boolean, string | undefined, string | undefined]>([
+    [true, true, '已屏蔽该顾客', undefined],
+    [false, true, '已取消屏蔽该顾客', undefined],
+    [true, false, undefined, '操作失败，请重试'],
+  ])('blocking=%s answered %s', async (wanted, ok, success, failure) => {
+    h.repo.toggleClientBlocked.mockResolvedValueOnce(ok);
+    h.bloc.add(new ToggleClientBlocked(CLIENT, 1001, wanted));
+    await h.bloc.settled();
+    expect(h.bloc.state.conv.isBlocked).toBe(ok ? wanted : false);
+    if (success !== undefined) expect(successToast).toHaveBeenCalledWith(success);
+    if (failure !== undefined) expect(errorToast).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('quick reply search', () => {
+  it.each([
+    ['/hi', true, '/hi'],
+    ['、你好', true, '、你好'],
+    ['hi /', false, ''],
+    ['', false, ''],
+  ])('%j gives (%s, %j)', async (input, show, search) => {
+    const add = vi.spyOn(h.bloc, 'add');
+    h.bloc.updateQuickReplySearch(input);
+    expect(add).toHaveBeenCalledWith(new UpdateQuickReplySearch(show, search));
+    await h.bloc.settled();
+    expect(h.bloc.state).toMatchObject({ showQuickReply: show, quickReplySearchText: search });
+  });
+
+  it('every state is a new value, also when nothing changed', async () => {
+    const seen: unknown[] = [];
+    h.bloc.subscribe((s) => seen.push(s));
+    h.bloc.updateQuickReplySearch('');
+    h.bloc.updateQuickReplySearch('');
+    await h.bloc.settled();
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -1,0 +1,63 @@
+// Douyin appointment card: the cover (or a grey panel without one), the title and the subtitle.
+
+import { memo, type ReactNode } from 'react';
+
+import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
+import './message-content.css';
+
+export interface DouyinPremiumOnlineAppointmentCardMessageContentProps {
+  readonly coverUrl: string;
+  readonly title: string;
+  readonly subTitle: string;
+}
+
+function NoPicture(): ReactNode {
+  return (
+    <div
+      className="tv-cover-card-cover"
+      style={{ background: '#c9ced8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      aria-label="无封面"
+    >
+      <svg
+        width="32"
+        height="32"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      >
+        <rect x="3" y="4" width="18" height="16" rx="2" />
+        <path d="M21 16l-5-5-9 9M3 3l18 18" />
+      </svg>
+    </div>
+  );
+}
+
+function View({
+  coverUrl,
+  title,
+  subTitle,
+}: DouyinPremiumOnlineAppointmentCardMessageContentProps): ReactNode {
+  return (
+    <div className="tv-cover-card">
+      {coverUrl === '' ? (
+        <NoPicture />
+      ) : (
+        <div className="tv-cover-card-cover">
+          <CachedNetworkImage url={coverUrl} width={200} height={120} />
+        </div>
+      )}
+      <div className="tv-cover-card-caption">
+        <div className="tv-card-title tv-clamp-1" style={{ fontWeight: 500 }}>
+          {title}
+        </div>
+        <div className="tv-clamp-1" style={{ fontSize: 12, color: 'var(--tovira-font-color-02, #374151)' }}>
+          {subTitle}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const DouyinPremiumOnlineAppointmentCardMessageContent = memo(View);

@@ -1,0 +1,110 @@
+// An image message: the local picture while it is being sent, else the network picture; a tap opens
+// the image viewer. Expired media show a notice instead.
+
+import { memo, useState, type ReactNode } from 'react';
+
+import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
+import { pushRoute } from '@/core/services/route-extras';
+import type { ConvSource } from '@/data/models/conversation';
+import type { MessageSender } from '@/data/models/message-type';
+import type { IsoDateTime } from '@/lib/date';
+import { PickedFiles } from '@/platform/picked-files';
+import { Bubble } from './bubble';
+import { isMediaExpired } from './media-expiry';
+
+export interface ImageMessageContentProps {
+  readonly imageUrl: string | undefined;
+  readonly localPath: string | undefined;
+  readonly heroTag: string;
+  readonly isMe: boolean;
+  readonly createdAt: IsoDateTime;
+  readonly sender: MessageSender;
+  readonly source: ConvSource;
+}
+
+function Box({ children }: { readonly children?: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        width: 200,
+        height: 150,
+        background: '#eef0f3',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#9ca3af',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function LocalPicture({ path }: { readonly path: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Box>!</Box>;
+  return (
+    <img
+      src={PickedFiles.displayUrl(path)}
+      alt=""
+      style={{ display: 'block', maxWidth: 200, maxHeight: 200, objectFit: 'cover' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function View({
+  imageUrl,
+  localPath,
+  heroTag,
+  isMe,
+  createdAt,
+  sender,
+  source,
+}: ImageMessageContentProps): ReactNode {
+  if (isMediaExpired(createdAt, sender, source)) {
+    return (
+      <Bubble isMe={isMe} look="translucent" style={{ overflow: 'hidden' }}>
+        <div className="tv-media-expired" style={{ width: 200, height: 150 }}>
+          <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
+            <rect x="3" y="4" width="18" height="16" rx="2" />
+            <path d="M21 16l-5-5-9 9" />
+          </svg>
+          图片消息已失效
+        </div>
+      </Bubble>
+    );
+  }
+  let picture: ReactNode;
+  if (localPath !== undefined) picture = <LocalPicture path={localPath} />;
+  else if (imageUrl === undefined) picture = <div className="tv-bubble-pad tv-card-sub">图片链接错误</div>;
+  else
+    picture = (
+      <CachedNetworkImage
+        url={imageUrl}
+        width={200}
+        height={200}
+        placeholderBuilder={() => <Box>…</Box>}
+        errorBuilder={() => <Box>!</Box>}
+      />
+    );
+  const open = (): void => {
+    void pushRoute('/image-preview', { imageUrl, localPath, heroTag });
+  };
+  return (
+    <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>
+      <button
+        type="button"
+        className="tv-plain-button"
+        aria-label="查看图片"
+        data-hero-tag={heroTag}
+        onClick={open}
+        style={{ display: 'block' }}
+      >
+        {picture}
+      </button>
+    </Bubble>
+  );
+}
+
+export const ImageMessageContent = memo(View);

@@ -1,0 +1,84 @@
+// A rich-text message: the sanitised HTML in the translucent card. Link taps ask before leaving the
+// app; picture taps open the image viewer.
+
+import { memo, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+
+import { pushRoute } from '@/core/services/route-extras';
+import { ToastUtils } from '@/core/utils/toast-utils';
+import { writeClipboardText } from '@/platform/clipboard';
+import { urlLauncher } from '@/platform/url-launcher';
+import { showAlertDialog } from '../alert-dialog';
+import { Bubble } from './bubble';
+import { sanitizeRichText } from './rich-text-html';
+
+export interface RichTextMessageContentProps {
+  readonly text: string;
+  readonly isMe: boolean;
+  readonly heroTag: string;
+}
+
+export const RichTextTexts = Object.freeze({
+  confirmTitle: '注意',
+  confirmText: '即将跳转到外部浏览器打开链接，请确认账号安全',
+  cancel: '取消',
+  proceed: '继续访问',
+  failedTitle: '提示',
+  failedText: '打开网页失败，请手动打开 ',
+  copy: '复制到剪贴板',
+});
+
+function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageContentProps): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const el = host.current;
+    if (el !== null) el.replaceChildren(sanitizeRichText(text));
+    return () => {
+      mounted.current = false;
+    };
+  }, [text]);
+
+  const onLinkTap = async (address: string | null): Promise<void> => {
+    if (address === null || address === '') return;
+    const T = RichTextTexts;
+    if (await urlLauncher.canLaunch(address)) {
+      if (!mounted.current) return;
+      const go = await showAlertDialog(T.confirmTitle, T.confirmText, [
+        { label: T.cancel, value: false, destructive: true },
+        { label: T.proceed, value: true },
+      ]);
+      if (go === true && mounted.current) await urlLauncher.launch(address, 'platformDefault');
+    } else if (mounted.current) {
+      const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [
+        { label: T.copy, value: true },
+      ]);
+      if (copy === true) {
+        await writeClipboardText(address).catch(() => ToastUtils.showError('复制失败'));
+      }
+    }
+  };
+
+  const onClick = (e: MouseEvent<HTMLDivElement>): void => {
+    const target = e.target as Element;
+    const link = target.closest('a');
+    if (link !== null) {
+      e.preventDefault();
+      void onLinkTap(link.getAttribute('href'));
+      return;
+    }
+    if (target instanceof HTMLImageElement) {
+      const src = target.getAttribute('src');
+      if (src !== null) void pushRoute('/image-preview', { imageUrl: src, heroTag });
+    }
+  };
+
+  return (
+    <Bubble isMe={isMe} look="translucent">
+      <div ref={host} className="tv-rich-text" onClick={onClick} />
+    </Bubble>
+  );
+}
+
+export const RichTextMessageContent = memo(RichTextMessageContentView);

@@ -1,0 +1,291 @@
+// The entries of the open session, newest at the bottom, with the links to the customer's previous
+// session at the top and next session at the bottom. Rows are virtualised with measured heights; while
+// the newest row is in view new rows keep it there, and rows added above keep the row under the finger
+// where it is.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+
+import { ToastUtils } from '@/core/utils/toast-utils';
+import type { ConvSource } from '@/data/models/conversation';
+import { type Message, TextMessage } from '@/data/models/message';
+import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
+import { MessageExtention } from '@/data/models/message-rules';
+import { MessageStatus } from '@/data/models/message-type';
+import { useBloc, useBlocSelector } from '@/lib/bloc';
+import { writeClipboardText } from '@/platform/clipboard';
+import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
+import { WithdrawMessage } from '../../bloc/conv-detail-event';
+import type { ConversationDetailState } from '../../bloc/conv-detail-state';
+import {
+  LoadMoreButtonItem,
+  MessageItem,
+  type PressPoint,
+  SystemMessageItem,
+  WithdrawMessageItem,
+} from './message-items';
+import { showMessageMenu } from './message-menu';
+
+/** What the conversation screen calls on the list. */
+export interface MessageListState {
+  scrollToBottom(): void;
+}
+
+export interface MessageListProps {
+  readonly messages: readonly MessageEntry[];
+  readonly onResend: (message: Message) => void;
+  readonly onReEdit: (text: string) => void;
+  readonly source: ConvSource;
+  readonly ref?: Ref<MessageListState>;
+}
+
+type Row =
+  | { readonly kind: 'prev' }
+  | { readonly kind: 'next' }
+  | { readonly kind: 'entry'; readonly entry: MessageEntry };
+
+const AT_BOTTOM_PX = 4;
+const estimateSize = (): number => ESTIMATED_ROW_PX;
+const ESTIMATED_ROW_PX = 72;
+
+/** The entries by creation time, oldest first; of two of one time the later in the input is lower. */
+export function sortedEntries(messages: readonly MessageEntry[]): MessageEntry[] {
+  return messages
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      const d = a.entry.createdAt.millisecondsSinceEpoch - b.entry.createdAt.millisecondsSinceEpoch;
+      return d !== 0 ? d : a.index - b.index;
+    })
+    .map((x) => x.entry);
+}
+
+function keyOf(row: Row): string {
+  if (row.kind !== 'entry') return row.kind;
+  const e = row.entry;
+  if (e instanceof NormalMessageEntry) return `m-${e.message.id}`;
+  const id = ((e as SystemMessageEntry).event as { readonly id?: unknown }).id;
+  return `e-${e.createdAt.millisecondsSinceEpoch}-${typeof id === 'number' ? id : ''}`;
+}
+
+interface SessionFields {
+  readonly clientId: string;
+  readonly prevSessionId: number | undefined;
+  readonly nextSessionId: number | undefined;
+  readonly isPrevSessionLoading: boolean;
+  readonly isNextSessionLoading: boolean;
+}
+
+function sessionFields(s: ConversationDetailState): SessionFields {
+  return {
+    clientId: s.conv.clientId,
+    prevSessionId: s.prevSessionId,
+    nextSessionId: s.nextSessionId,
+    isPrevSessionLoading: s.isPrevSessionLoading,
+    isNextSessionLoading: s.isNextSessionLoading,
+  };
+}
+
+function sameSession(a: SessionFields, b: SessionFields): boolean {
+  return (
+    a.clientId === b.clientId &&
+    a.prevSessionId === b.prevSessionId &&
+    a.nextSessionId === b.nextSessionId &&
+    a.isPrevSessionLoading === b.isPrevSessionLoading &&
+    a.isNextSessionLoading === b.isNextSessionLoading
+  );
+}
+
+function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageListProps): ReactNode {
+  const bloc = useBloc(ConvDetailBloc);
+  const session = useBlocSelector(bloc, sessionFields, sameSession);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    if (session.prevSessionId !== undefined) out.push({ kind: 'prev' });
+    for (const entry of sortedEntries(messages)) out.push({ kind: 'entry', entry });
+    if (session.nextSessionId !== undefined) out.push({ kind: 'next' });
+    return out;
+  }, [messages, session.prevSessionId, session.nextSessionId]);
+
+  const keys = useMemo(() => rows.map(keyOf), [rows]);
+  // Stable while the rows are, so the virtualiser reuses its measurements between renders.
+  const getItemKey = useCallback((i: number) => keys[i] ?? i, [keys]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    // Opens at the newest end, so the first rows drawn are the ones shown.
+    initialOffset: () => rows.length * ESTIMATED_ROW_PX,
+  });
+
+  // Whether the newest row is in view; new rows and growing rows keep it there.
+  const atBottom = useRef(true);
+  // The row under the finger before the rows changed, and its distance from the top of the view.
+  const anchor = useRef<{ readonly key: string; readonly offset: number } | undefined>(undefined);
+  const previousKeys = useRef<readonly string[]>([]);
+
+  if (keys !== previousKeys.current && !atBottom.current) {
+    // Taken during render, before the new rows are laid out.
+    const el = scroller.current;
+    const top = el?.scrollTop ?? 0;
+    const first = virtualizer.getVirtualItems().find((v) => v.end > top);
+    anchor.current = first === undefined ? undefined : { key: String(first.key), offset: first.start - top };
+  }
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    previousKeys.current = keys;
+    if (el === null) return;
+    if (atBottom.current) {
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+    const a = anchor.current;
+    anchor.current = undefined;
+    if (a === undefined) return;
+    const index = keys.indexOf(a.key);
+    if (index < 0) return;
+    const item = virtualizer.measurementsCache[index];
+    if (item !== undefined) el.scrollTop = item.start - a.offset;
+  }, [keys, virtualizer]);
+
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el !== null && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [totalSize]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX;
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToBottom(): void {
+        const el = scroller.current;
+        if (el === null || atBottom.current) return;
+        atBottom.current = true;
+        el.scrollTop = el.scrollHeight;
+      },
+    }),
+    [],
+  );
+
+  const onLongPress = useCallback(
+    (message: Message, press: PressPoint) => {
+      void showMessageMenu(press, MessageExtention.canWithdraw(message, source)).then((choice) => {
+        if (choice === 'copy') {
+          if (message instanceof TextMessage) {
+            void writeClipboardText(message.text).then(
+              () => ToastUtils.showSuccess('复制成功'),
+              () => undefined,
+            );
+          }
+        } else if (choice === 'withdraw') {
+          bloc.add(new WithdrawMessage(message));
+        }
+      });
+    },
+    [bloc, source],
+  );
+
+  const resendOf = useResendCallbacks(onResend);
+
+  return (
+    <div ref={scroller} className="tv-msg-list" onScroll={onScroll} data-testid="message-list">
+      <div className="tv-msg-list-inner" style={{ height: totalSize }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const row = rows[v.index] as Row;
+          return (
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              data-index={v.index}
+              className="tv-msg-row"
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
+              {renderRow(row, session, source, onLongPress, resendOf, onReEdit)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** One resend callback per message, kept while the message is, so unchanged rows are not redrawn. */
+function useResendCallbacks(onResend: (message: Message) => void): (message: Message) => () => void {
+  const latest = useRef(onResend);
+  latest.current = onResend;
+  const cache = useRef(new WeakMap<Message, () => void>());
+  return useCallback((message: Message) => {
+    let f = cache.current.get(message);
+    if (f === undefined) {
+      f = () => latest.current(message);
+      cache.current.set(message, f);
+    }
+    return f;
+  }, []);
+}
+
+function renderRow(
+  row: Row,
+  session: SessionFields,
+  source: ConvSource,
+  onLongPress: (message: Message, press: PressPoint) => void,
+  resendOf: (message: Message) => () => void,
+  onReEdit: (text: string) => void,
+): ReactNode {
+  if (row.kind === 'prev')
+    return (
+      <LoadMoreButtonItem
+        clientId={session.clientId}
+        prevSessionId={session.prevSessionId}
+        nextSessionId={undefined}
+        isPrevSessionLoading={session.isPrevSessionLoading}
+        isNextSessionLoading={false}
+      />
+    );
+  if (row.kind === 'next')
+    return (
+      <LoadMoreButtonItem
+        clientId={session.clientId}
+        prevSessionId={undefined}
+        nextSessionId={session.nextSessionId}
+        isPrevSessionLoading={false}
+        isNextSessionLoading={session.isNextSessionLoading}
+      />
+    );
+  const e = row.entry;
+  if (e instanceof NormalMessageEntry) {
+    if (e.message.status === MessageStatus.withdrawn)
+      return <WithdrawMessageItem message={e.message} onReEdit={onReEdit} />;
+    return (
+      <MessageItem
+        message={e.message}
+        onResend={resendOf(e.message)}
+        onLongPress={onLongPress}
+        source={source}
+      />
+    );
+  }
+  if (e instanceof SystemMessageEntry) return <SystemMessageItem event={e.event} />;
+  return null;
+}
+
+export const MessageList = memo(MessageListView);
