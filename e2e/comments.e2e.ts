@@ -226,7 +226,14 @@ test('a reply changes the card in place; a refused reply keeps the sheet and its
   await expect(field).toHaveValue('  米白色的哦，链接已私信  ');
   await expect(sheet.getByRole('button', { name: '提交回复' })).toBeEnabled();
 
+  // While the reply is on its way the sheet holds on: its buttons are off and back does not close it.
+  await sandbox.next({ method: 'POST', path: REPLY_PATH, delayMs: 1500 });
   await sheet.getByRole('button', { name: '提交回复' }).click();
+  await expect(sheet.getByRole('button', { name: '提交中...' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeDisabled();
+  await snap(page, 'comments-reply-submitting');
+  await page.goBack();
+  await expect(sheet).toBeVisible();
   await expect(page.getByText('回复成功')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(target.locator('.tv-comment-tag')).toHaveText('已回复');
@@ -253,6 +260,14 @@ test('a card opens the commenter conversation', async ({ page, sandbox }) => {
   void sandbox;
   await signIn(page);
   await openComments(page);
-  await cards(page).first().locator('.tv-comment-content').click();
+  const first = cards(page).first();
+  const name = (await first.locator('.tv-comment-user').textContent()) ?? '';
+  await first.locator('.tv-comment-content').click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
+  // The conversation screen shows the commenter, opened as an unlisted Redbook conversation.
+  await expect(page.locator('.tv-home-child').getByText(name, { exact: true }).first()).toBeVisible();
+  await snap(page, 'comments-opened-conversation');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(cards(page).first()).toBeVisible();
 });

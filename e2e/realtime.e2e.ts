@@ -123,10 +123,11 @@ test('offline shows the banner only after 30 quiet seconds', async ({ page, cont
   await expect(banner).toBeVisible();
   await expect(banner).toHaveText('网络连接异常');
   await expect(banner).toHaveCSS('background-color', 'rgb(255, 205, 210)');
-  // Above the place of the conversation list, across the whole width.
+  // Right above the conversation list, across the whole width.
   const box = await banner.boundingBox();
   const tab = await page.getByRole('main', { name: '对话' }).boundingBox();
-  expect(box?.y).toBe(tab?.y);
+  const list = await page.getByTestId('paged-list-scroll').boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual((list?.y ?? 0) + 1);
   expect(box?.width).toBe(tab?.width);
 
   await context.setOffline(false);

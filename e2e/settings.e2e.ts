@@ -155,10 +155,18 @@ test('an offline push switch is saved with the whole scope, and a refused save p
   await expect(page.getByText('更新离线推送设置失败')).toBeVisible();
   await expect(message).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'push-settings-save-refused');
+  // The next save carries the value the refused one left in place.
+  const colleague = page.getByRole('group', { name: '同事' }).getByRole('switch', { name: '同事新对话' });
+  await colleague.click();
+  await expect(colleague).toHaveAttribute('aria-checked', 'true');
+  await expect
+    .poll(async () => (await puts(sandbox)).at(-1))
+    .toMatchObject({ scope: { msg: true, colleague_chat_session: true, unassigned_chat_session: true } });
 
   // A new open reads the backend again: the refused change was never stored, the saved one was.
   await page.reload();
   await expect(unassigned).toHaveAttribute('aria-checked', 'true');
+  await expect(colleague).toHaveAttribute('aria-checked', 'true');
   await expect(message).toHaveAttribute('aria-checked', 'true');
 });
 

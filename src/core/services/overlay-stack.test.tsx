@@ -74,6 +74,21 @@ describe('overlay stack', () => {
     expect(stack.getLayers()).toHaveLength(0);
   });
 
+  it('asks a layer whose refusal changes at each back', async () => {
+    mount();
+    let busy = true;
+    let handle!: { readonly result: Promise<unknown> };
+    act(() => {
+      handle = openOverlay(() => <p>submitting</p>, { refuseBack: () => busy });
+    });
+    act(() => stack.backPressed());
+    expect(screen.getByText('submitting')).toBeInTheDocument();
+    busy = false;
+    act(() => stack.backPressed());
+    await expect(handle.result).resolves.toBeUndefined();
+    expect(stack.getLayers()).toHaveLength(0);
+  });
+
   it('moves the focus into a layer, keeps Tab inside it, and gives it back on close', async () => {
     const user = userEvent.setup();
     mount();

@@ -45,8 +45,11 @@ export interface StackHandle<T> extends OverlayHandle<T> {
 }
 
 export interface OverlayOptions {
-  /** Back does not close this layer (a loading overlay). */
-  readonly refuseBack?: boolean;
+  /**
+   * Back does not close this layer (a loading overlay); as a function, asked at each back (a sheet
+   * that holds on only while it submits).
+   */
+  readonly refuseBack?: boolean | (() => boolean);
   /** The accessible name of the layer; with it the layer is announced as a modal dialog. */
   readonly label?: string;
 }
@@ -55,7 +58,7 @@ export interface OverlayOptions {
 export interface OpenLayer {
   readonly id: number;
   readonly label: string | undefined;
-  readonly refuseBack: boolean;
+  readonly refuseBack: boolean | (() => boolean);
   readonly render: () => ReactNode;
   /** What had the focus when the layer opened. */
   readonly returnFocus: Element | null;
@@ -141,7 +144,9 @@ export class OverlayStack {
   /** Back reached the stack: the top layer closes unless it refuses. */
   backPressed(): void {
     const top = this.layers[this.layers.length - 1];
-    if (top !== undefined && !top.refuseBack) top.dismiss();
+    if (top === undefined) return;
+    const refuse = typeof top.refuseBack === 'function' ? top.refuseBack() : top.refuseBack;
+    if (!refuse) top.dismiss();
   }
 
   /** Closes every layer, top first, each without a result. */

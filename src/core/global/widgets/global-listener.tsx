@@ -4,8 +4,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 import { openKitDialog, openKitMask } from '@/core/services/overlay-kit';
+import { StorageService } from '@/core/services/storage-service';
 import type { StackHandle } from '@/core/services/overlay-stack';
-import { useBlocListener } from '@/lib/bloc';
+import { useBloc, useBlocListener } from '@/lib/bloc';
 
 import { GlobalBloc } from '../bloc/global-bloc';
 import { GlobalAuthenticationFailed, GlobalLogoutFailed, GlobalLogoutLoading } from '../bloc/global-state';
@@ -46,6 +47,16 @@ function LogoutLoading(): ReactNode {
 
 export function GlobalListener({ children }: GlobalListenerProps): ReactNode {
   const navigate = useNavigate();
+  const global = useBloc(GlobalBloc);
+  // A session that ended while the page was still loading its code has no later state to react to.
+  useEffect(() => {
+    if (
+      global.state instanceof GlobalAuthenticationFailed &&
+      StorageService.instance.getUser() === undefined
+    ) {
+      void navigate('/login', { replace: true });
+    }
+  }, [global, navigate]);
   // The logout spinner: a layer that back does not close; gone with the page.
   const busy = useRef<StackHandle<never> | null>(null);
   useEffect(

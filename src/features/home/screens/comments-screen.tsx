@@ -276,12 +276,14 @@ function useKeyboardInset(): number {
 
 interface ReplySheetProps {
   readonly comment: Comment;
+  /** Set while a reply is being submitted; back does not close the sheet then. */
+  readonly busy: { current: boolean };
   readonly repository: CommentsRepository;
   readonly bloc: CommentsBloc;
   readonly onClose: () => void;
 }
 
-function ReplySheet({ comment, repository, bloc, onClose }: ReplySheetProps): ReactNode {
+function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProps): ReactNode {
   const tokens = useFigmaTokens();
   const primary = useAppTheme().primaryColor.css;
   const [text, setText] = useState('');
@@ -301,12 +303,14 @@ function ReplySheet({ comment, repository, bloc, onClose }: ReplySheetProps): Re
     const reply = text.trim();
     if (reply === '' || submitting) return;
     setSubmitting(true);
+    busy.current = true;
     let ok = false;
     try {
       ok = (await repository.replyComment(comment, reply)) === true;
     } catch {
       ok = false;
     }
+    busy.current = false;
     if (ok) {
       ToastUtils.showSuccess('回复成功');
       // The list learns of the reply even when the card scrolled out of view meanwhile.
@@ -389,11 +393,18 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
   const onPress = (): void => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
+    const busy = { current: false };
     const handle = openOverlay<void>(
       (layer) => (
-        <ReplySheet comment={comment} repository={repository} bloc={bloc} onClose={() => layer.close()} />
+        <ReplySheet
+          comment={comment}
+          busy={busy}
+          repository={repository}
+          bloc={bloc}
+          onClose={() => layer.close()}
+        />
       ),
-      { label: '回复评论' },
+      { label: '回复评论', refuseBack: () => busy.current },
     );
     void handle.result.then(() => {
       sheetOpen.current = false;

@@ -12,6 +12,12 @@ import { WebSocketService } from '@/core/services/websocket-service';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 
+import type { StorageService } from '@/core/services/storage-service';
+import { Conversation, ConvSource } from '@/data/models/conversation';
+import { IsoDateTime } from '@/lib/date';
+
+import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
+import type { ConversationRepository } from '../repositories/conversation-repository';
 import { HomeScreen } from './home-screen';
 
 // The tab pages have tests of their own; here they only need to be there.
@@ -39,6 +45,31 @@ function renderHome() {
   );
   const network = new NetworkBloc();
   registry.set(NetworkBloc, network);
+  const conversations = {
+    getConversations: vi.fn(async () => [
+      new Conversation({
+        id: 1,
+        clientId: 'c1',
+        visitId: '',
+        name: '张先生',
+        createdAt: IsoDateTime.now(),
+        agentName: '',
+        lastMsgContent: '在吗',
+        source: ConvSource.web,
+      }),
+    ]),
+  };
+  registry.set(
+    ConversationBloc,
+    new ConversationBloc(
+      conversations as unknown as ConversationRepository,
+      { getUser: () => undefined } as unknown as StorageService,
+      {
+        messageStream: new BroadcastStream(),
+        connect: () => {},
+      },
+    ),
+  );
   const router = createMemoryRouter([{ path: '/home', element: <HomeScreen /> }], {
     initialEntries: ['/home'],
   });
@@ -72,11 +103,12 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: '对话' })).not.toHaveAttribute('aria-current');
   });
 
-  it('shows the connection banner on the conversation tab, above the place of its list', async () => {
+  it('shows the connection banner on the conversation tab, above its list', async () => {
     vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
     vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
     const { network } = renderHome();
     const tab = await screen.findByRole('main', { name: '对话' });
+    await within(tab).findByTestId('paged-list-scroll');
     expect(within(tab).queryByTestId('network-status-bar')).toBeNull();
 
     await act(async () => {
@@ -88,8 +120,28 @@ describe('HomeScreen', () => {
     expect(bar.parentElement?.firstElementChild).toBe(bar);
     expect(bar.nextElementSibling).not.toBeNull();
 
-    // The other tabs carry no banner of their own.
+    // The other tabs carry no banner of their own; the list's tab is kept, hidden.
     await userEvent.setup().click(screen.getByRole('button', { name: '评论' }));
-    expect(screen.queryByTestId('network-status-bar')).toBeNull();
+    expect(screen.queryByRole('main', { name: '对话' })).toBeNull();
+    expect(screen.getByRole('main', { name: '评论', hidden: true })).not.toHaveAttribute('hidden');
+    expect(screen.getByTestId('network-status-bar')).not.toBeVisible();
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  it('builds a tab page at its first visit and keeps it; an unvisited tab has no page', async () => {
+    vi.spyOn(PushService.instance, 'initialize').mockResolvedValue();
+    vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue();
+    renderHome();
+    const user = userEvent.setup();
+    await screen.findByRole('main', { name: '对话' });
+    expect(screen.queryByText('comments page')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '评论' }));
+    const comments = screen.getByText('comments page');
+    await user.click(screen.getByRole('button', { name: '对话' }));
+    expect(comments).not.toBeVisible();
+    await user.click(screen.getByRole('button', { name: '评论' }));
+    expect(screen.getByText('comments page')).toBe(comments);
+    expect(screen.queryByText('settings page')).toBeNull();
   });
 });

@@ -1,0 +1,270 @@
+// The inbox as an agent uses it: the first page and paging, the filter drawer, live changes from the
+// customers' side, transfers, the reload after a reconnection, error and empty views, opening a row.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
+
+const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
+const SEARCH = '/velnor/workbench/conv/search/v2';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+function rows(page: Page): Locator {
+  return page.locator('.tv-conv-item');
+}
+
+function row(page: Page, clientId: string): Locator {
+  return page.locator(`.tv-conv-item[data-client-id="${clientId}"]`);
+}
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${mainUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function searchBodies(sandbox: SandboxControl): Promise<unknown[]> {
+  return (await sandbox.requests(SEARCH)).filter((r) => r.method === 'POST').map((r) => r.body);
+}
+
+test('a signed-in agent lands on the inbox and sees the first page of every conversation', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('selected-entry')).toHaveText('全部');
+  await expect(rows(page).first()).toBeVisible();
+  const bodies = await searchBodies(sandbox);
+  expect(bodies[0]).toEqual({ rules: [], page: 1, size: 20, last_client_id: '' });
+  await snap(page, 'home-list');
+});
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId('paged-list-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('paging: the end of the list asks for the next page once, after the last listed customer', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  // The next page answers slowly; scrolling on meanwhile sends nothing more.
+  await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 1500 });
+  await sandbox.clearRequests();
+  await scrollListToEnd(page);
+  await page.waitForTimeout(200);
+  await scrollListToEnd(page);
+  await scrollListToEnd(page);
+  await expect.poll(async () => (await searchBodies(sandbox)).length, { timeout: 5000 }).toBe(1);
+  const [further] = (await searchBodies(sandbox)) as { last_client_id: string }[];
+  expect(further?.last_client_id).not.toBe('');
+  await expect(row(page, further?.last_client_id ?? '')).toHaveCount(1);
+  // Once that page is in, the end of the list asks for the third, which is short: no more after it.
+  await expect
+    .poll(async () => {
+      await scrollListToEnd(page);
+      return (await searchBodies(sandbox)).length;
+    })
+    .toBe(2);
+  await page.waitForTimeout(500);
+  await scrollListToEnd(page);
+  await page.waitForTimeout(500);
+  expect(await searchBodies(sandbox)).toHaveLength(2);
+  const ids = await page
+    .locator('.tv-conv-item')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-client-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+  await snap(page, 'home-list-end');
+});
+
+test('the drawer sends each entry’s rules and shows the chosen title', async ({ page, sandbox }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const openDrawer = async () => {
+    await page.getByRole('button', { name: '筛选', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '对话筛选' })).toBeVisible();
+  };
+  const drawer = () => page.getByRole('dialog', { name: '对话筛选' });
+  const choose = async (title: string) => {
+    await sandbox.clearRequests();
+    await drawer().getByText(title, { exact: true }).click();
+    await expect(drawer()).toHaveCount(0);
+    await expect(page.getByTestId('selected-entry')).toHaveText(title);
+    await expect.poll(async () => (await searchBodies(sandbox)).length).toBe(1);
+    return ((await searchBodies(sandbox))[0] as { rules: unknown[] }).rules;
+  };
+  const notEnded = { category: 'chat_session', attribute: 'ended_at', value: null, condition: 'not_exist' };
+
+  await openDrawer();
+  // "我的" opens at start; colleagues and channel accounts load on their own.
+  await expect(drawer().getByText('我接待的')).toBeVisible();
+  await snap(page, 'home-drawer');
+  expect(await choose('未分配的')).toEqual([
+    { category: 'chat_session', attribute: 'agent_id', value: null, condition: 'not_exist' },
+    notEnded,
+  ]);
+
+  await openDrawer();
+  expect(await choose('我接待的')).toEqual([
+    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    notEnded,
+  ]);
+  await expect(rows(page).first()).toBeVisible();
+
+  await openDrawer();
+  await drawer().getByText('同事对话').click();
+  expect(await choose('李明轩')).toEqual([
+    { category: 'chat_session', attribute: 'agent_id', value: 102, condition: 'eq' },
+    notEnded,
+  ]);
+
+  await openDrawer();
+  await drawer().getByText('微信客服').click();
+  // The account without a parent name is not offered.
+  await expect(drawer().getByText('售后专线')).toHaveCount(0);
+  await snap(page, 'home-drawer-channel');
+  expect(await choose('青禾官方客服')).toEqual([
+    {
+      category: 'chat_session',
+      attribute: 'source',
+      value: { source: 'wx_kf', sub_sources: ['wxkf_service'] },
+      condition: 'eq',
+    },
+    notEnded,
+  ]);
+
+  // The chosen entry is highlighted at the next opening; back closes the drawer without a choice.
+  await openDrawer();
+  await drawer().getByText('微信客服').click();
+  await expect(drawer().getByText('青禾官方客服')).toBeVisible();
+  await page.goBack();
+  await expect(drawer()).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a customer message moves its row to the top with its unread badge', async ({ page }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const third = (await rows(page).nth(2).getAttribute('data-client-id')) ?? '';
+  await control('simulate/message', { clientId: third, text: '想问一下发货时间' });
+  await expect(rows(page).first()).toHaveAttribute('data-client-id', third);
+  await expect(rows(page).first()).toContainText('想问一下发货时间');
+  await expect(rows(page).first().getByLabel('1 条未读')).toBeVisible();
+  await control('simulate/message', { clientId: third, text: '还在吗' });
+  await expect(rows(page).first().getByLabel('2 条未读')).toBeVisible();
+  await snap(page, 'home-live-message');
+});
+
+test('an unknown customer’s first message is fetched and matched; one the entry does not hold is dropped', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const created = (await control('simulate/conversation', {
+    source: 'web',
+    name: '新来的顾客',
+    agentId: AGENT.id,
+    text: '你们周末营业吗',
+  })) as { clientId: string };
+  await expect(rows(page).first()).toHaveAttribute('data-client-id', created.clientId);
+  await expect(rows(page).first()).toContainText('你们周末营业吗');
+  await expect(row(page, created.clientId)).toHaveCount(1);
+
+  // A Douyin account entry: a message on the other Douyin account passes the local test, but not the
+  // server's rules.
+  await page.getByRole('button', { name: '筛选', exact: true }).click();
+  const drawer = page.getByRole('dialog', { name: '对话筛选' });
+  await drawer.getByText('抖音', { exact: true }).click();
+  await drawer.getByText('青禾直播间').click();
+  await expect(page.getByTestId('selected-entry')).toHaveText('青禾直播间');
+  await sandbox.clearRequests();
+  const other = (await control('simulate/conversation', {
+    source: 'douyin',
+    subSource: 'dy_qinghe_flagship',
+    name: '别的账号来客',
+    agentId: null,
+    text: '有优惠吗',
+  })) as { clientId: string };
+  await expect
+    .poll(async () => (await sandbox.requests('/velnor/workbench/conv/match-rules')).length)
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await expect(row(page, other.clientId)).toHaveCount(0);
+});
+
+test('a transfer to and away from the agent changes the row’s agent in place', async ({ page }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const first = rows(page).first();
+  const clientId = (await first.getAttribute('data-client-id')) ?? '';
+  await control('simulate/event', { type: 'redirect', clientId, agentId: 102 });
+  await expect(row(page, clientId).locator('[title="李明轩"]')).toBeVisible();
+  await control('simulate/event', { type: 'redirect', clientId, agentId: AGENT.id });
+  await expect(row(page, clientId).locator('[title="周晓雯"]')).toBeVisible();
+  await expect(rows(page).first()).toHaveAttribute('data-client-id', clientId);
+});
+
+test('a reconnection reloads the list quietly: the rows stay until the answer', async ({ page, sandbox }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const before = await rows(page).count();
+  await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 2500 });
+  await sandbox.clearRequests();
+  await sandbox.dropSockets();
+  // While the reload waits for its answer the rows stay and no spinner takes their place.
+  const started = Date.now();
+  while (Date.now() - started < 4000) {
+    await expect(rows(page).first()).toBeVisible();
+    await page.waitForTimeout(250);
+  }
+  await expect.poll(async () => (await searchBodies(sandbox)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(rows(page)).toHaveCount(before);
+});
+
+test('a failed load shows the error view and 重试 loads again; an empty answer shows 暂无对话', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.next({
+    method: 'POST',
+    path: SEARCH,
+    status: 500,
+    body: { success: false, message: '服务异常', data: null },
+  });
+  await signIn(page);
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByText('服务异常')).toHaveCount(0);
+  await snap(page, 'home-error');
+  await sandbox.next({
+    method: 'POST',
+    path: SEARCH,
+    status: 200,
+    body: { success: true, message: null, data: { convs: [] } },
+  });
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('暂无对话')).toBeVisible();
+  await snap(page, 'home-empty');
+});
+
+test('tapping a row opens it in the workspace', async ({ page }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page).first().click();
+  await expect(page).toHaveURL(/\/home\/conversation$/);
+});

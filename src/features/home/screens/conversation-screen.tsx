@@ -1,0 +1,201 @@
+// The conversation tab: the agent's presence, the selected filter entry, the connection banner and
+// the paged, live list of conversations. It only sends events and draws the list's state.
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+
+import { tokenVar, themeVar } from '@/common/theme';
+import { AgentStatusAvatar } from '@/common/widgets/agent-status-avatar';
+import { CenteredProgress } from '@/common/widgets/progress';
+import { NetworkStatusBar } from '@/common/widgets/network/widgets/network-status-bar';
+import { PaginatedListView } from '@/common/widgets/paged-list';
+import type { Conversation } from '@/data/models/conversation';
+import { useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
+
+import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
+import {
+  ConvDetailEntered,
+  ConversationLoadMore,
+  ConversationLoadRequested,
+} from '../bloc/conversation/conversation-event';
+import type { ConversationState } from '../bloc/conversation/conversation-state';
+import type { DrawerItemInfo } from '../models/params/drawer-item-info';
+import { ConversationListItem } from '../widgets/conversation-list-item';
+import { useOpenHomeDrawer } from './home-drawer-context';
+import './conversation-screen.css';
+
+export const CONVERSATION_PATH = '/home/conversation';
+
+function MenuIcon() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 16 16" fill="none" aria-hidden="true">
+      <path d="M2.5 4h11M2.5 8h11M2.5 12h11" stroke="currentColor" strokeWidth={1.5} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ErrorIcon() {
+  return (
+    <svg width={32} height={32} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <circle cx={12} cy={12} r={9.25} stroke="#BDBDBD" strokeWidth={1.5} />
+      <path d="M12 7.5v5.5" stroke="#BDBDBD" strokeWidth={1.8} strokeLinecap="round" />
+      <circle cx={12} cy={16.4} r={1.1} fill="#BDBDBD" />
+    </svg>
+  );
+}
+
+function ChatBubbleIcon() {
+  return (
+    <svg width={48} height={48} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M4 4.5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-4 3.5v-3.5a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1z"
+        stroke="#BDBDBD"
+        strokeWidth={1.5}
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function EmptyView() {
+  return (
+    <div className="tv-conv-screen-center">
+      <ChatBubbleIcon />
+      <div style={{ height: 16 }} />
+      <span style={{ color: '#757575', fontSize: 14 }}>暂无对话</span>
+    </div>
+  );
+}
+
+const sameEntry = (a: DrawerItemInfo, b: DrawerItemInfo): boolean => a.equals(b);
+const selectEntry = (s: ConversationState): DrawerItemInfo => s.drawerItemInfo;
+
+/** The title of the selected entry; drawn again only when another entry is selected. */
+const SelectedEntryPill = memo(function SelectedEntryPill() {
+  const entry = useBlocSelector(ConversationBloc, selectEntry, sameEntry);
+  return (
+    <span className="tv-conv-screen-pill-ring" style={{ borderColor: tokenVar.background01 }}>
+      <span
+        className="tv-conv-screen-pill"
+        data-testid="selected-entry"
+        style={{ background: tokenVar.backgroundWhite, color: themeVar.primaryBase }}
+      >
+        {entry.title}
+      </span>
+    </span>
+  );
+});
+
+/** One row, kept while its conversation is the same object. */
+const Row = memo(function Row({
+  conversation,
+  onOpen,
+}: {
+  conversation: Conversation;
+  onOpen: (c: Conversation) => void;
+}) {
+  const onTap = useCallback(() => onOpen(conversation), [onOpen, conversation]);
+  return <ConversationListItem conversation={conversation} onTap={onTap} />;
+});
+
+const keyOf = (c: Conversation): string => c.clientId;
+
+function ConversationBody(): ReactNode {
+  const bloc = useBloc(ConversationBloc);
+  const state = useBlocState(bloc);
+  const navigate = useNavigate();
+
+  const reload = useCallback(() => bloc.add(new ConversationLoadRequested({ isShowLoading: true })), [bloc]);
+  const onRefresh = useCallback(() => {
+    reload();
+    return Promise.resolve();
+  }, [reload]);
+  const onLoadMore = useCallback(() => {
+    const rows = bloc.state.conversations;
+    const last = rows[rows.length - 1];
+    if (last !== undefined) bloc.add(new ConversationLoadMore(last.clientId));
+  }, [bloc]);
+  const onOpen = useCallback(
+    (c: Conversation) => {
+      // Before navigating, so the workspace finds the conversation open.
+      bloc.add(new ConvDetailEntered(c));
+      void navigate(CONVERSATION_PATH);
+    },
+    [bloc, navigate],
+  );
+  const itemBuilder = useCallback((c: Conversation) => <Row conversation={c} onOpen={onOpen} />, [onOpen]);
+
+  if (state.loading) return <CenteredProgress />;
+  if (state.errors !== undefined) {
+    return (
+      <div className="tv-conv-screen-center">
+        <div className="tv-conv-screen-error">
+          <ErrorIcon />
+          <div style={{ height: 16 }} />
+          <button type="button" className="tv-conv-screen-retry" onClick={reload}>
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
+  if (state.conversations.length === 0) return <EmptyView />;
+  return (
+    <div className="tv-conv-screen-list">
+      <NetworkStatusBar />
+      <div className="tv-conv-screen-list-body">
+        <PaginatedListView
+          items={state.conversations}
+          itemBuilder={itemBuilder}
+          getItemKey={keyOf}
+          onLoadMore={onLoadMore}
+          onRefresh={onRefresh}
+          isLoading={state.loading}
+          hasMore={state.hasMore}
+          error={state.errors}
+          emptyBuilder={EmptyView}
+          padding={{ top: 8 }}
+          loadMoreThreshold={200}
+          estimateSize={() => 64}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ConversationScreen(): ReactNode {
+  const bloc = useBloc(ConversationBloc);
+  const openDrawer = useOpenHomeDrawer();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    // Once for the life of this screen, also when development mode runs effects twice.
+    if (loaded.current) return;
+    loaded.current = true;
+    bloc.add(new ConversationLoadRequested({ isShowLoading: true }));
+  }, [bloc]);
+
+  return (
+    <div className="tv-conv-screen">
+      <div className="tv-conv-screen-top">
+        <header className="tv-conv-screen-appbar">
+          <AgentStatusAvatar />
+        </header>
+        <div className="tv-conv-screen-filter">
+          <button
+            type="button"
+            className="tv-conv-screen-menu"
+            aria-label="筛选"
+            style={{ background: tokenVar.background01, color: tokenVar.fontColor01 }}
+            onClick={openDrawer}
+          >
+            <MenuIcon />
+          </button>
+          <SelectedEntryPill />
+        </div>
+      </div>
+      <div className="tv-conv-screen-body">
+        <ConversationBody />
+      </div>
+    </div>
+  );
+}
