@@ -22,6 +22,7 @@ export default defineConfig({
             main: 'index.html',
             minimal: 'bench/minimal/index.html',
             conversation: 'bench/conversation/index.html',
+            inbox: 'bench/inbox/index.html',
           },
         }
       : undefined,

@@ -2,22 +2,15 @@
 // replying to a comment, and opening the commenter's conversation.
 import type { Page } from '@playwright/test';
 
-import { expect, snap as snapNow, test, type RecordedRequest, type SandboxControl } from './fixtures';
+import {
+  expect,
+  snapSettled as snap,
+  signInWithPassword,
+  test,
+  type RecordedRequest,
+  type SandboxControl,
+} from './fixtures';
 
-/** A screenshot once the sheets and alerts have finished sliding in. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await snapNow(page, name);
-}
-
-const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const PAGE_PATH = '/wavelorn/v2/open-api/redbook/comment/page';
 const REPLY_PATH = '/velnor/workbench/conv/reply-redbook-comment';
 const materialUrl = `http://127.0.0.1:${process.env.SANDBOX_MATERIAL_PORT ?? 8788}`;
@@ -37,15 +30,6 @@ interface WireComment {
   replyState: number;
   noteTitle: string;
   commentUserName: string;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
 }
 
 async function pageRequests(sandbox: SandboxControl): Promise<RecordedRequest[]> {
@@ -94,7 +78,7 @@ async function choose(page: Page, box: '时间筛选' | '回复状态筛选', it
 }
 
 test('the comments tab pages and filters by time, reply state and note title', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openComments(page);
   const first = await lastBody(sandbox);
   expect(first).toEqual({
@@ -174,7 +158,7 @@ test('the comments tab pages and filters by time, reply state and note title', a
 });
 
 test('a failed load shows the error with 重试, and 重试 loads again', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await sandbox.next({
     method: 'POST',
     path: PAGE_PATH,
@@ -194,7 +178,7 @@ test('a reply changes the card in place; a refused reply keeps the sheet and its
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openComments(page);
   await choose(page, '回复状态筛选', '未回复');
   await expect.poll(async () => (await lastBody(sandbox)).replyState).toEqual([0]);
@@ -258,7 +242,7 @@ test('a reply changes the card in place; a refused reply keeps the sheet and its
 
 test('a card opens the commenter conversation', async ({ page, sandbox }) => {
   void sandbox;
-  await signIn(page);
+  await signInWithPassword(page);
   await openComments(page);
   const first = cards(page).first();
   const name = (await first.locator('.tv-comment-user').textContent()) ?? '';

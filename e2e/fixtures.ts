@@ -78,3 +78,29 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 });
 
 export { expect };
+
+/** The seeded agent 周晓雯 (101), signed in with her password. */
+export const PASSWORD_AGENT = Object.freeze({ id: 101, phone: '13800000001', password: 'Qinghe@2024' });
+
+/** Consents and signs in with a password from a fresh start; resolves on the home page. */
+export async function signInWithPassword(page: Page, agent = PASSWORD_AGENT): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(agent.phone);
+  await page.getByPlaceholder('请输入密码').fill(agent.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** A screenshot once sheets, alerts and menus have finished coming in (looping animations aside). */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await snap(page, name);
+}

@@ -2,32 +2,9 @@
 // persist, offline push switches saved and refused, developer mode by quick taps, sign-out.
 import type { Page } from '@playwright/test';
 
-import { expect, snap as snapNow, test, type SandboxControl } from './fixtures';
+import { expect, snapSettled as snap, signInWithPassword, test, type SandboxControl } from './fixtures';
 
-/** A screenshot once the sheets and alerts have finished sliding in. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await snapNow(page, name);
-}
-
-const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const PUSH_PATH = '/velnor/workbench/offline-push-setting';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -42,7 +19,7 @@ async function puts(sandbox: SandboxControl): Promise<unknown[]> {
 
 test('the settings tab shows the agent, its rows and the about and help boxes', async ({ page, sandbox }) => {
   void sandbox;
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await expect(page.getByRole('region', { name: '账号信息' })).toContainText('周晓雯');
   const others = page.getByRole('region', { name: '其他' });
@@ -81,7 +58,7 @@ test('the settings tab shows the agent, its rows and the about and help boxes', 
 
 test('notification switches persist across a reload', async ({ page, sandbox }) => {
   void sandbox;
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await page.getByRole('button', { name: '通知设置' }).click();
   await expect(page).toHaveURL(/\/home\/push-settings$/);
@@ -122,7 +99,7 @@ test('an offline push switch is saved with the whole scope, and a refused save p
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await page.getByRole('button', { name: '通知设置' }).click();
   const unassigned = page.getByRole('group', { name: '未分配' }).getByRole('switch', { name: '有新对话' });
@@ -174,7 +151,7 @@ test('a failed read of the offline switches keeps the section loading and says s
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await sandbox.next({
     method: 'GET',
@@ -191,7 +168,7 @@ test('a failed read of the offline switches keeps the section loading and says s
 test('developer mode turns on after seven quick taps and not after slow ones', async ({ page, sandbox }) => {
   void sandbox;
   await page.clock.install();
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   const title = page.getByRole('heading', { name: '设置' });
   // Slow taps: 2.5 s apart, each starts a new series.
@@ -232,7 +209,7 @@ test('developer mode turns on after seven quick taps and not after slow ones', a
 });
 
 test('sign-out asks first: cancel stays, confirm signs out', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await page.getByRole('button', { name: '退出所有设备登录' }).click();
   const confirm = page.getByRole('alertdialog', { name: '确认退出' });
@@ -252,7 +229,7 @@ test('the account page shows the agent and explains deletion without calling the
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openSettings(page);
   await page.getByRole('region', { name: '账号信息' }).getByRole('button').click();
   await expect(page).toHaveURL(/\/home\/account-detail$/);

@@ -50,11 +50,25 @@ export function startConversation(
 
 const PHOTO_CHANCE = 0.12;
 
-/** One simulated step: most often an open conversation's customer writes, sometimes a new customer arrives. */
+/** The backend-side changes a step may make to a listed conversation, by their share of steps. */
+const EVENT_SHARES: readonly (readonly [number, string])[] = [
+  [0.05, 'redirect'],
+  [0.03, 'end_chat_session'],
+  [0.04, 'update_session_flags'],
+  [0.03, 'change_ai_mode'],
+];
+const FLAG_SETS: readonly string[][] = [['timeout'], ['first_timeout'], ['timeout', 'first_timeout'], []];
+const AI_MODES = [0, 1, 2, 3] as const;
+
+/**
+ * One simulated step: most often an open conversation's customer writes; sometimes a new customer
+ * arrives, or a conversation is transferred, ended, flagged or has its AI mode changed.
+ */
 export function simulateStep(ctx: SandboxContext, rand: () => number): void {
   const store = ctx.store;
   const sim = store.simulator;
-  if (rand() < 0.15) {
+  const roll = rand();
+  if (roll < 0.15) {
     const { customer } = startConversation(ctx, {}, rand);
     ctx.log(`simulator: new conversation from ${customer.name} (${customer.source})`);
     return;
@@ -65,6 +79,20 @@ export function simulateStep(ctx: SandboxContext, rand: () => number): void {
   const preferred = open.filter((s) => s.agentId === null || store.agent(s.agentId)?.status === '');
   const s = pickOf(rand, preferred.length > 0 ? preferred.slice(0, 12) : open.slice(0, 12));
   if (!s) return;
+  let edge = 0.15;
+  for (const [share, type] of EVENT_SHARES) {
+    edge += share;
+    if (roll >= edge) continue;
+    const online = [...store.agents.values()].filter((a) => a.status === '' && !a.disabled);
+    const body: JsonObject = { type, clientId: s.clientId };
+    if (type === 'redirect') body.agentId = pickOf(rand, online)?.id ?? null;
+    if (type === 'update_session_flags') body.flags = pickOf(rand, FLAG_SETS) ?? [];
+    if (type === 'change_ai_mode') body.mode = pickOf(rand, AI_MODES) ?? 1;
+    if (type === 'redirect' && body.agentId === null) return;
+    simulateEvent(ctx, body);
+    ctx.log(`simulator: ${type} in conversation ${s.id}`);
+    return;
+  }
   if (rand() < PHOTO_CHANCE) {
     const url = `${ctx.options.mainUrl}/assets/seed/photo-sim-${Math.floor(rand() * 20)}.png`;
     ctx.customerMessage(s.clientId, 'photo', '', { media_url: url, thumbnail_url: url });

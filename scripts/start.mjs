@@ -39,12 +39,21 @@ if (taken.length > 0) {
 const children = [];
 let stopping = false;
 
-function killGroup(child, signal) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
+function killGroup(child, signal, evenAfterExit = false) {
+  if (!evenAfterExit && (child.exitCode !== null || child.signalCode !== null)) return;
   try {
     process.kill(-child.pid, signal);
   } catch {
     // The group is already gone.
+  }
+}
+
+function groupAlive(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -62,13 +71,12 @@ async function stopAll(code) {
   }, STOP_GRACE_MS);
   await gone;
   clearTimeout(late);
-  // Grandchildren that outlived their leader still belong to the group.
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGKILL');
-    } catch {
-      // Nothing left.
-    }
+  // Grandchildren that outlived their leader still belong to the group: end them and wait until the
+  // group is empty, so their ports are free when this process is gone.
+  for (const c of children) killGroup(c, 'SIGKILL', true);
+  const until = Date.now() + STOP_GRACE_MS;
+  while (children.some((c) => groupAlive(c)) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
   }
   process.exit(code);
 }
@@ -86,7 +94,14 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => void stopAll(0));
 }
 
-run('sandbox', 'npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)]);
+// Customers write on their own at a calm pace, so a first look finds a living inbox.
+// SANDBOX_SIMULATE=0 turns it off; SANDBOX_SIMULATE_INTERVAL sets the pace in milliseconds.
+const args = process.argv.slice(2);
+const simulate =
+  env.SANDBOX_SIMULATE === '0' || args.includes('--simulate')
+    ? []
+    : ['--simulate', '--interval', env.SANDBOX_SIMULATE_INTERVAL ?? '15000'];
+run('sandbox', 'npx', ['tsx', 'sandbox/main.ts', ...simulate, ...args]);
 run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort']);
 
 setTimeout(() => {

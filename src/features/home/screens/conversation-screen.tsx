@@ -99,7 +99,8 @@ const Row = memo(function Row({
 
 const keyOf = (c: Conversation): string => c.clientId;
 
-function ConversationBody(): ReactNode {
+/** The body under the header: spinner, error view, empty view or the banner over the paged list. */
+export function ConversationBody(): ReactNode {
   const bloc = useBloc(ConversationBloc);
   const state = useBlocState(bloc);
   const navigate = useNavigate();

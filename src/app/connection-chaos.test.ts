@@ -1,22 +1,36 @@
 // The real-time connection against the local gateway over real sockets, under abuse: the gateway drops
 // the agent's socket a hundred times at random moments (closed or cut), the network reports flap and
 // the reachability probe answers late and at random, while simulated customers keep writing. Afterwards
-// exactly one socket is open and connected, every reconnection was followed by a reload signal, and
-// every chat frame that reached an open socket was published exactly once. Times are scaled down so
-// the run takes seconds; the logic is the same as with the real back-off.
+// exactly one socket is open and connected, every reconnection was followed by a reload signal,
+// every chat frame that reached an open socket was published exactly once, and the conversation
+// list that follows the stream shows each customer's last message as the gateway holds it. Times are
+// scaled down so the run takes seconds; the logic is the same as with the real back-off.
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/core/utils/logger';
+import { Agent } from '@/data/models/agent';
+import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import { ConversationLoadRequested } from '@/features/home/bloc/conversation/conversation-event';
+import { ConvQueryParams } from '@/features/home/models/params/conv-query-params';
+import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import { formatLogEntry, LogHistorySink } from '@/lib/log-history';
 import type { ReachabilityListener } from '@/platform/reachability';
 
-import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import { SessionIdentity } from './session-identity';
-import { WSReloadDataEvent, WSStatusEvent, type WebSocketEvent } from './websocket/events/base-event';
-import { WSMessageEvent } from './websocket/events/message-event';
-import { ConnectionState, WebSocketService, type SocketLike } from './websocket-service';
+import { startSandbox, type RunningSandbox } from '../../sandbox/server';
+import { simulateStep } from '../../sandbox/simulate';
+import { prng } from '../../sandbox/store';
+import { HttpService } from '@/core/services/http-service';
+import { SessionIdentity } from '@/core/services/session-identity';
+import { StorageService } from '@/core/services/storage-service';
+import {
+  WSReloadDataEvent,
+  WSStatusEvent,
+  type WebSocketEvent,
+} from '@/core/services/websocket/events/base-event';
+import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
+import { ConnectionState, WebSocketService, type SocketLike } from '@/core/services/websocket-service';
 
 const gateway = vi.hoisted(() => ({ main: '' }));
 vi.mock('@/config', async (importOriginal) => {
@@ -51,18 +65,6 @@ const WebSocket = require('ws') as new (url: string, options: { origin: string }
 const OPEN = 1;
 const DROPS = 100;
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
-
-/** Seeded, so a failing run can be told again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -121,15 +123,43 @@ beforeAll(async () => {
     mainPort: 0,
     materialPort: 0,
     sitePort: 0,
-    simulate: { intervalMs: 15, seed: 11 },
   });
   gateway.main = sandbox.mainUrl;
   Logger.init(history);
 });
 
 afterAll(async () => {
+  vi.restoreAllMocks();
   await sandbox?.close();
 });
+
+/** Customers write every few milliseconds until stopped. */
+function customersWrite(rand: () => number): () => void {
+  const timer = setInterval(() => simulateStep(sandbox.context, rand), 15);
+  return () => clearInterval(timer);
+}
+
+/** The signed-in agent's store: the token and the agent, in memory. */
+async function signedInStorage(token: string, agentId: number): Promise<StorageService> {
+  const prefs = new Map<string, string>();
+  const vault = new Map<string, string>();
+  const storage = StorageService.createForTests(
+    {
+      loadAll: async () => new Map(prefs),
+      set: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
+    },
+    {
+      get: async (k) => vault.get(k) ?? null,
+      set: async (k, v) => void vault.set(k, v),
+      remove: async (k) => void vault.delete(k),
+    },
+  );
+  await storage.init();
+  await storage.setToken(token);
+  await storage.saveUser(new Agent({ id: agentId, username: '周晓雯', phone: AGENT.phone }));
+  return storage;
+}
 
 async function signIn(): Promise<{ token: string; agentId: number }> {
   const res = await fetch(`${gateway.main}/velnor/unauth/auth/login`, {
@@ -151,7 +181,8 @@ async function waitFor(condition: () => boolean, ms: number): Promise<boolean> {
 }
 
 it('survives a hundred drops with network flaps: one socket, a reload after every reconnection, no frame twice', async () => {
-  const rand = seeded(20_240_510);
+  // Seeded, so a failing run can be told again.
+  const rand = prng(20_240_510);
   const { token, agentId } = await signIn();
   const identity = SessionIdentity.create();
   identity.begin();
@@ -176,6 +207,30 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
   });
   const stream: WebSocketEvent[] = [];
   service.messageStream.listen((event) => stream.push(event));
+
+  // The conversation list follows the same stream and reloads on its reload signals.
+  const storage = await signedInStorage(token, agentId);
+  vi.spyOn(StorageService, 'instance', 'get').mockReturnValue(storage);
+  const http = HttpService.createForTests(identity);
+  http.initialize({ add: () => {} });
+  const repository = new ConversationRepository(http);
+  const quiet = async () => {};
+  const list = new ConversationBloc(repository, storage, {
+    messageStream: service.messageStream,
+    connect: () => {},
+    sounds: {
+      playMessageSound: quiet,
+      playMyNewConversationSound: quiet,
+      playColleagueNewConversationSound: quiet,
+      playUnassignedNewConversationSound: quiet,
+    },
+    showLoading: () => {},
+    hideLoading: () => {},
+    showError: () => {},
+    session: identity,
+  });
+  list.add(new ConversationLoadRequested({ isShowLoading: false }));
+  const stopCustomers = customersWrite(rand);
   const openOnGateway = () => sandbox.context.hub.entries(agentId).length;
   const openHere = () => GatewaySocket.all.filter((s) => s.readyState === OPEN).length;
 
@@ -207,6 +262,9 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
   );
   // Frames sent now must arrive on the one socket; let the last of them land.
   await sleep(300);
+  stopCustomers();
+  await sleep(300);
+  await list.settled();
 
   const handshakes: number[] = [];
   stream.forEach((event, i) => {
@@ -220,6 +278,19 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
   const twice = published.length - new Set(published).size;
   const delivered = GatewaySocket.delivered;
   const lost = delivered.filter((id) => !published.includes(id)).length;
+  // The gateway's own answer now, against the rows the list shows after its last reload.
+  const truth = new Map(
+    (
+      await repository.getConversations(
+        list.state.drawerItemInfo.queryParams ?? ConvQueryParams.allConversations,
+      )
+    ).map((c) => [c.clientId, c]),
+  );
+  const rows = list.state.conversations;
+  const stale = rows.filter((row) => {
+    const held = truth.get(row.clientId);
+    return held !== undefined && held.lastMsgContent !== row.lastMsgContent;
+  });
   const figures = {
     drops,
     flaps,
@@ -230,6 +301,8 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
     framesPublished: published.length,
     publishedTwice: twice,
     deliveredNotPublished: lost,
+    listRows: rows.length,
+    rowsStale: stale.length,
     openSocketsHere: openHere(),
     openSocketsOnGateway: openOnGateway(),
   };
@@ -243,11 +316,14 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
   expect(twice).toBe(0);
   expect(lost).toBe(0);
   expect(published.length).toBe(delivered.length);
+  expect(rows.length).toBeGreaterThan(0);
+  expect(stale.map((r) => `${r.clientId}: ${r.lastMsgContent}`)).toEqual([]);
   const logs = history.entries.map(formatLogEntry).join('\n');
   expect(logs).not.toContain(token);
   expect(logs).not.toContain(encodeURIComponent(token));
 
   identity.end();
+  await list.close();
   await waitFor(() => openHere() === 0 && openOnGateway() === 0, 2_000);
   expect([openHere(), openOnGateway()]).toEqual([0, 0]);
 }, 60_000);
