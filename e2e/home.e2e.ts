@@ -148,6 +148,21 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
     notEnded,
   ]);
 
+  await openDrawer();
+  expect(await choose('已开口')).toEqual([
+    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    notEnded,
+    { category: 'chat_session', attribute: 'client_msg_num', value: 0, condition: 'gt' },
+  ]);
+  await openDrawer();
+  expect(await choose('未开口')).toEqual([
+    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    { category: 'chat_session', attribute: 'client_msg_num', value: 0, condition: 'eq' },
+    notEnded,
+  ]);
+  await openDrawer();
+  expect(await choose('全部')).toEqual([]);
+
   // The chosen entry is highlighted at the next opening; back closes the drawer without a choice.
   await openDrawer();
   await drawer().getByText('微信客服').click();
@@ -267,4 +282,18 @@ test('tapping a row opens it in the workspace', async ({ page }) => {
   await expect(rows(page).first()).toBeVisible();
   await rows(page).first().click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
+});
+
+test('the list keeps its place while another tab is shown', async ({ page }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const list = page.getByTestId('paged-list-scroll');
+  await list.evaluate((el) => {
+    el.scrollTop = 400;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('button', { name: '对话', exact: true }).click();
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
 });

@@ -1,26 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useCallback } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+import { withPhoneLayout } from '@/test/phone-layout';
 import { PaginatedListView, shouldLoadMore, type PaginatedListViewProps } from './paged-list';
 
-// jsdom lays nothing out: give every element a phone-sized box so the virtualiser renders rows.
-const restore: (() => void)[] = [];
-beforeAll(() => {
-  for (const [prop, value] of [
-    ['clientHeight', 844],
-    ['clientWidth', 390],
-    ['offsetHeight', 40],
-    ['offsetWidth', 390],
-  ] as const) {
-    const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
-    Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get: () => value });
-    restore.push(() => {
-      if (before) Object.defineProperty(HTMLElement.prototype, prop, before);
-    });
-  }
-});
-afterAll(() => restore.forEach((r) => r()));
+withPhoneLayout();
 
 type Props = PaginatedListViewProps<string>;
 

@@ -292,7 +292,7 @@ export class WebSocketService {
 
   private async _connect(): Promise<void> {
     if (this._connectionState !== ConnectionState.disconnected) return;
-    const session = this.deps.session.current;
+    let session = this.deps.session.current;
     if (!this._isNetworkAvailable) {
       const ok = await this._probe();
       if (ok) {
@@ -302,7 +302,12 @@ export class WebSocketService {
       // Another connect may have passed the probe meanwhile; one socket is enough. The session or
       // the intent may have changed too.
       if (this._connectionState !== ConnectionState.disconnected) return;
-      if (!this._wanted || session !== this.deps.session.current) return;
+      if (!this._wanted) return;
+      // A sign-in during the probe is the session this connection serves; a sign-out or a switch is not.
+      if (session !== this.deps.session.current) {
+        if (session !== 0) return;
+        session = this.deps.session.current;
+      }
     }
     this._connectionState = ConnectionState.connecting;
     const attempt = new ConnectionAttempt(session);

@@ -93,8 +93,8 @@ describe('GlobalListener', () => {
     expect(await screen.findByText('登出失败')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('logout-loading')).toBeNull());
 
-    // Taps reach the alert once it has finished appearing.
-    await waitFor(() => userEvent.click(screen.getByText('关闭')), { timeout: 5000 });
+    // Taps reach the alert once it has finished appearing, which takes longer on a busy machine.
+    await waitFor(() => userEvent.click(screen.getByText('关闭')), { timeout: 5_000 });
     await waitFor(() => expect(screen.queryByText('登出失败')).toBeNull());
     expect(router.state.location.pathname).toBe('/home');
     expect(screen.getByText('首页内容')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { PageResponse } from '@/data/models/page-response';
 
 import type { CommentsRepository } from '../../repositories/comments-repository';
 import {
+  type CommentsEvent,
   CommentsCommentUpdated,
   CommentsLoadMore,
   CommentsLoadRequested,
@@ -12,7 +13,7 @@ import {
   CommentsSearchQueryChanged,
   CommentsTimeFilterChanged,
 } from './comments-event';
-import type { CommentsState } from './comments-state';
+import { CommentsState } from './comments-state';
 import { CommentsBloc, type SessionSignal } from './comments-bloc';
 
 function comment(commentId: string, replyState = 0): Comment {
@@ -194,5 +195,43 @@ describe('CommentsBloc', () => {
     expect(bloc.state.isLoading).toBe(false);
     await bloc.close();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('comments events and state', () => {
+  it.each<[CommentsEvent, string]>([
+    [new CommentsLoadRequested(), 'CommentsEvent.loadRequested()'],
+    [new CommentsLoadMore(), 'CommentsEvent.loadMore()'],
+    [
+      new CommentsTimeFilterChanged(TimeFilter.today),
+      'CommentsEvent.timeFilterChanged(timeFilter: TimeFilter.today)',
+    ],
+    [
+      new CommentsReplyStatusChanged([ReplyStatus.replied, ReplyStatus.timeoutUnreplied]),
+      'CommentsEvent.replyStatusChanged(replyStatuses: [ReplyStatus.replied, ReplyStatus.timeoutUnreplied])',
+    ],
+    [new CommentsSearchQueryChanged(' 沙发 '), 'CommentsEvent.searchQueryChanged(query:  沙发 )'],
+  ])('%s prints its kind', (event, text) => {
+    expect(String(event)).toBe(text);
+  });
+
+  it('compares events by kind and fields, and a state by its filter object', () => {
+    expect(new CommentsLoadMore().equals(new CommentsLoadMore())).toBe(true);
+    expect(new CommentsLoadMore().equals(new CommentsLoadRequested())).toBe(false);
+    expect(
+      new CommentsReplyStatusChanged([ReplyStatus.replied]).equals(
+        new CommentsReplyStatusChanged([ReplyStatus.replied]),
+      ),
+    ).toBe(true);
+    const a = CommentsState.initial();
+    const b = CommentsState.initial();
+    expect(a.equals(b)).toBe(false);
+    expect(a.equals(b.copyWith({ filter: a.filter }))).toBe(true);
+    expect(String(a)).toBe(
+      'CommentsState(comments: PageResponse<Comment>(records: [], total: 0, size: 20, current: 1, hasNext: false), ' +
+        "channelAccounts: [], filter: Instance of 'CommentFilter', isLoading: false, error: null)",
+    );
+    expect(a.copyWith({ error: 'x' }).copyWith({}).error).toBe('x');
+    expect(a.copyWith({ error: 'x' }).copyWith({ error: null }).error).toBeNull();
   });
 });

@@ -1,103 +1,47 @@
-// What the comments tab asks of its state holder.
+// What the comments tab asks of its state holder. Each kind prints as "CommentsEvent.<kind>(...)".
 import type { Comment, ReplyStatus, TimeFilter } from '@/data/models/comment';
-import { Record as ValueRecord, readonlyList } from '@/lib/record';
+import { defineFamily, extendRecord, required } from '@/lib/define-record';
+import { readonlyList } from '@/lib/record';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
-
-export abstract class CommentsEvent extends ValueRecord {
-  protected abstract get kindName(): string;
-
-  protected get typeName(): string {
-    return `CommentsEvent.${this.kindName}`;
-  }
-
-  protected fields(): Fields {
-    return [];
-  }
-}
+export abstract class CommentsEvent extends defineFamily({}) {}
 
 /** The first page of the filter in force: at creation, on pull-to-refresh and on "重试". */
-export class CommentsLoadRequested extends CommentsEvent {
-  protected get kindName(): string {
-    return 'loadRequested';
-  }
-}
+export class CommentsLoadRequested extends extendRecord(CommentsEvent, 'CommentsEvent.loadRequested', {}) {}
 
 /** The next page, asked for near the end of the list. */
-export class CommentsLoadMore extends CommentsEvent {
-  protected get kindName(): string {
-    return 'loadMore';
-  }
-}
+export class CommentsLoadMore extends extendRecord(CommentsEvent, 'CommentsEvent.loadMore', {}) {}
 
-export class CommentsTimeFilterChanged extends CommentsEvent {
-  constructor(readonly timeFilter: TimeFilter) {
-    super();
-    Object.freeze(this);
-  }
+export class CommentsTimeFilterChanged extends extendRecord(
+  CommentsEvent,
+  'CommentsEvent.timeFilterChanged',
+  { timeFilter: required<TimeFilter>() },
+  { positional: ['timeFilter'] },
+) {}
 
-  protected get kindName(): string {
-    return 'timeFilterChanged';
-  }
-
-  protected override fields(): Fields {
-    return [['timeFilter', this.timeFilter]];
-  }
-}
-
-export class CommentsReplyStatusChanged extends CommentsEvent {
-  readonly replyStatuses: readonly ReplyStatus[];
-
-  constructor(replyStatuses: readonly ReplyStatus[]) {
-    super();
-    this.replyStatuses = readonlyList(replyStatuses);
-    Object.freeze(this);
-  }
-
-  protected get kindName(): string {
-    return 'replyStatusChanged';
-  }
-
-  protected override fields(): Fields {
-    return [['replyStatuses', this.replyStatuses]];
-  }
-}
+export class CommentsReplyStatusChanged extends extendRecord(
+  CommentsEvent,
+  'CommentsEvent.replyStatusChanged',
+  {
+    replyStatuses: required<readonly ReplyStatus[]>().from((xs: Iterable<ReplyStatus>) => readonlyList(xs)),
+  },
+  { positional: ['replyStatuses'] },
+) {}
 
 /** The search text as submitted, not trimmed. */
-export class CommentsSearchQueryChanged extends CommentsEvent {
-  constructor(readonly query: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  protected get kindName(): string {
-    return 'searchQueryChanged';
-  }
-
-  protected override fields(): Fields {
-    return [['query', this.query]];
-  }
-}
+export class CommentsSearchQueryChanged extends extendRecord(
+  CommentsEvent,
+  'CommentsEvent.searchQueryChanged',
+  { query: required<string>() },
+  { positional: ['query'] },
+) {}
 
 /** A comment changed on the spot (the agent's reply went through). */
-export class CommentsCommentUpdated extends CommentsEvent {
-  constructor(readonly updatedComment: Comment) {
-    super();
-    Object.freeze(this);
-  }
-
-  protected get kindName(): string {
-    return 'commentUpdated';
-  }
-
-  protected override fields(): Fields {
-    return [['updatedComment', this.updatedComment]];
-  }
-}
+export class CommentsCommentUpdated extends extendRecord(
+  CommentsEvent,
+  'CommentsEvent.commentUpdated',
+  { updatedComment: required<Comment>() },
+  { positional: ['updatedComment'] },
+) {}
 
 /** Back to the initial state: the session it belonged to ended. Sent by the holder itself. */
-export class CommentsSessionReset extends CommentsEvent {
-  protected get kindName(): string {
-    return 'sessionReset';
-  }
-}
+export class CommentsSessionReset extends extendRecord(CommentsEvent, 'CommentsEvent.sessionReset', {}) {}
