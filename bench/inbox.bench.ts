@@ -68,10 +68,8 @@ export async function run(): Promise<BenchResult[]> {
         `every row current ${current.toFixed(1)} ms after the last frame (target ${CURRENT_TARGET_MS} ms; ` +
         `bare list ${plainCurrent.toFixed(1)} ms)`,
     );
-    // A frame of the bare list is never quicker than one display frame; the ratio is taken over that floor.
-    const floor = 16.7;
-    const subjectMs = Math.max(current, floor);
-    const baselineMs = Math.max(plainCurrent, floor);
+    const subjectMs = current;
+    const baselineMs = plainCurrent;
     return [
       {
         name: 'live inbox: 1,000 frames onto 2,000 rows, last frame to every row current',

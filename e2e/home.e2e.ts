@@ -277,11 +277,24 @@ test('a failed load shows the error view and 重试 loads again; an empty answer
   await snap(page, 'home-empty');
 });
 
-test('tapping a row opens it in the workspace', async ({ page }) => {
+test('tapping a row opens it in the workspace with its unread count cleared; back returns to the list', async ({
+  page,
+}) => {
   await signIn(page);
   await expect(rows(page).first()).toBeVisible();
+  const second = (await rows(page).nth(1).getAttribute('data-client-id')) ?? '';
+  await control('simulate/message', { clientId: second, text: '请尽快回复' });
+  await expect(rows(page).first().getByLabel('1 条未读')).toBeVisible();
   await rows(page).first().click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(rows(page).first()).toHaveAttribute('data-client-id', second);
+  await expect(
+    rows(page)
+      .first()
+      .getByLabel(/条未读/),
+  ).toHaveCount(0);
 });
 
 test('the list keeps its place while another tab is shown', async ({ page }) => {

@@ -257,3 +257,31 @@ test('the account page shows the agent and explains deletion without calling the
   await page.reload();
   await expect(toggle(page, '个性化推荐')).toHaveAttribute('aria-checked', 'false');
 });
+
+test('log sharing says when there is no log, and downloads the request log once there is one', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithPassword(page);
+  await openSettings(page);
+  for (let i = 0; i < 7; i++) await page.getByRole('heading', { name: '设置' }).click();
+  await expect(page.getByRole('button', { name: '发送日志' })).toBeVisible();
+  await page.getByRole('button', { name: '发送日志' }).click();
+  await expect(page.getByText('没有日志')).toBeVisible();
+
+  // Opening a conversation loads its session, an exchange the debug log keeps.
+  await page.getByRole('button', { name: '评论', exact: true }).click();
+  await page.getByTestId('comment-card').first().locator('.tv-comment-content').click();
+  await expect(page).toHaveURL(/\/home\/conversation$/);
+  await expect
+    .poll(async () => (await sandbox.requests('/velnor/workbench/session_detail')).length)
+    .toBeGreaterThan(0);
+  await page.goBack();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '发送日志' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^http_log_\d{4}-\d{2}-\d{2}\.txt$/);
+  const text = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(text).toString('utf8')).toContain('session_detail');
+});
