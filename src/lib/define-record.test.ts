@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   defineFamily,
   defineRecord,
+  extendFamily,
   extendRecord,
   optional,
   perKind,
@@ -280,6 +281,36 @@ describe('definitions checked when the module loads', () => {
   ])('a subclass with %s throws when built', (_, define) => {
     const Sub = define();
     expect(() => new Sub({ a: 1 })).toThrow(TypeError);
+  });
+});
+
+describe('a family with a part of its own', () => {
+  abstract class Note extends defineFamily({ at: required<number>(), text: withDefault('') }) {}
+  abstract class Signed extends extendFamily(
+    Note,
+    { by: required<string>(), level: withDefault(1) },
+    { order: ['by', 'at', 'level', 'text'] },
+  ) {
+    get signature(): string {
+      return `${this.by}@${this.at}`;
+    }
+  }
+  class Approval extends extendRecord(Signed, 'Note.approval', {}) {}
+  let clock = 100;
+  class Blank extends extendRecord(Note, 'Note.blank', {}, { defaultsBy: { at: () => ++clock } }) {}
+
+  it("kinds without fields print in their part's order and keep its getters", () => {
+    const a = new Approval({ at: 5, by: 'ann' });
+    expect(String(a)).toBe('Note.approval(by: ann, at: 5, level: 1, text: )');
+    expect(a.signature).toBe('ann@5');
+    expect(a).toBeInstanceOf(Signed);
+    expect(a).toBeInstanceOf(Note);
+    expect(() => new (Signed as unknown as new () => unknown)()).toThrow(TypeError);
+  });
+
+  it('a kind may default a base field with a fresh value, and leave it out when built', () => {
+    expect([new Blank().at, new Blank().at, new Blank({ at: 1 }).at]).toEqual([101, 102, 1]);
+    expect(String(new Blank({ at: 1 }).copyWith({ text: 'x' }))).toBe('Note.blank(at: 1, text: x)');
   });
 });
 

@@ -37,7 +37,8 @@
  *
  * Field builders: `required<T>()` (must be given), `optional<T>()` (T | undefined), `withDefault(value)`
  * and `withDefaultBy(() => value)` (taken when the value is undefined; defaults are stored as they
- * are), `list<T>()` (any iterable or nothing, held as a frozen list, [] by default). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
+ * are), `list<T>()` (any iterable or nothing, held as a frozen list, [] by default), `clearable<T>()`
+ * (optional; a copy keeps it on undefined and clears it on null). `.from(convert)` runs every given value through `convert`; a copy passes the held value on
  * unchanged, so a conversion must give the same value when run again on its own result.
  * `.copy(rule)`: how `copyWith` treats a key —
  * - 'keep' (the default): a key left out, undefined or null keeps the field;
@@ -67,14 +68,15 @@ export type CopyRule = 'keep' | 'clear' | 'nullClears';
 type Visibility = 'shown' | 'secret' | 'internal';
 
 /**
- * One field: stored type `T`, accepted type `I` (what the constructor and `copyWith` take), and
- * whether the constructor may leave it out (`O`).
+ * One field: stored type `T`, accepted type `I` (what the constructor and `copyWith` take), whether
+ * the constructor may leave it out (`O`), and its copy rule when it states one (`R`).
  */
-export class FieldSpec<T, I = T, O extends boolean = boolean> {
+export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule | undefined = undefined> {
   // Type carriers only; nothing is emitted for them.
   declare readonly __stored: T;
   declare readonly __input: (value: I) => void;
   declare readonly __optional: O;
+  declare readonly __rule: R;
 
   /** @internal */
   constructor(
@@ -90,8 +92,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean> {
   }
 
   /** Runs each given value through `convert` (idempotent: a copy hands held values on as they are). */
-  from<J>(convert: (value: J) => T): FieldSpec<T, J, O> {
-    return new FieldSpec<T, J, O>(
+  from<J>(convert: (value: J) => T): FieldSpec<T, J, O, R> {
+    return new FieldSpec<T, J, O, R>(
       this.optional,
       this.fallback,
       convert,
@@ -101,23 +103,44 @@ export class FieldSpec<T, I = T, O extends boolean = boolean> {
     );
   }
 
-  /** The field's copy rule. */
-  copy(rule: CopyRule): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, rule, this.visibility, this.perKind);
+  /** The field's copy rule; a field stated 'keep' also takes null in a copy (and keeps its value). */
+  copy<R2 extends CopyRule>(rule: R2): FieldSpec<T, I, O, R2> {
+    return new FieldSpec<T, I, O, R2>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      rule,
+      this.visibility,
+      this.perKind,
+    );
   }
 
   /** Compared and hashed, but never printed and not enumerable. */
-  secret(): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, this.copyRule, 'secret', this.perKind);
+  secret(): FieldSpec<T, I, O, R> {
+    return new FieldSpec<T, I, O, R>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      this.copyRule,
+      'secret',
+      this.perKind,
+    );
   }
 
   /** Held on the instance, outside equality, hash and text form. */
-  internal(): FieldSpec<T, I, O> {
-    return new FieldSpec(this.optional, this.fallback, this.convert, this.copyRule, 'internal', this.perKind);
+  internal(): FieldSpec<T, I, O, R> {
+    return new FieldSpec<T, I, O, R>(
+      this.optional,
+      this.fallback,
+      this.convert,
+      this.copyRule,
+      'internal',
+      this.perKind,
+    );
   }
 }
 
-type AnyField = FieldSpec<unknown, never, boolean>;
+type AnyField = FieldSpec<unknown, never, boolean, CopyRule | undefined>;
 
 /** A field list: names to specs, in the order of declaration. */
 export type FieldList = { readonly [name: string]: AnyField };
@@ -149,6 +172,18 @@ export function withDefault<T>(value: T): FieldSpec<T, T, true> {
 /** A field that takes a fresh `make()` when the constructor is not given one. */
 export function withDefaultBy<T>(make: () => T): FieldSpec<T, T, true> {
   return new FieldSpec<T, T, true>(true, make, undefined, undefined, 'shown', false);
+}
+
+/** An optional field that a copy keeps on undefined and clears on null. */
+export function clearable<T>(): FieldSpec<T | undefined, T | null, true, 'nullClears'> {
+  return new FieldSpec<T | undefined, T | null, true, 'nullClears'>(
+    true,
+    giveUndefined,
+    (value) => (value === null ? undefined : value),
+    'nullClears',
+    'shown',
+    false,
+  );
 }
 
 /** A list field: any iterable (or nothing, giving []) held as a frozen list. */
@@ -184,8 +219,12 @@ export type InitOf<F extends FieldList> = Simplify<
   }
 >;
 
-/** What `copyWith` may change: any field, by its accepted type. */
-export type ChangesOf<F extends FieldList> = { readonly [K in keyof F]?: InputOf<F[K]> | undefined };
+type ChangeOf<S extends AnyField> = S['__rule'] extends 'keep'
+  ? InputOf<S> | null | undefined
+  : InputOf<S> | undefined;
+
+/** What `copyWith` may change: any field, by its accepted type (null too where the field states 'keep'). */
+export type ChangesOf<F extends FieldList> = { readonly [K in keyof F]?: ChangeOf<F[K]> };
 
 type PositionalArgs<F extends FieldList, P extends readonly unknown[]> = P extends readonly [
   infer H extends keyof F,
@@ -252,13 +291,32 @@ export interface RecordOptions<F extends FieldList, P extends readonly (keyof F)
   readonly copy?: CopyRule;
 }
 
+/** No defaults for base fields. */
+export type NoDefaults = { readonly [key in never]: never };
+
+/** Defaults a kind gives for its base's fields. */
+export type BaseDefaults<BF extends FieldList> = { readonly [K in keyof BF]?: BF[K]['__stored'] };
+/** Default makers a kind gives for its base's fields. */
+export type BaseDefaultMakers<BF extends FieldList> = { readonly [K in keyof BF]?: () => BF[K]['__stored'] };
+
+/** The base's fields as a kind sees them: those it gives a default for may be left out. */
+export type Defaulted<BF extends FieldList, K extends PropertyKey> = {
+  readonly [P in keyof BF]: P extends K
+    ? FieldSpec<BF[P]['__stored'], InputOf<BF[P]>, true, BF[P]['__rule']>
+    : BF[P];
+};
+
 export interface KindOptions<
   BF extends FieldList,
   F extends FieldList,
   P extends readonly (keyof (BF & F))[] | undefined,
+  D extends BaseDefaults<BF> = BaseDefaults<BF>,
+  DB extends BaseDefaultMakers<BF> = BaseDefaultMakers<BF>,
 > extends RecordOptions<BF & F, P> {
   /** The kind's defaults for base fields. */
-  readonly defaults?: { readonly [K in keyof BF]?: BF[K]['__stored'] };
+  readonly defaults?: D;
+  /** The kind's defaults for base fields, made fresh for each instance. */
+  readonly defaultsBy?: DB;
   /** The kind's copy rules for base fields. */
   readonly baseCopy?: { readonly [K in keyof BF]?: CopyRule };
 }
@@ -283,6 +341,7 @@ interface Spec {
   readonly slots: readonly Slot[];
   readonly positional: boolean;
   readonly hasSecrets: boolean;
+  readonly textKeys: readonly string[];
 }
 
 type Writable = { [key: string]: unknown };
@@ -342,7 +401,7 @@ function normalise(s: Slot, value: unknown): unknown {
 function makeSlots(
   inherited: readonly Slot[],
   fields: FieldList,
-  defaults: { readonly [key: string]: unknown } | undefined,
+  defaults: { readonly [key: string]: () => unknown },
   copyRules: { readonly [key: string]: CopyRule | undefined } | undefined,
   positional: readonly PropertyKey[] | undefined,
   defaultRule: CopyRule | undefined,
@@ -362,16 +421,15 @@ function makeSlots(
     seen.add(key);
   };
   for (const s of inherited) {
-    const own = defaults !== undefined && Object.hasOwn(defaults, s.key);
-    const value = own ? defaults[s.key] : undefined;
-    add(s.key, s.field, own ? () => value : s.fallback, copyRules?.[s.key] ?? s.copyRule);
+    const own = Object.hasOwn(defaults, s.key) ? defaults[s.key] : undefined;
+    add(s.key, s.field, own ?? s.fallback, copyRules?.[s.key] ?? s.copyRule);
   }
   for (const key of Object.keys(fields)) {
     if (seen.has(key)) throw new TypeError(`field "${key}" is declared twice`);
     const field = fields[key]!;
     add(key, field, field.fallback as (() => unknown) | undefined, field.copyRule ?? defaultRule ?? 'keep');
   }
-  for (const key of Object.keys(defaults ?? {})) {
+  for (const key of Object.keys(defaults)) {
     if (!inherited.some((s) => s.key === key)) throw new TypeError(`default for "${key}", not a base field`);
   }
   for (const key of positional ?? []) {
@@ -412,7 +470,7 @@ function install(
       }
     }
   }
-  const spec: Spec = Object.freeze({ name, slots, positional, hasSecrets: secretKeys.size > 0 });
+  const spec: Spec = Object.freeze({ name, slots, positional, hasSecrets: secretKeys.size > 0, textKeys });
   Object.defineProperty(cls, SPEC, { value: spec });
   const proto = cls.prototype as object;
   if (name !== undefined) {
@@ -480,7 +538,7 @@ export function defineRecord<
   fields: F,
   options: RecordOptions<F, P> = {},
 ): RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>> {
-  const slots = makeSlots([], fields, undefined, undefined, options.positional, options.copy);
+  const slots = makeSlots([], fields, {}, undefined, options.positional, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, name, slots, options.order, options.positional !== undefined);
   return cls as unknown as RecordClass<F, ArgsOf<F, P>, DefinedRecord & PropsOf<F> & Copyable<F>>;
@@ -494,10 +552,41 @@ export function defineFamily<const F extends FieldList>(
   fields: F,
   options: { readonly copy?: CopyRule } = {},
 ): FamilyClass<F> {
-  const slots = makeSlots([], fields, undefined, undefined, undefined, options.copy);
+  const slots = makeSlots([], fields, {}, undefined, undefined, options.copy);
   const cls = class extends DefinedRecord {};
   install(cls, undefined, slots, undefined, false);
   return cls as unknown as FamilyClass<F>;
+}
+
+function extend(
+  base: AnyBase,
+  name: string | undefined,
+  fields: FieldList,
+  options: KindOptions<FieldList, FieldList, readonly string[] | undefined>,
+): abstract new (...args: never) => object {
+  const inherited = (base as WithSpec)[SPEC];
+  if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
+  const defaults: { [key: string]: () => unknown } = {};
+  for (const [key, value] of Object.entries(options.defaults ?? {})) defaults[key] = () => value;
+  for (const [key, make] of Object.entries(options.defaultsBy ?? {})) {
+    if (make !== undefined) defaults[key] = make;
+  }
+  const slots = makeSlots(
+    inherited.slots,
+    fields,
+    defaults,
+    options.baseCopy as { readonly [key: string]: CopyRule | undefined } | undefined,
+    options.positional,
+    options.copy,
+  );
+  // A kind without fields of its own prints in its base's order.
+  const order =
+    (options.order as readonly string[] | undefined) ??
+    (Object.keys(fields).length === 0 ? inherited.textKeys : undefined);
+  const Base = base as unknown as abstract new () => DefinedRecord;
+  const cls = class extends Base {};
+  install(cls, name, slots, order, options.positional !== undefined);
+  return cls;
 }
 
 /**
@@ -508,32 +597,34 @@ export function extendRecord<
   B extends AnyBase,
   const F extends FieldList,
   const P extends readonly (keyof (FieldsOf<B> & F))[] | undefined = undefined,
+  const D extends BaseDefaults<FieldsOf<B>> = NoDefaults,
+  const DB extends BaseDefaultMakers<FieldsOf<B>> = NoDefaults,
 >(
   base: B,
   name: string,
   fields: F,
-  options: KindOptions<FieldsOf<B>, F, P> = {},
+  options: KindOptions<FieldsOf<B>, F, P, D, DB> = {},
 ): RecordClass<
-  FieldsOf<B> & F,
-  ArgsOf<FieldsOf<B> & F, P>,
-  B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
+  Defaulted<FieldsOf<B>, keyof D | keyof DB> & F,
+  ArgsOf<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F, P>,
+  B['prototype'] & PropsOf<F> & Copyable<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F>
 > {
-  const inherited = (base as WithSpec)[SPEC];
-  if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
-  const slots = makeSlots(
-    inherited.slots,
-    fields,
-    options.defaults as { readonly [key: string]: unknown } | undefined,
-    options.baseCopy as { readonly [key: string]: CopyRule | undefined } | undefined,
-    options.positional,
-    options.copy,
-  );
-  const Base = base as unknown as abstract new () => DefinedRecord;
-  const cls = class extends Base {};
-  install(cls, name, slots, options.order as readonly string[] | undefined, options.positional !== undefined);
-  return cls as unknown as RecordClass<
-    FieldsOf<B> & F,
-    ArgsOf<FieldsOf<B> & F, P>,
-    B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>
+  return extend(base, name, fields, options as never) as unknown as RecordClass<
+    Defaulted<FieldsOf<B>, keyof D | keyof DB> & F,
+    ArgsOf<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F, P>,
+    B['prototype'] & PropsOf<F> & Copyable<Defaulted<FieldsOf<B>, keyof D | keyof DB> & F>
   >;
+}
+
+/** A part of a family with fields of its own, never built itself: its kinds come from `extendRecord`. */
+export function extendFamily<B extends AnyBase, const F extends FieldList>(
+  base: B,
+  fields: F,
+  options: Omit<KindOptions<FieldsOf<B>, F, undefined>, 'positional'> = {},
+): (abstract new (...args: never) => B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>) &
+  HasFields<FieldsOf<B> & F> {
+  return extend(base, undefined, fields, options as never) as unknown as (abstract new (
+    ...args: never
+  ) => B['prototype'] & PropsOf<F> & Copyable<FieldsOf<B> & F>) &
+    HasFields<FieldsOf<B> & F>;
 }

@@ -863,4 +863,19 @@ describe('frames that come with the opening', () => {
     expect(success).toBeGreaterThanOrEqual(0);
     expect(first).toBeGreaterThan(success);
   });
+  it('an end that comes with them is handled after them, and the connection is made again', async () => {
+    const s = setup();
+    const done = s.service.connect();
+    await flush();
+    const socket = FakeSocket.last;
+    socket.open();
+    socket.receive(handshake('short-lived'));
+    socket.end();
+    await done;
+    await flush();
+    expect(s.events.map((e) => e.data)).toEqual([handshake('short-lived'), { msg: 'onDone' }]);
+    expect(s.service.connectionState).toBe(ConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
 });

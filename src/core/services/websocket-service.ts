@@ -134,6 +134,10 @@ class ConnectionAttempt {
   listening = false;
   /** Frames that came with the opening, before `connect()` resumed to read them, in order. */
   readonly early: string[] = [];
+  /** The socket reported its opening. */
+  wasOpened = false;
+  /** An end that came with the opening, handled once `connect()` has resumed. */
+  pendingEnd: (() => void) | null = null;
   /** A handshake arrived on it. */
   handshaken = false;
   /** Retired by `disconnect(manual: true)`. */
@@ -161,6 +165,7 @@ class ConnectionAttempt {
     const waiter = this._openWaiter;
     if (waiter === null) return;
     this._openWaiter = null;
+    if (error === undefined) this.wasOpened = true;
     if (error === undefined) waiter.resolve();
     else waiter.reject(error);
   }
@@ -347,6 +352,9 @@ export class WebSocketService {
         if (!this._isLive(attempt)) break;
         this.handleFrame(text);
       }
+      const end = attempt.pendingEnd;
+      attempt.pendingEnd = null;
+      end?.();
     } catch (error) {
       // A retired attempt failed because it was retired: whoever retired it decided what follows.
       if (!this._isLive(attempt)) return;
@@ -548,6 +556,14 @@ export class WebSocketService {
   private _onSocketEnd(attempt: ConnectionAttempt, error: Event | null, close?: Event): void {
     if (attempt.ended) return;
     attempt.ended = true;
+    if (!attempt.listening && attempt.wasOpened && !attempt.retired) {
+      // It opened and ended before `connect()` resumed: its frames are read first, then its end.
+      attempt.pendingEnd = () => {
+        attempt.ended = false;
+        this._onSocketEnd(attempt, error, close);
+      };
+      return;
+    }
     if (!attempt.listening) {
       // It never opened: the waiting connect() sees the failure.
       const code = (close as Partial<CloseEvent> | undefined)?.code;

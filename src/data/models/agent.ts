@@ -2,7 +2,7 @@
 // agent that the backend lists.
 
 import { type Json, type JsonObject, asObject, optIntTrunc, optString, reqIntTrunc } from '@/lib/json';
-import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
+import { type RecordInit, clearable, defineRecord, required, withDefault } from '@/lib/define-record';
 import { EnumMember, enumLookup } from '@/lib/record';
 
 /** An agent's presence; the wire value of `online` is the empty text. */
@@ -43,27 +43,16 @@ export class AgentStatus extends EnumMember<string> {
 
 export type AgentProps = RecordInit<typeof Agent>;
 
-const absentIfNull = <T>(value: T | null): T | undefined => (value === null ? undefined : value);
-
 export class Agent extends defineRecord('Agent', {
   id: required<number>(),
   /** Display name ("realname" on the wire); "" when the backend gives none. */
   username: withDefault(''),
   phone: withDefault(''),
-  // A copy keeps the optional fields on undefined and clears them on null.
-  email: optional<string>()
-    .from(absentIfNull<string>)
-    .copy('nullClears'),
-  avatar: optional<string>()
-    .from(absentIfNull<string>)
-    .copy('nullClears'),
+  email: clearable<string>(),
+  avatar: clearable<string>(),
   /** Colour text of the avatar background (read with `AvatarUtils.parseColor`). */
-  avatarColor: optional<string>()
-    .from(absentIfNull<string>)
-    .copy('nullClears'),
-  entId: optional<number>()
-    .from(absentIfNull<number>)
-    .copy('nullClears'),
+  avatarColor: clearable<string>(),
+  entId: clearable<number>(),
   status: withDefault(AgentStatus.online),
 }) {
   /** One agent object; "entId" is the one camel-case key. Throws on a missing id or a wrong type. */

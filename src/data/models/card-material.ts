@@ -13,22 +13,10 @@ import {
   optString,
   reqObject,
 } from '@/lib/json';
-import { Record as ValueRecord, formatValue, jsonCopy } from '@/lib/record';
+import { type RecordInit, defineRecord, optional, required } from '@/lib/define-record';
+import { formatValue, jsonCopy } from '@/lib/record';
 
-export interface CardMaterialProps {
-  readonly id?: string | undefined;
-  readonly entCode?: string | undefined;
-  readonly channel?: string | undefined;
-  readonly materialType?: string | undefined;
-  readonly channelCorpId?: string | undefined;
-  readonly materialSubType?: string | undefined;
-  readonly channelMaterialId?: string | undefined;
-  readonly channelMaterialTitle?: string | undefined;
-  readonly materialInfo: JsonObject;
-  readonly createdAt?: IsoDateTime | undefined;
-  readonly updatedAt?: IsoDateTime | undefined;
-  readonly nickName?: string | undefined;
-}
+export type CardMaterialProps = RecordInit<typeof CardMaterial>;
 
 function pathName(path: readonly string[]): string {
   return path.map((k) => JSON.stringify(k)).join('.');
@@ -59,64 +47,26 @@ function textAt(info: JsonObject, ...paths: (readonly string[])[]): string | und
   return undefined;
 }
 
-export class CardMaterial extends ValueRecord {
-  readonly id: string | undefined;
-  readonly entCode: string | undefined;
+export class CardMaterial extends defineRecord('CardMaterial', {
+  id: optional<string>(),
+  entCode: optional<string>(),
   /** "douyin" or "red_book", in any case. */
-  readonly channel: string | undefined;
+  channel: optional<string>(),
   /** The kind within the channel ("NOTE", "RETAIN_CONSULT_CARD", ...). */
-  readonly materialType: string | undefined;
+  materialType: optional<string>(),
   /** The channel account that owns the material. */
-  readonly channelCorpId: string | undefined;
-  readonly materialSubType: string | undefined;
-  readonly channelMaterialId: string | undefined;
+  channelCorpId: optional<string>(),
+  materialSubType: optional<string>(),
+  channelMaterialId: optional<string>(),
   /** The title that the picker's search filters on. */
-  readonly channelMaterialTitle: string | undefined;
+  channelMaterialTitle: optional<string>(),
   /** The card's content as the channel defines it. */
-  readonly materialInfo: JsonObject;
-  readonly createdAt: IsoDateTime | undefined;
-  readonly updatedAt: IsoDateTime | undefined;
+  materialInfo: required<JsonObject>().from((info: JsonObject) => jsonCopy(info)),
+  createdAt: optional<IsoDateTime>(),
+  updatedAt: optional<IsoDateTime>(),
   /** The publishing account's nickname, when the backend gives it at the top level. */
-  readonly nickName: string | undefined;
-
-  constructor(p: CardMaterialProps) {
-    super();
-    this.id = p.id;
-    this.entCode = p.entCode;
-    this.channel = p.channel;
-    this.materialType = p.materialType;
-    this.channelCorpId = p.channelCorpId;
-    this.materialSubType = p.materialSubType;
-    this.channelMaterialId = p.channelMaterialId;
-    this.channelMaterialTitle = p.channelMaterialTitle;
-    this.materialInfo = jsonCopy(p.materialInfo);
-    this.createdAt = p.createdAt;
-    this.updatedAt = p.updatedAt;
-    this.nickName = p.nickName;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'CardMaterial';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entCode', this.entCode],
-      ['channel', this.channel],
-      ['materialType', this.materialType],
-      ['channelCorpId', this.channelCorpId],
-      ['materialSubType', this.materialSubType],
-      ['channelMaterialId', this.channelMaterialId],
-      ['channelMaterialTitle', this.channelMaterialTitle],
-      ['materialInfo', this.materialInfo],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
-      ['nickName', this.nickName],
-    ];
-  }
-
+  nickName: optional<string>(),
+}) {
   /** Throws on a missing or non-object "materialInfo", a non-text under a text key, a bad date text. */
   static fromJson(object: JsonObject): CardMaterial {
     const json = asObject(object, 'card material');

@@ -22,18 +22,20 @@ import {
   type JsonObject,
 } from '@/lib/json';
 import {
-  EnumMember,
-  Record as ValueRecord,
-  enumLookup,
-  formatValue,
-  jsonCopy,
-  readonlyList,
-} from '@/lib/record';
+  type RecordInit,
+  defineFamily,
+  defineRecord,
+  extendFamily,
+  extendRecord,
+  list,
+  optional,
+  required,
+  withDefault,
+} from '@/lib/define-record';
+import { EnumMember, enumLookup, formatValue, jsonCopy } from '@/lib/record';
 import { AiMode, ConversationFlag } from './conversation';
 import { Tag } from './tag';
 import { WSEventType } from './ws-event-type';
-
-type Fields = ReadonlyArray<readonly [string, unknown]>;
 
 // ---- operator -----------------------------------------------------------------------------------
 
@@ -76,39 +78,15 @@ export class OperatorType extends EnumMember<string> {
   }
 }
 
-export interface OperatorInfoInit {
-  readonly operatorName: string;
-  readonly operatorId: number;
-  readonly operatorType: OperatorType;
-}
+export type OperatorInfoInit = RecordInit<typeof OperatorInfo>;
 
 /** Who performed an event. */
-export class OperatorInfo extends ValueRecord {
-  readonly operatorName: string;
+export class OperatorInfo extends defineRecord('OperatorInfo', {
+  operatorName: required<string>(),
   /** -1 when the event gives none or one that is not a decimal integer. */
-  readonly operatorId: number;
-  readonly operatorType: OperatorType;
-
-  constructor(init: OperatorInfoInit) {
-    super();
-    this.operatorName = init.operatorName;
-    this.operatorId = init.operatorId;
-    this.operatorType = init.operatorType;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'OperatorInfo';
-  }
-
-  protected fields(): Fields {
-    return [
-      ['operatorName', this.operatorName],
-      ['operatorId', this.operatorId],
-      ['operatorType', this.operatorType],
-    ];
-  }
-
+  operatorId: required<number>(),
+  operatorType: required<OperatorType>(),
+}) {
   static fromJson(json: JsonObject): OperatorInfo {
     asObject(json, 'operator info');
     return new OperatorInfo({
@@ -137,19 +115,11 @@ function suffixOf(operator: OperatorInfo): string {
   return operator.operatorType === OperatorType.automation ? AUTOMATION_SUFFIX : '';
 }
 
-export abstract class ChatEvent extends ValueRecord {
-  // Declared only and set in the constructor: a shared class-field initializer over every kind of
-  // event is several times slower than plain assignment.
-  declare readonly createdAt: IsoDateTime;
+export abstract class ChatEvent extends defineFamily({
+  createdAt: required<IsoDateTime>(),
   /** The decoded event object, read-only. */
-  declare readonly metadata: JsonObject | undefined;
-
-  protected constructor(createdAt: IsoDateTime, metadata: JsonObject | undefined) {
-    super();
-    this.createdAt = createdAt;
-    this.metadata = jsonCopy(metadata);
-  }
-
+  metadata: optional<JsonObject>().from((event: JsonObject) => jsonCopy(event)),
+}) {
   /** The system line of the event; "" or "-" when there is nothing to show. */
   abstract get displayText(): string;
 
@@ -187,82 +157,47 @@ function textOf(item: unknown): string {
   }
 }
 
-interface EventBase {
-  readonly id: number;
-  readonly convId: number;
-  readonly createdAt: IsoDateTime;
-  readonly metadata?: JsonObject | undefined;
-}
+/** Events of one conversation session, by the event id and the session id. */
+abstract class ConvEvent extends extendFamily(ChatEvent, {
+  id: required<number>(),
+  convId: required<number>(),
+}) {}
 
-export type CreateConvEventInit = EventBase;
+export type CreateConvEventInit = RecordInit<typeof CreateConvEvent>;
 
-export class CreateConvEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-
-  constructor(init: CreateConvEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.createConv';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['metadata', this.metadata],
-    ];
-  }
+export class CreateConvEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.createConv',
+  {},
+  { order: ['id', 'convId', 'createdAt', 'metadata'] },
+) {
   get displayText(): string {
     return `${this.displayTime} 顾客发起对话`;
   }
 }
 
-export interface ConvTransferEventInit extends EventBase {
-  readonly toAgentId: number;
-  readonly toAgentRealName: string;
-  readonly clientId: string;
-  readonly operatorInfo: OperatorInfo;
-}
+export type ConvTransferEventInit = RecordInit<typeof ConvDirectEvent>;
+
+const TRANSFER_FIELDS = {
+  toAgentId: required<number>(),
+  toAgentRealName: required<string>(),
+  clientId: required<string>(),
+  operatorInfo: required<OperatorInfo>(),
+};
 
 /** A conversation transferred to another agent. */
-export class ConvDirectEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly toAgentId: number;
-  readonly toAgentRealName: string;
-  readonly clientId: string;
-  readonly operatorInfo: OperatorInfo;
-
-  constructor(init: ConvTransferEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.toAgentId = init.toAgentId;
-    this.toAgentRealName = init.toAgentRealName;
-    this.clientId = init.clientId;
-    this.operatorInfo = init.operatorInfo;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.convDirect';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['toAgentId', this.toAgentId],
-      ['toAgentRealName', this.toAgentRealName],
-      ['createdAt', this.createdAt],
-      ['clientId', this.clientId],
-      ['operatorInfo', this.operatorInfo],
-      ['metadata', this.metadata],
-    ];
-  }
+export class ConvDirectEvent extends extendRecord(ConvEvent, 'ChatEvent.convDirect', TRANSFER_FIELDS, {
+  order: [
+    'id',
+    'convId',
+    'toAgentId',
+    'toAgentRealName',
+    'createdAt',
+    'clientId',
+    'operatorInfo',
+    'metadata',
+  ],
+}) {
   get displayText(): string {
     const op = this.operatorInfo;
     return `${this.displayTime} ${op.operatorName} 转接对话给 ${this.toAgentRealName}${suffixOf(op)}`;
@@ -270,196 +205,94 @@ export class ConvDirectEvent extends ChatEvent {
 }
 
 /** A conversation assigned to an agent. */
-export class ConvAllocateAgentEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly toAgentId: number;
-  readonly clientId: string;
-  readonly toAgentRealName: string;
-  readonly operatorInfo: OperatorInfo;
-
-  constructor(init: ConvTransferEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.toAgentId = init.toAgentId;
-    this.clientId = init.clientId;
-    this.toAgentRealName = init.toAgentRealName;
-    this.operatorInfo = init.operatorInfo;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.convAllocateAgent';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['toAgentId', this.toAgentId],
-      ['clientId', this.clientId],
-      ['toAgentRealName', this.toAgentRealName],
-      ['createdAt', this.createdAt],
-      ['operatorInfo', this.operatorInfo],
-      ['metadata', this.metadata],
-    ];
-  }
+export class ConvAllocateAgentEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.convAllocateAgent',
+  {
+    toAgentId: required<number>(),
+    clientId: required<string>(),
+    toAgentRealName: required<string>(),
+    operatorInfo: required<OperatorInfo>(),
+  },
+  {
+    order: [
+      'id',
+      'convId',
+      'toAgentId',
+      'clientId',
+      'toAgentRealName',
+      'createdAt',
+      'operatorInfo',
+      'metadata',
+    ],
+  },
+) {
   get displayText(): string {
     const op = this.operatorInfo;
     return `${this.displayTime} ${op.operatorName} 分配对话给 ${this.toAgentRealName}${suffixOf(op)}`;
   }
 }
 
-export interface ConvEndEventInit extends EventBase {
-  readonly clientId: string;
-  readonly operatorInfo: OperatorInfo;
-}
+export type ConvEndEventInit = RecordInit<typeof ConvEndEvent>;
 
-export class ConvEndEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  readonly operatorInfo: OperatorInfo;
-
-  constructor(init: ConvEndEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.clientId = init.clientId;
-    this.operatorInfo = init.operatorInfo;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.convEnd';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['clientId', this.clientId],
-      ['createdAt', this.createdAt],
-      ['operatorInfo', this.operatorInfo],
-      ['metadata', this.metadata],
-    ];
-  }
+export class ConvEndEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.convEnd',
+  { clientId: required<string>(), operatorInfo: required<OperatorInfo>() },
+  { order: ['id', 'convId', 'clientId', 'createdAt', 'operatorInfo', 'metadata'] },
+) {
   get displayText(): string {
     const op = this.operatorInfo;
     return `${this.displayTime} ${op.operatorName} 结束对话${suffixOf(op)}`;
   }
 }
 
-export interface ChannelHintEventInit extends EventBase {
-  readonly content: string;
-}
+export type ChannelHintEventInit = RecordInit<typeof ChannelHintEvent>;
 
-export class ChannelHintEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly content: string;
-
-  constructor(init: ChannelHintEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.content = init.content;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.channelHint';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['content', this.content],
-      ['metadata', this.metadata],
-    ];
-  }
+export class ChannelHintEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.channelHint',
+  { content: required<string>() },
+  { order: ['id', 'convId', 'createdAt', 'content', 'metadata'] },
+) {
   get displayText(): string {
     return `${this.displayTime} ${this.content}`;
   }
 }
 
-export interface SendMsgResultEventInit extends EventBase {
-  readonly clientId: string;
-  readonly messageId: number;
-  readonly result: string;
-}
+export type SendMsgResultEventInit = RecordInit<typeof SendMsgResultEvent>;
 
-export class SendMsgResultEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  /** Server id of the message concerned. */
-  readonly messageId: number;
-  /** The channel's result as compact JSON text ("success", "fail_msg"). */
-  readonly result: string;
-
-  constructor(init: SendMsgResultEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.clientId = init.clientId;
-    this.messageId = init.messageId;
-    this.result = init.result;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.sendMsgResult';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['clientId', this.clientId],
-      ['messageId', this.messageId],
-      ['result', this.result],
-      ['metadata', this.metadata],
-    ];
-  }
+export class SendMsgResultEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.sendMsgResult',
+  {
+    clientId: required<string>(),
+    /** Server id of the message concerned. */
+    messageId: required<number>(),
+    /** The channel's result as compact JSON text ("success", "fail_msg"). */
+    result: required<string>(),
+  },
+  { order: ['id', 'convId', 'createdAt', 'clientId', 'messageId', 'result', 'metadata'] },
+) {
   get displayText(): string {
     return '-';
   }
 }
 
-export interface TagsEventInit {
-  readonly id: number;
-  /** -1 on the wire's tag events; they do not name a session. */
-  readonly convId?: number | undefined;
-  readonly createdAt: IsoDateTime;
-  readonly metadata?: JsonObject | undefined;
-  readonly clientId: string;
-  readonly addTags?: readonly Tag[] | undefined;
-  readonly removeTags?: readonly Tag[] | undefined;
-}
+export type TagsEventInit = RecordInit<typeof UpdateClientTagsEvent>;
 
-abstract class TagsChangedEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  readonly addTags: readonly Tag[];
-  readonly removeTags: readonly Tag[];
-
-  protected constructor(init: TagsEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId ?? -1;
-    this.clientId = init.clientId;
-    this.addTags = readonlyList(init.addTags);
-    this.removeTags = readonlyList(init.removeTags);
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['metadata', this.metadata],
-      ['clientId', this.clientId],
-      ['addTags', this.addTags],
-      ['removeTags', this.removeTags],
-    ];
-  }
+abstract class TagsChangedEvent extends extendFamily(
+  ChatEvent,
+  {
+    id: required<number>(),
+    /** -1 on the wire's tag events; they do not name a session. */
+    convId: withDefault(-1),
+    clientId: required<string>(),
+    addTags: list<Tag>(),
+    removeTags: list<Tag>(),
+  },
+  { order: ['id', 'convId', 'createdAt', 'metadata', 'clientId', 'addTags', 'removeTags'] },
+) {
   /** Names the added tags when there are any, else the removed ones. */
   get displayText(): string {
     if (this.addTags.length > 0)
@@ -471,150 +304,70 @@ abstract class TagsChangedEvent extends ChatEvent {
   }
 }
 
-export class UpdateClientTagsEvent extends TagsChangedEvent {
-  constructor(init: TagsEventInit) {
-    super(init);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.updateClientTags';
-  }
-}
+export class UpdateClientTagsEvent extends extendRecord(TagsChangedEvent, 'ChatEvent.updateClientTags', {}) {}
 
-export class UpdateSessionTagsEvent extends TagsChangedEvent {
-  constructor(init: TagsEventInit) {
-    super(init);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.updateSessionTags';
-  }
-}
+export class UpdateSessionTagsEvent extends extendRecord(
+  TagsChangedEvent,
+  'ChatEvent.updateSessionTags',
+  {},
+) {}
 
-export interface WithdrawMsgEventInit extends EventBase {
-  readonly clientId: string;
-  readonly messageId: number;
-}
+export type WithdrawMsgEventInit = RecordInit<typeof WithdrawMsgEvent>;
 
-export class WithdrawMsgEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  readonly messageId: number;
-
-  constructor(init: WithdrawMsgEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.clientId = init.clientId;
-    this.messageId = init.messageId;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.withdrawMsg';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['clientId', this.clientId],
-      ['messageId', this.messageId],
-      ['metadata', this.metadata],
-    ];
-  }
+export class WithdrawMsgEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.withdrawMsg',
+  { clientId: required<string>(), messageId: required<number>() },
+  { order: ['id', 'convId', 'createdAt', 'clientId', 'messageId', 'metadata'] },
+) {
   get displayText(): string {
     return '-';
   }
 }
 
-export interface UpdateSessionFlagsEventInit extends EventBase {
-  readonly clientId: string;
-  readonly flags: readonly ConversationFlag[];
-}
+export type UpdateSessionFlagsEventInit = RecordInit<typeof UpdateSessionFlagsEvent>;
 
-export class UpdateSessionFlagsEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  readonly flags: readonly ConversationFlag[];
-
-  constructor(init: UpdateSessionFlagsEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.clientId = init.clientId;
-    this.flags = readonlyList(init.flags);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.updateSessionFlags';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['clientId', this.clientId],
-      ['flags', this.flags],
-      ['metadata', this.metadata],
-    ];
-  }
+export class UpdateSessionFlagsEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.updateSessionFlags',
+  { clientId: required<string>(), flags: list<ConversationFlag>() },
+  { order: ['id', 'convId', 'createdAt', 'clientId', 'flags', 'metadata'] },
+) {
   get displayText(): string {
     return '-';
   }
 }
 
-export interface UpdateAiInfoEventInit extends EventBase {
-  readonly clientId: string;
-  readonly name?: string | undefined;
-  readonly avatar?: string | undefined;
-  readonly mode: AiMode;
-  readonly reason?: string | undefined;
-  readonly operatorInfo?: OperatorInfo | undefined;
-}
+export type UpdateAiInfoEventInit = RecordInit<typeof UpdateAiInfoEvent>;
 
 /** The AI employee's mode changed; the workspace also builds it, without operator, reason or metadata. */
-export class UpdateAiInfoEvent extends ChatEvent {
-  readonly id: number;
-  readonly convId: number;
-  readonly clientId: string;
-  /** Set only when the workspace builds the event from a loaded conversation. */
-  readonly name: string | undefined;
-  readonly avatar: string | undefined;
-  readonly mode: AiMode;
-  readonly reason: string | undefined;
-  readonly operatorInfo: OperatorInfo | undefined;
-
-  constructor(init: UpdateAiInfoEventInit) {
-    super(init.createdAt, init.metadata);
-    this.id = init.id;
-    this.convId = init.convId;
-    this.clientId = init.clientId;
-    this.name = init.name;
-    this.avatar = init.avatar;
-    this.mode = init.mode;
-    this.reason = init.reason;
-    this.operatorInfo = init.operatorInfo;
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.updateAiInfo';
-  }
-  protected fields(): Fields {
-    return [
-      ['id', this.id],
-      ['convId', this.convId],
-      ['createdAt', this.createdAt],
-      ['clientId', this.clientId],
-      ['name', this.name],
-      ['avatar', this.avatar],
-      ['mode', this.mode],
-      ['reason', this.reason],
-      ['operatorInfo', this.operatorInfo],
-      ['metadata', this.metadata],
-    ];
-  }
+export class UpdateAiInfoEvent extends extendRecord(
+  ConvEvent,
+  'ChatEvent.updateAiInfo',
+  {
+    clientId: required<string>(),
+    /** Set only when the workspace builds the event from a loaded conversation. */
+    name: optional<string>(),
+    avatar: optional<string>(),
+    mode: required<AiMode>(),
+    reason: optional<string>(),
+    operatorInfo: optional<OperatorInfo>(),
+  },
+  {
+    order: [
+      'id',
+      'convId',
+      'createdAt',
+      'clientId',
+      'name',
+      'avatar',
+      'mode',
+      'reason',
+      'operatorInfo',
+      'metadata',
+    ],
+  },
+) {
   get displayText(): string {
     const op = this.operatorInfo;
     if (op === undefined) return '-';
@@ -623,20 +376,12 @@ export class UpdateAiInfoEvent extends ChatEvent {
 }
 
 /** An event this app does not read, or one that could not be read. */
-export class UnknownEvent extends ChatEvent {
-  constructor() {
-    super(IsoDateTime.now(), undefined);
-    Object.freeze(this);
-  }
-  protected get typeName(): string {
-    return 'ChatEvent.unknown';
-  }
-  protected fields(): Fields {
-    return [
-      ['metadata', this.metadata],
-      ['createdAt', this.createdAt],
-    ];
-  }
+export class UnknownEvent extends extendRecord(
+  ChatEvent,
+  'ChatEvent.unknown',
+  {},
+  { defaultsBy: { createdAt: () => IsoDateTime.now() }, order: ['metadata', 'createdAt'] },
+) {
   get displayText(): string {
     return '未知事件';
   }

@@ -22,7 +22,18 @@ import {
   reqObject,
   reqString,
 } from '@/lib/json';
-import { EnumMember, Record as ValueRecord, enumLookup, jsonCopy, readonlyList } from '@/lib/record';
+import {
+  type RecordChanges,
+  type RecordInit,
+  clearable,
+  defineRecord,
+  list,
+  optional,
+  required,
+  withDefault,
+  withDefaultBy,
+} from '@/lib/define-record';
+import { EnumMember, enumLookup, jsonCopy } from '@/lib/record';
 
 import { Tag } from './tag';
 
@@ -211,56 +222,16 @@ export class ConversationFlag extends EnumMember<string> {
 
 // ---- AiInfo -------------------------------------------------------------------------------------
 
-export interface AiInfoProps {
-  readonly avatar: string;
-  readonly id: string;
-  readonly name: string;
-  readonly mode: AiMode;
-  readonly templateId: number;
-}
+export type AiInfoProps = RecordInit<typeof AiInfo>;
 
 /** The AI employee attached to a conversation. */
-export class AiInfo extends ValueRecord {
-  readonly avatar: string;
-  readonly id: string;
-  readonly name: string;
-  readonly mode: AiMode;
-  readonly templateId: number;
-
-  constructor(p: AiInfoProps) {
-    super();
-    this.avatar = p.avatar;
-    this.id = p.id;
-    this.name = p.name;
-    this.mode = p.mode;
-    this.templateId = p.templateId;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'AiInfo';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['avatar', this.avatar],
-      ['id', this.id],
-      ['name', this.name],
-      ['mode', this.mode],
-      ['templateId', this.templateId],
-    ];
-  }
-
-  copyWith(p: Partial<AiInfoProps> = {}): AiInfo {
-    return new AiInfo({
-      avatar: p.avatar ?? this.avatar,
-      id: p.id ?? this.id,
-      name: p.name ?? this.name,
-      mode: p.mode ?? this.mode,
-      templateId: p.templateId ?? this.templateId,
-    });
-  }
-
+export class AiInfo extends defineRecord('AiInfo', {
+  avatar: required<string>(),
+  id: required<string>(),
+  name: required<string>(),
+  mode: required<AiMode>(),
+  templateId: required<number>(),
+}) {
   /** Reads the "ai_employee_*" and "ai_mode" keys of the object that holds them (a row, a session). */
   static fromJson(object: JsonObject): AiInfo {
     const json = asObject(object, 'AI employee');
@@ -288,37 +259,13 @@ export class AiInfo extends ValueRecord {
 
 // ---- VisitInfo, VisitLocation -------------------------------------------------------------------
 
-export interface VisitLocationProps {
-  readonly country?: string | undefined;
-  readonly province?: string | undefined;
-  readonly city?: string | undefined;
-}
+export type VisitLocationProps = RecordInit<typeof VisitLocation>;
 
-export class VisitLocation extends ValueRecord {
-  readonly country: string | undefined;
-  readonly province: string | undefined;
-  readonly city: string | undefined;
-
-  constructor(p: VisitLocationProps = {}) {
-    super();
-    this.country = p.country;
-    this.province = p.province;
-    this.city = p.city;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'VisitLocation';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['country', this.country],
-      ['province', this.province],
-      ['city', this.city],
-    ];
-  }
-
+export class VisitLocation extends defineRecord('VisitLocation', {
+  country: optional<string>(),
+  province: optional<string>(),
+  city: optional<string>(),
+}) {
   static fromJson(object: JsonObject): VisitLocation {
     const json = asObject(object, 'location');
     return new VisitLocation({
@@ -334,23 +281,11 @@ export class VisitLocation extends ValueRecord {
 }
 
 /** The "visit_info" object exactly as received; the profile screen reads further keys of it. */
-export class VisitInfo extends ValueRecord {
-  readonly data: JsonObject;
-
-  constructor(data: JsonObject = EMPTY_OBJECT) {
-    super();
-    this.data = jsonCopy(data);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'VisitInfo';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [['data', this.data]];
-  }
-
+export class VisitInfo extends defineRecord(
+  'VisitInfo',
+  { data: withDefault(EMPTY_OBJECT).from((data: JsonObject) => jsonCopy(data)) },
+  { positional: ['data'] },
+) {
   /**
    * The visitor's location; absent when there is none or when "location" cannot be read as one
    * (not an object, or a part that is not a text), since the profile draws this while rendering.
@@ -377,157 +312,51 @@ export const VisitInfoX = Object.freeze({
 
 // ---- Conversation -------------------------------------------------------------------------------
 
-export interface ConversationProps {
-  readonly id: number;
-  readonly entId?: number | undefined;
-  readonly agentId?: number | undefined;
-  readonly clientId: string;
-  readonly visitId: string;
-  readonly name: string;
-  readonly createdAt: IsoDateTime;
-  readonly agentName: string;
-  readonly remarkName?: string | undefined;
-  readonly avatar?: string | undefined;
-  readonly endedType?: string | undefined;
-  readonly endedAt?: IsoDateTime | undefined;
-  readonly lastMsgContent: string;
-  readonly lastMsgCreatedAt?: IsoDateTime | undefined;
-  readonly unreadCount?: number | undefined;
-  readonly tags?: readonly Tag[] | undefined;
-  readonly clientTags?: readonly Tag[] | undefined;
-  readonly aiInfo?: AiInfo | undefined;
-  readonly source: ConvSource;
-  readonly subSourceId?: string | undefined;
-  readonly visitInfo?: VisitInfo | undefined;
-  readonly adInfo?: JsonObject | undefined;
-  readonly flags?: readonly ConversationFlag[] | undefined;
-  readonly isLeadsCollected?: boolean | undefined;
-  readonly isBlocked?: boolean | undefined;
-}
+export type ConversationProps = RecordInit<typeof Conversation>;
 
 /**
  * What `Conversation.copyWith` may change. For `agentId`, `aiInfo`, `endedAt`, `lastMsgCreatedAt` and
  * `subSourceId`, `undefined` (or leaving the key out) keeps the old value and `null` clears it; for the
  * others `undefined` and `null` both keep it.
  */
-export interface ConversationChanges {
-  readonly adInfo?: JsonObject | null;
-  readonly agentId?: number | null;
-  readonly agentName?: string | null;
-  readonly aiInfo?: AiInfo | null;
-  readonly clientTags?: readonly Tag[] | null;
-  readonly endedAt?: IsoDateTime | null;
-  readonly flags?: readonly ConversationFlag[] | null;
-  readonly isBlocked?: boolean | null;
-  readonly lastMsgContent?: string | null;
-  readonly lastMsgCreatedAt?: IsoDateTime | null;
-  readonly subSourceId?: string | null;
-  readonly tags?: readonly Tag[] | null;
-  readonly unreadCount?: number | null;
-}
+export type ConversationChanges = RecordChanges<typeof Conversation>;
 
-function keepOrClear<T>(change: T | null | undefined, old: T | undefined): T | undefined {
-  return change === undefined ? old : change === null ? undefined : change;
-}
-
-export class Conversation extends ValueRecord {
-  readonly id: number;
-  readonly entId: number | undefined;
+export class Conversation extends defineRecord('Conversation', {
+  id: required<number>(),
+  entId: optional<number>(),
   /** Absent while no agent is assigned. */
-  readonly agentId: number | undefined;
-  readonly clientId: string;
-  readonly visitId: string;
-  readonly name: string;
-  readonly createdAt: IsoDateTime;
-  readonly agentName: string;
-  readonly remarkName: string | undefined;
-  readonly avatar: string | undefined;
-  readonly endedType: string | undefined;
+  agentId: clearable<number>(),
+  clientId: required<string>(),
+  visitId: required<string>(),
+  name: required<string>(),
+  createdAt: required<IsoDateTime>(),
+  agentName: required<string>().copy('keep'),
+  remarkName: optional<string>(),
+  avatar: optional<string>(),
+  endedType: optional<string>(),
   /** Absent while the conversation is open. */
-  readonly endedAt: IsoDateTime | undefined;
+  endedAt: clearable<IsoDateTime>(),
   /** Preview of the last message. */
-  readonly lastMsgContent: string;
-  readonly lastMsgCreatedAt: IsoDateTime | undefined;
+  lastMsgContent: required<string>().copy('keep'),
+  lastMsgCreatedAt: clearable<IsoDateTime>(),
   /** Kept by the conversation list; never read from the wire. */
-  readonly unreadCount: number;
+  unreadCount: withDefault(0).copy('keep'),
   /** The session's tags. */
-  readonly tags: readonly Tag[];
+  tags: list<Tag>().copy('keep'),
   /** The customer's tags. */
-  readonly clientTags: readonly Tag[];
-  readonly aiInfo: AiInfo | undefined;
-  readonly source: ConvSource;
+  clientTags: list<Tag>().copy('keep'),
+  aiInfo: clearable<AiInfo>(),
+  source: required<ConvSource>(),
   /** The channel account. */
-  readonly subSourceId: string | undefined;
-  readonly visitInfo: VisitInfo;
-  readonly adInfo: JsonObject;
-  readonly flags: readonly ConversationFlag[];
-  readonly isLeadsCollected: boolean;
-  readonly isBlocked: boolean;
-
-  constructor(p: ConversationProps) {
-    super();
-    this.id = p.id;
-    this.entId = p.entId;
-    this.agentId = p.agentId;
-    this.clientId = p.clientId;
-    this.visitId = p.visitId;
-    this.name = p.name;
-    this.createdAt = p.createdAt;
-    this.agentName = p.agentName;
-    this.remarkName = p.remarkName;
-    this.avatar = p.avatar;
-    this.endedType = p.endedType;
-    this.endedAt = p.endedAt;
-    this.lastMsgContent = p.lastMsgContent;
-    this.lastMsgCreatedAt = p.lastMsgCreatedAt;
-    this.unreadCount = p.unreadCount ?? 0;
-    this.tags = readonlyList(p.tags);
-    this.clientTags = readonlyList(p.clientTags);
-    this.aiInfo = p.aiInfo;
-    this.source = p.source;
-    this.subSourceId = p.subSourceId;
-    this.visitInfo = p.visitInfo ?? new VisitInfo();
-    this.adInfo = p.adInfo === undefined ? EMPTY_OBJECT : jsonCopy(p.adInfo);
-    this.flags = readonlyList(p.flags);
-    this.isLeadsCollected = p.isLeadsCollected ?? false;
-    this.isBlocked = p.isBlocked ?? false;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'Conversation';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['id', this.id],
-      ['entId', this.entId],
-      ['agentId', this.agentId],
-      ['clientId', this.clientId],
-      ['visitId', this.visitId],
-      ['name', this.name],
-      ['createdAt', this.createdAt],
-      ['agentName', this.agentName],
-      ['remarkName', this.remarkName],
-      ['avatar', this.avatar],
-      ['endedType', this.endedType],
-      ['endedAt', this.endedAt],
-      ['lastMsgContent', this.lastMsgContent],
-      ['lastMsgCreatedAt', this.lastMsgCreatedAt],
-      ['unreadCount', this.unreadCount],
-      ['tags', this.tags],
-      ['clientTags', this.clientTags],
-      ['aiInfo', this.aiInfo],
-      ['source', this.source],
-      ['subSourceId', this.subSourceId],
-      ['visitInfo', this.visitInfo],
-      ['adInfo', this.adInfo],
-      ['flags', this.flags],
-      ['isLeadsCollected', this.isLeadsCollected],
-      ['isBlocked', this.isBlocked],
-    ];
-  }
-
+  subSourceId: clearable<string>(),
+  visitInfo: withDefaultBy(() => new VisitInfo()),
+  adInfo: withDefault(EMPTY_OBJECT)
+    .from((info: JsonObject) => jsonCopy(info))
+    .copy('keep'),
+  flags: list<ConversationFlag>().copy('keep'),
+  isLeadsCollected: withDefault(false),
+  isBlocked: withDefault(false).copy('keep'),
+}) {
   /** The placeholder for "no open conversation". */
   static empty(): Conversation {
     const now = IsoDateTime.now();
@@ -584,55 +413,6 @@ export class Conversation extends ValueRecord {
     const content = reqObject(frame, 'content');
     const event = decodeObject(reqString(content, 'text'), '"content"."text"');
     return Conversation.fromJson(reqObject(event, 'body'));
-  }
-
-  copyWith(c: ConversationChanges = {}): Conversation {
-    return new Conversation({
-      ...this.props(),
-      adInfo: c.adInfo ?? this.adInfo,
-      agentId: keepOrClear(c.agentId, this.agentId),
-      agentName: c.agentName ?? this.agentName,
-      aiInfo: keepOrClear(c.aiInfo, this.aiInfo),
-      clientTags: c.clientTags ?? this.clientTags,
-      endedAt: keepOrClear(c.endedAt, this.endedAt),
-      flags: c.flags ?? this.flags,
-      isBlocked: c.isBlocked ?? this.isBlocked,
-      lastMsgContent: c.lastMsgContent ?? this.lastMsgContent,
-      lastMsgCreatedAt: keepOrClear(c.lastMsgCreatedAt, this.lastMsgCreatedAt),
-      subSourceId: keepOrClear(c.subSourceId, this.subSourceId),
-      tags: c.tags ?? this.tags,
-      unreadCount: c.unreadCount ?? this.unreadCount,
-    });
-  }
-
-  private props(): ConversationProps {
-    return {
-      id: this.id,
-      entId: this.entId,
-      agentId: this.agentId,
-      clientId: this.clientId,
-      visitId: this.visitId,
-      name: this.name,
-      createdAt: this.createdAt,
-      agentName: this.agentName,
-      remarkName: this.remarkName,
-      avatar: this.avatar,
-      endedType: this.endedType,
-      endedAt: this.endedAt,
-      lastMsgContent: this.lastMsgContent,
-      lastMsgCreatedAt: this.lastMsgCreatedAt,
-      unreadCount: this.unreadCount,
-      tags: this.tags,
-      clientTags: this.clientTags,
-      aiInfo: this.aiInfo,
-      source: this.source,
-      subSourceId: this.subSourceId,
-      visitInfo: this.visitInfo,
-      adInfo: this.adInfo,
-      flags: this.flags,
-      isLeadsCollected: this.isLeadsCollected,
-      isBlocked: this.isBlocked,
-    };
   }
 
   /** The remark name when there is a non-empty one, else the customer's name. */

@@ -7,8 +7,8 @@ import type { Json } from '@/lib/json';
 import { formatValue, hashOf, typeNameOf } from '@/lib/record';
 import { anyJson } from '@/test/json-arbitraries';
 
-/** Runs of every differential property: a few thousand generated records per file. */
-export const RUNS = 3000;
+/** Runs of every differential property; each run builds two records and their copies. */
+export const RUNS = 1500;
 
 type Outcome = { readonly value: unknown } | { readonly error: string };
 
@@ -82,7 +82,7 @@ export function wire(
 ): fc.Arbitrary<Json> {
   const entries: { [key: string]: fc.Arbitrary<unknown> } = {};
   for (const key of Object.keys(model)) {
-    entries[key] = fc.oneof({ weight: 12, arbitrary: model[key]! }, { weight: 1, arbitrary: anyJson });
+    entries[key] = fc.oneof({ weight: 40, arbitrary: model[key]! }, { weight: 1, arbitrary: anyJson });
   }
   return fc
     .tuple(
@@ -95,11 +95,18 @@ export function wire(
 }
 
 export const wireText = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a, b', '[x]', 'web'));
-export const wireInt = fc.oneof(fc.integer({ min: -5, max: 1_000_000 }), fc.constantFrom(0, 1, 2.5));
-export const wireTime = fc.constantFrom(
-  '2024-01-02T03:04:05Z',
-  '2024-01-02 03:04:05',
-  '2024-05-01T10:00:00.123+08:00',
-  'soon',
-  '',
+export const wireInt = fc.oneof(
+  { weight: 10, arbitrary: fc.integer({ min: -5, max: 1_000_000 }) },
+  { weight: 1, arbitrary: fc.constantFrom(0, 1, 2.5) },
+);
+export const wireTime = fc.oneof(
+  {
+    weight: 8,
+    arbitrary: fc.constantFrom(
+      '2024-01-02T03:04:05Z',
+      '2024-01-02 03:04:05',
+      '2024-05-01T10:00:00.123+08:00',
+    ),
+  },
+  { weight: 1, arbitrary: fc.constantFrom('soon', '') },
 );

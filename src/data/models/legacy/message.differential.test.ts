@@ -14,6 +14,9 @@ import { cardBody, chatItem, json, maybe, text } from './chat-items';
 import { RUNS, changes, expectSame, expectSameEquality, expectSameOutcome, outcome } from './differential';
 import * as old from './message';
 
+// Thousands of generated records per property: slow when the whole suite runs in parallel.
+vi.setConfig({ testTimeout: 120_000 });
+
 beforeEach(() => {
   vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
 });

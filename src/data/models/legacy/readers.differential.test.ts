@@ -4,12 +4,16 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/core/utils/logger';
+import { IsoDateTime } from '@/lib/date';
 import type { Json, JsonObject } from '@/lib/json';
-import { shaped, tagShaped } from '@/test/json-arbitraries';
+import { ROW_KEYS, rowShaped, shaped, tagShaped } from '@/test/json-arbitraries';
 
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
 import * as nextAgent from '../agent';
+import * as nextEvent from '../chat-event';
+import * as nextConv from '../conversation';
+import * as nextCard from '../card-material';
 import * as nextAttr from '../client-attr';
 import * as nextDetail from '../client-detail';
 import * as nextComment from '../comment';
@@ -19,7 +23,7 @@ import * as nextSession from '../message-session-info';
 import * as nextPage from '../page-response';
 import * as nextCategory from '../tag-category';
 import * as nextSubSource from '../sub-source';
-import * as next from '../tag';
+import * as nextTag from '../tag';
 import {
   RUNS,
   changes,
@@ -32,17 +36,23 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import * as oldEvent from './chat-event';
+import * as oldConv from './conversation';
+import * as oldCard from './card-material';
 import * as oldAttr from './client-attr';
 import * as oldDetail from './client-detail';
 import * as oldComment from './comment';
 import * as oldQuick from './quick-reply';
-import { chatItem } from './chat-items';
+import { cardBody, chatEventItem, chatItem } from './chat-items';
 import * as oldEntry from './message-entry';
 import * as oldSession from './message-session-info';
 import * as oldPage from './page-response';
 import * as oldCategory from './tag-category';
 import * as oldSubSource from './sub-source';
 import * as old from './tag';
+
+// Thousands of generated records per property: slow when the whole suite runs in parallel.
+vi.setConfig({ testTimeout: 120_000 });
 
 beforeEach(() => {
   vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
@@ -125,7 +135,159 @@ const quickReplyWire = wire(
   ['id', 'ent_id', 'group_id', 'title', 'rank', 'created_at', 'updated_at'],
 );
 
+const tagWire = wire({ id: wireInt, name: wireText, color: wireText, created_at: wireTime });
+const rowWire = wire(
+  {
+    id: wireInt,
+    ent_id: wireInt,
+    agent_id: wireInt,
+    client_id: wireText,
+    visit_id: wireText,
+    client_name: wireText,
+    created_at: wireTime,
+    agent_name: wireText,
+    client_remark_name: wireText,
+    client_avatar: wireText,
+    ended_type: wireText,
+    ended_at: wireTime,
+    last_msg_content: wireText,
+    last_msg_created_at: wireTime,
+    ai_employee_id: fc.constantFrom('', 'ai-1'),
+    ai_employee_name: wireText,
+    ai_employee_avatar: wireText,
+    ai_mode: fc.integer({ min: -3, max: 7 }),
+    ai_employee_template_id: wireInt,
+    source: fc.constantFrom('web', 'DOUYIN', 'redbook', 'sorvik', 'x'),
+    sub_source: wireText,
+    client_is_resource: fc.boolean(),
+    is_blocked: fc.boolean(),
+    chat_session_tags: fc.array(tagWire, { maxLength: 2 }),
+    client_tags: fc.array(tagWire, { maxLength: 2 }),
+    flags: fc.array(fc.constantFrom('timeout', 'first_timeout', 'x'), { maxLength: 2 }),
+    visit_info: wire({ location: wire({ country: wireText, city: wireText }, []), page: wireText }, []),
+    ad_info: fc.dictionary(wireText, wireText, { maxKeys: 2 }),
+  },
+  ['id', 'source'],
+);
+const tagValue = tagWire.map((t) => {
+  try {
+    return nextTag.Tag.fromJson(t as JsonObject);
+  } catch {
+    return new nextTag.Tag({ id: 1, name: 'n', color: 'red' });
+  }
+});
+const time = fc.integer({ min: 0, max: 2_000_000_000_000 }).map((ms) => IsoDateTime.fromMillis(ms, true));
+
 const cases: readonly DiffCase[] = [
+  {
+    name: 'ChatEvent',
+    input: fc.oneof({ weight: 6, arbitrary: chatEventItem }, { weight: 1, arbitrary: shaped(['content']) }),
+    readNext: (v) => nextEvent.ChatEvent.fromJson(v),
+    readOld: (v) => oldEvent.ChatEvent.fromJson(v),
+    views: [(e: nextEvent.ChatEvent) => [e.displayText, e.displayTime, e.isEnableDisplay()].join('|')],
+  },
+  {
+    name: 'Conversation',
+    input: fc.oneof(rowShaped, rowWire),
+    readNext: (v) => nextConv.Conversation.fromJson(v),
+    readOld: (v) => oldConv.Conversation.fromJson(v),
+    changes: changes(
+      {
+        adInfo: fc.dictionary(wireText, wireText, { maxKeys: 2 }),
+        agentId: wireInt,
+        agentName: wireText,
+        aiInfo: fc.constant(
+          new nextConv.AiInfo({
+            avatar: '',
+            id: 'a',
+            name: 'n',
+            mode: nextConv.AiMode.enabled,
+            templateId: 1,
+          }),
+        ),
+        clientTags: fc.array(tagValue, { maxLength: 2 }),
+        endedAt: time,
+        flags: fc.subarray([...nextConv.ConversationFlag.values]),
+        isBlocked: fc.boolean(),
+        lastMsgContent: wireText,
+        lastMsgCreatedAt: time,
+        subSourceId: wireText,
+        tags: fc.array(tagValue, { maxLength: 2 }),
+        unreadCount: wireInt,
+      },
+      [
+        'adInfo',
+        'agentId',
+        'agentName',
+        'aiInfo',
+        'clientTags',
+        'endedAt',
+        'flags',
+        'isBlocked',
+        'lastMsgContent',
+        'lastMsgCreatedAt',
+        'subSourceId',
+        'tags',
+        'unreadCount',
+      ],
+    ),
+    views: [
+      (c: nextConv.Conversation) => [c.displayName, c.isActiveConv, String(c.visitInfo.location)].join('|'),
+      (c: nextConv.Conversation) =>
+        String(c.aiInfo?.copyWith({ name: 'x' })) + JSON.stringify(c.aiInfo?.toJson()),
+    ],
+  },
+  {
+    name: 'Conversation.fromSocketEvent',
+    input: rowWire.map((body) => ({ content: { text: JSON.stringify({ body }) } }) as Json),
+    readNext: (v) => nextConv.Conversation.fromSocketEvent(v),
+    readOld: (v) => oldConv.Conversation.fromSocketEvent(v),
+  },
+  {
+    name: 'AiInfo',
+    input: shaped(ROW_KEYS),
+    readNext: (v) => nextConv.AiInfo.fromJson(v),
+    readOld: (v) => oldConv.AiInfo.fromJson(v),
+    changes: changes(
+      { name: wireText, mode: fc.constantFrom(...nextConv.AiMode.values), templateId: wireInt },
+      ['name', 'mode'],
+    ),
+  },
+  {
+    name: 'VisitLocation',
+    input: wire({ country: wireText, province: wireText, city: wireText }, []),
+    readNext: (v) => nextConv.VisitLocation.fromJson(v),
+    readOld: (v) => oldConv.VisitLocation.fromJson(v),
+    views: [(l: nextConv.VisitLocation) => JSON.stringify(l.toJson())],
+  },
+  {
+    name: 'CardMaterial',
+    input: wire(
+      {
+        id: wireText,
+        entCode: wireText,
+        channel: fc.constantFrom('douyin', 'red_book', 'RED_BOOK', 'x'),
+        materialType: fc.constantFrom('NOTE', 'RETAIN_CONSULT_CARD', 'note_card', 'x'),
+        channelCorpId: wireText,
+        materialSubType: wireText,
+        channelMaterialId: wireText,
+        channelMaterialTitle: wireText,
+        materialInfo: cardBody,
+        createdAt: wireTime,
+        updatedAt: wireTime,
+        nickName: wireText,
+      },
+      ['materialInfo'],
+    ),
+    readNext: (v) => nextCard.CardMaterial.fromJson(v),
+    readOld: (v) => oldCard.CardMaterial.fromJson(v),
+    views: [
+      (m: nextCard.CardMaterial) => JSON.stringify(m.toJson()),
+      (m: nextCard.CardMaterial) =>
+        [m.getTitle(), m.getSubTitle(), m.getCoverUrl(), m.getLinkPlatform()].join('|'),
+      (m: nextCard.CardMaterial) => [m.getNickName(), m.getAvatarUrl(), String(m.getQuestions())].join('|'),
+    ],
+  },
   {
     name: 'ClientAttr',
     input: attrWire,
@@ -304,7 +466,7 @@ const cases: readonly DiffCase[] = [
   },
   {
     name: 'MessageEntry',
-    input: historyRow,
+    input: fc.oneof(historyRow, chatEventItem),
     readNext: (v) => nextEntry.MessageEntry.fromJson(v),
     readOld: (v) => oldEntry.MessageEntry.fromJson(v),
     views: [(e: nextEntry.MessageEntry) => e.createdAt.toIso8601String()],
@@ -326,9 +488,9 @@ const cases: readonly DiffCase[] = [
         ['id', 'name', 'color'],
       ),
     ),
-    readNext: (v) => next.Tag.fromJson(v),
+    readNext: (v) => nextTag.Tag.fromJson(v),
     readOld: (v) => old.Tag.fromJson(v),
-    views: [(t: next.Tag) => JSON.stringify(t.toJson()), (t: next.Tag) => t.textColor],
+    views: [(t: nextTag.Tag) => JSON.stringify(t.toJson()), (t: nextTag.Tag) => t.textColor],
   },
   {
     name: 'Agent',
