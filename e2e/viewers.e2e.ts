@@ -158,7 +158,7 @@ test('the video player loops, pauses and resumes on a tap, and seeks with its sl
   await expect(video).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
   const length = await video.evaluate((v: HTMLVideoElement) => v.duration);
-  const times = page.locator('.tv-video-times span');
+  const times = page.locator('.tv-player-times span');
   await expect(times.nth(1)).toHaveText(
     `${String(Math.floor(length / 60)).padStart(2, '0')}:${String(Math.floor(length % 60)).padStart(2, '0')}`,
   );
@@ -201,4 +201,34 @@ test('a video that cannot be opened shows the failure view and is logged', async
   await expect
     .poll(() => lines.some((l) => l.includes('[VideoPlayerScreen] Error initializing video player')))
     .toBe(true);
+});
+
+test('an image message opens the pager on its picture and a video message the player', async ({ page }) => {
+  await signIn(page);
+  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await page.waitForURL('**/home/conversation');
+  const thumbnail = page.getByRole('button', { name: '查看图片' }).first();
+  await thumbnail.scrollIntoViewIfNeeded();
+  const hero = await thumbnail.evaluate((el) => getComputedStyle(el).viewTransitionName);
+  await thumbnail.click();
+  await page.waitForURL('**/image-preview');
+  await expect(page.locator('.tv-pager-page')).toHaveCount(1);
+  await expect(currentPicture(page)).toHaveAttribute('data-source', 'network');
+  await expect(currentPicture(page)).toBeVisible();
+  // The picture carries the thumbnail's transition name, so the browser morphs one into the other.
+  expect(hero).toMatch(/^hero-image-/);
+  expect(await currentPicture(page).evaluate((el) => getComputedStyle(el).viewTransitionName)).toBe(hero);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home/conversation');
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.waitForURL('**/home');
+  await page.locator('[data-client-id="c_dy_0001"]').first().click();
+  await page.waitForURL('**/home/conversation');
+  await page.getByRole('button', { name: '播放视频' }).first().click();
+  await page.waitForURL('**/video-player');
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home/conversation');
 });

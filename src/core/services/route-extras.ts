@@ -17,7 +17,10 @@ interface Router {
   subscribe(
     listener: (state: { readonly location: { readonly pathname: string; readonly state: unknown } }) => void,
   ): () => void;
-  navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): Promise<void>;
+  navigate(
+    to: string | number,
+    options?: { state?: unknown; replace?: boolean; viewTransition?: boolean },
+  ): Promise<void>;
 }
 
 function router(): Router {
@@ -51,9 +54,20 @@ function idOf(state: unknown): number | undefined {
   return typeof id === 'number' ? id : undefined;
 }
 
-/** Enters a route with its extras, through the router the dialogs belong to. */
-export function pushRoute(path: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
-  return router().navigate(path, { state: extrasState(extras) });
+/**
+ * Enters a route with its extras, through the router the dialogs belong to. With `viewTransition` the
+ * browser morphs elements that share a view-transition name between the two pages.
+ */
+export function pushRoute(
+  path: string,
+  extras: Readonly<Record<string, unknown>> = {},
+  options: { readonly viewTransition?: boolean } = {},
+): Promise<void> {
+  const state = extrasState(extras);
+  return router().navigate(
+    path,
+    options.viewTransition === true ? { state, viewTransition: true } : { state },
+  );
 }
 
 const waiting = new Map<number, (value: unknown) => void>();

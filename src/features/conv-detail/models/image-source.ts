@@ -54,3 +54,12 @@ export class ImageSource extends ValueRecord {
 export function textOrAbsent(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
+
+/**
+ * The view-transition name that links a thumbnail to its picture in the pager: only letters, digits,
+ * "-" and "_" survive from the tag.
+ */
+export function heroTransitionName(tag: string | undefined): string | undefined {
+  if (tag === undefined || tag === '') return undefined;
+  return `hero-${tag.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}

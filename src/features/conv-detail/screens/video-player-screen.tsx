@@ -8,7 +8,7 @@ import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
 import { stackOf } from '@/lib/errors';
-import { localFileSrc } from '@/platform/local-media';
+import { PickedFiles } from '@/platform/picked-files';
 
 import { textOrAbsent } from '../models/image-source';
 import { ViewerBar, ViewerFailure } from '../widgets/viewer/viewer-parts';
@@ -59,7 +59,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
   const [failed, setFailed] = useState(false);
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
-  const src = localPath !== undefined ? localFileSrc(localPath) : videoUrl;
+  const src = localPath !== undefined ? PickedFiles.displayUrl(localPath) : videoUrl;
 
   useEffect(() => {
     const v = video.current;
@@ -128,7 +128,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
           )
         )}
         <div
-          className="tv-video-stage"
+          className="tv-player-stage"
           style={{ display: initialised && !failed ? 'block' : 'none' }}
           onClick={() => {
             setOverlay((o) => !o);
@@ -147,11 +147,11 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
             onError={(e) => fail(e.currentTarget.error ?? new Error('media error'))}
           />
           {(!playing || overlay) && (
-            <div className="tv-video-play" data-testid="video-play-icon">
+            <div className="tv-player-play" data-testid="video-play-icon">
               <PlayIcon />
             </div>
           )}
-          <div className="tv-video-band" onClick={(e) => e.stopPropagation()}>
+          <div className="tv-player-band" onClick={(e) => e.stopPropagation()}>
             <input
               type="range"
               aria-label="播放进度"
@@ -166,7 +166,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
                 if (v !== null) v.currentTime = ms / 1000;
               }}
             />
-            <div className="tv-video-times">
+            <div className="tv-player-times">
               <span>{formatDuration(position)}</span>
               <span>{formatDuration(length)}</span>
             </div>

@@ -13,12 +13,12 @@ function notice(text: string): Promise<unknown> {
 function ReportDialogView({ layer }: { readonly layer: OverlayLayer<void> }): ReactNode {
   const reason = useRef('');
   return (
-    <div className="tv-alert-barrier">
-      <div className="tv-alert" role="alertdialog" aria-label="举报">
-        <div className="tv-alert-body">
-          <h2 className="tv-alert-title">举报</h2>
+    <div className="tv-report-barrier">
+      <div className="tv-report" role="alertdialog" aria-label="举报">
+        <div className="tv-report-body">
+          <h2 className="tv-report-title">举报</h2>
           <input
-            className="tv-alert-field"
+            className="tv-report-field"
             type="text"
             placeholder="请输入举报原因"
             aria-label="举报原因"
@@ -26,13 +26,13 @@ function ReportDialogView({ layer }: { readonly layer: OverlayLayer<void> }): Re
             onChange={(e) => (reason.current = e.currentTarget.value.trim())}
           />
         </div>
-        <div className="tv-alert-actions">
-          <button type="button" className="tv-alert-action" onClick={() => layer.close()}>
+        <div className="tv-report-actions">
+          <button type="button" className="tv-report-action" onClick={() => layer.close()}>
             取消
           </button>
           <button
             type="button"
-            className="tv-alert-action tv-alert-action-default"
+            className="tv-report-action tv-report-action-default"
             onClick={() => {
               if (reason.current === '') {
                 void notice('请输入举报内容');

@@ -9,6 +9,7 @@ import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { PickedFiles } from '@/platform/picked-files';
+import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
 import { isMediaExpired } from './media-expiry';
 
@@ -89,7 +90,7 @@ function View({
       />
     );
   const open = (): void => {
-    void pushRoute('/image-preview', { imageUrl, localPath, heroTag });
+    void pushRoute('/image-preview', { imageUrl, localPath, heroTag }, { viewTransition: true });
   };
   return (
     <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>
@@ -99,7 +100,8 @@ function View({
         aria-label="查看图片"
         data-hero-tag={heroTag}
         onClick={open}
-        style={{ display: 'block' }}
+        // The picture morphs into the viewer's one of the same name.
+        style={{ display: 'block', viewTransitionName: heroTransitionName(heroTag) }}
       >
         {picture}
       </button>

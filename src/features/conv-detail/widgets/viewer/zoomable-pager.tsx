@@ -15,9 +15,9 @@ import {
 } from 'react';
 
 import { CircularProgress } from '@/common/widgets/progress';
-import { localFileSrc } from '@/platform/local-media';
+import { PickedFiles } from '@/platform/picked-files';
 
-import type { ImageSource } from '../../models/image-source';
+import { heroTransitionName, type ImageSource } from '../../models/image-source';
 import { ViewerFailure } from './viewer-parts';
 import {
   IDENTITY,
@@ -41,12 +41,6 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 const PAGE_MS = 300;
 const SPRING_MS = 200;
-
-/** A view-transition name from a tag: only letters, digits, "-" and "_" survive. */
-export function heroTransitionName(tag: string | undefined): string | undefined {
-  if (tag === undefined || tag === '') return undefined;
-  return `hero-${tag.replace(/[^A-Za-z0-9_-]/g, '_')}`;
-}
 
 type Gesture =
   | {
@@ -333,7 +327,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 function PagerPage({ source, width, current, near, zoom, spring, label, onSize }: PagerPageProps): ReactNode {
   const src =
     source.localPath !== undefined
-      ? localFileSrc(source.localPath)
+      ? PickedFiles.displayUrl(source.localPath)
       : source.imageUrl !== undefined
         ? source.imageUrl
         : undefined;
