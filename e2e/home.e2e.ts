@@ -34,6 +34,18 @@ async function control(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
+/** Lets the drawer finish sliding in before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function searchBodies(sandbox: SandboxControl): Promise<unknown[]> {
   return (await sandbox.requests(SEARCH)).filter((r) => r.method === 'POST').map((r) => r.body);
 }
@@ -113,6 +125,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
   await openDrawer();
   // "我的" opens at start; colleagues and channel accounts load on their own.
   await expect(drawer().getByText('我接待的')).toBeVisible();
+  await settled(page);
   await snap(page, 'home-drawer');
   expect(await choose('未分配的')).toEqual([
     { category: 'chat_session', attribute: 'agent_id', value: null, condition: 'not_exist' },
@@ -137,6 +150,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
   await drawer().getByText('微信客服').click();
   // The account without a parent name is not offered.
   await expect(drawer().getByText('售后专线')).toHaveCount(0);
+  await settled(page);
   await snap(page, 'home-drawer-channel');
   expect(await choose('青禾官方客服')).toEqual([
     {

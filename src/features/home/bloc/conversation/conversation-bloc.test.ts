@@ -380,9 +380,13 @@ describe('live updates', () => {
   it('a customer message moves its row to the top with one more unread and the message sound', async () => {
     const { bloc, load, sounds } = setup();
     await load([conv('a', 0), conv('b', -1), conv('c', -2)]);
+    const [a, b] = bloc.state.conversations;
     bloc.add(new NewMessageReceived(message('c', 5)));
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['c', 'a', 'b']);
+    // The other rows are the same objects, so their views need no new drawing.
+    expect(bloc.state.conversations[1]).toBe(a);
+    expect(bloc.state.conversations[2]).toBe(b);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
     expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
   });
