@@ -342,6 +342,11 @@ interface Spec {
   readonly positional: boolean;
   readonly hasSecrets: boolean;
   readonly textKeys: readonly string[];
+  // The slots' parts as parallel arrays, for the constructor.
+  readonly keys: readonly string[];
+  readonly fallbacks: readonly ((() => unknown) | undefined)[];
+  readonly converts: readonly (((value: unknown) => unknown) | undefined)[];
+  readonly positions: readonly number[];
 }
 
 type Writable = { [key: string]: unknown };
@@ -353,31 +358,43 @@ export type { DefinedRecord };
 
 /** Root of every defined class: builds and freezes the instance from the spec of the class built. */
 class DefinedRecord extends ValueRecord {
-  constructor(...args: unknown[]) {
+  constructor(first?: unknown, ...rest: unknown[]) {
     super();
     const spec = (new.target as WithSpec)[SPEC];
     if (spec === undefined || spec.name === undefined) {
       throw new TypeError(`${new.target.name} is a family base; build one of its kinds`);
     }
-    const slots = spec.slots;
+    const { keys, fallbacks, converts } = spec;
     const self = this as unknown as Writable;
-    if (args[0] === COPY) {
-      const values = args[1] as unknown[];
-      for (let i = 0; i < slots.length; i++) self[slots[i]!.key] = values[i];
-    } else if (spec.positional) {
-      for (let i = 0; i < slots.length; i++) {
-        const s = slots[i]!;
-        self[s.key] = normalise(s, s.position < 0 ? undefined : args[s.position]);
-      }
+    const n = keys.length;
+    if (first === COPY) {
+      const values = rest[0] as unknown[];
+      for (let i = 0; i < n; i++) self[keys[i]!] = values[i];
     } else {
-      const init = (args[0] ?? NO_INIT) as Readonly<Writable>;
-      for (let i = 0; i < slots.length; i++) {
-        const s = slots[i]!;
-        self[s.key] = normalise(s, init[s.key]);
+      // Plain loops over parallel arrays: this runs for every record read from the wire.
+      const positions = spec.positional ? spec.positions : undefined;
+      const init = (positions === undefined ? (first ?? NO_INIT) : NO_INIT) as Readonly<Writable>;
+      for (let i = 0; i < n; i++) {
+        const key = keys[i]!;
+        let value: unknown;
+        if (positions === undefined) value = init[key];
+        else {
+          const at = positions[i]!;
+          value = at === 0 ? first : at > 0 ? rest[at - 1] : undefined;
+        }
+        if (value === undefined) {
+          const fallback = fallbacks[i];
+          if (fallback !== undefined) {
+            self[key] = fallback();
+            continue;
+          }
+        }
+        const convert = converts[i];
+        self[key] = convert === undefined ? value : convert(value);
       }
     }
     if (spec.hasSecrets) {
-      for (const s of slots) {
+      for (const s of spec.slots) {
         if (s.field.visibility === 'secret') Object.defineProperty(this, s.key, { enumerable: false });
       }
     }
@@ -470,7 +487,17 @@ function install(
       }
     }
   }
-  const spec: Spec = Object.freeze({ name, slots, positional, hasSecrets: secretKeys.size > 0, textKeys });
+  const spec: Spec = Object.freeze({
+    name,
+    slots,
+    positional,
+    hasSecrets: secretKeys.size > 0,
+    textKeys,
+    keys: slots.map((s) => s.key),
+    fallbacks: slots.map((s) => s.fallback),
+    converts: slots.map((s) => s.convert),
+    positions: slots.map((s) => s.position),
+  });
   Object.defineProperty(cls, SPEC, { value: spec });
   const proto = cls.prototype as object;
   if (name !== undefined) {

@@ -2,6 +2,7 @@
 // WebSocket protocol. Each record carries its decoded frame unchanged (read-only, identity equality).
 
 import type { JsonObject } from '@/lib/json';
+import { defineFamily, extendRecord, required } from '@/lib/define-record';
 import { EnumMember, enumLookup, jsonCopy } from '@/lib/record';
 
 export { WSEventType } from '@/data/models/ws-event-type';
@@ -16,30 +17,38 @@ export class ParsedFrame {
   constructor(readonly value: JsonObject) {}
 }
 
-export abstract class WebSocketEvent {
-  /** The decoded frame, read-only. */
-  readonly data: JsonObject;
+export abstract class WebSocketEvent extends defineFamily({
+  /** The decoded frame, read-only: parsed here (held as it is) or built by a caller (a read-only copy). */
+  data: required<JsonObject>().from((data: JsonObject | ParsedFrame) =>
+    data instanceof ParsedFrame ? data.value : jsonCopy(data),
+  ),
+}) {
+  /** Each record is one delivery: equal only to itself. */
+  override equals(other: unknown): boolean {
+    return this === other;
+  }
 
-  protected constructor(data: JsonObject | ParsedFrame) {
-    this.data = data instanceof ParsedFrame ? data.value : jsonCopy(data);
+  /** Frames carry customers' messages: the text form names the record, never the frame. */
+  override toString(): string {
+    return `${this.typeName}()`;
   }
 }
 
 /** A connection state change: the handshake frame, {"msg": "onDone"} or {"msg": the error}. */
-export class WSStatusEvent extends WebSocketEvent {
-  constructor(data: JsonObject | ParsedFrame) {
-    super(data);
-    Object.freeze(this);
-  }
-}
+export class WSStatusEvent extends extendRecord(
+  WebSocketEvent,
+  'WSStatusEvent',
+  {},
+  { positional: ['data'] },
+) {}
 
 /** Subscribers should reload (after a reconnection with back-off, or on return to the foreground). */
-export class WSReloadDataEvent extends WebSocketEvent {
-  constructor(data: JsonObject | ParsedFrame = {}) {
-    super(data);
-    Object.freeze(this);
-  }
-}
+export class WSReloadDataEvent extends extendRecord(
+  WebSocketEvent,
+  'WSReloadDataEvent',
+  {},
+  { positional: ['data'], defaults: { data: jsonCopy({}) } },
+) {}
 
 /** Frame types of the protocol, by their wire text. */
 export class WSType extends EnumMember<string> {

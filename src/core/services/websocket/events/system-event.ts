@@ -1,17 +1,16 @@
-import type { JsonObject } from '@/lib/json';
 import { WSEventType } from '@/data/models/ws-event-type';
-import { type ParsedFrame, WebSocketEvent } from './base-event';
+import { extendRecord, required } from '@/lib/define-record';
+import { WebSocketEvent } from './base-event';
 
 export { WSEventType };
 
 /** An "event" frame; "content"."type" names the event and "content"."text" holds its JSON body. */
-export class WSSystemEvent extends WebSocketEvent {
-  constructor(
-    data: JsonObject | ParsedFrame,
+export class WSSystemEvent extends extendRecord(
+  WebSocketEvent,
+  'WSSystemEvent',
+  {
     /** The event name of the frame's content; `unknown` for a name this app does not know. */
-    readonly type: WSEventType,
-  ) {
-    super(data);
-    Object.freeze(this);
-  }
-}
+    type: required<WSEventType>(),
+  },
+  { positional: ['data', 'type'] },
+) {}
