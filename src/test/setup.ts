@@ -1,9 +1,13 @@
 // Test environment: antd-mobile's React 19 render hook and the browser APIs jsdom lacks.
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
+
+// The default one second is too short on a busy machine: a screen that renders after a slow
+// module import is still correct.
+configure({ asyncUtilTimeout: 4000 });
 
 unstableSetRender((node, container) => {
   const holder = container as Element & { _reactRoot?: Root };

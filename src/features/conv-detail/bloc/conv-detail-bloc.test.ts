@@ -421,10 +421,15 @@ describe('sending', () => {
     h.bloc.sendMessage(m);
     await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000]));
     h.live.add(new WSMessageEvent(chatFrame(42, 5, CLIENT, 'agent')));
-    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000, 42]));
+    // A message of the agent from elsewhere (another device) waits with it, and is not lost.
+    h.live.add(new WSMessageEvent(chatFrame(43, 6, CLIENT, 'agent')));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.ids()).toEqual([1, 1000]);
     answer.resolve(sent(m, 42));
-    await h.bloc.settled();
-    expect(h.ids()).toEqual([1, 42]);
+    await vi.waitFor(async () => {
+      await h.bloc.settled();
+      expect(h.ids()).toEqual([1, 42, 43]);
+    });
   });
 
   it('marks a refused send failed, and a resend tapped twice sends once and confirms', async () => {

@@ -23,7 +23,7 @@ import {
 import { AiInfo, type Conversation } from '@/data/models/conversation';
 import { FileMessage, Message, VideoMessage } from '@/data/models/message';
 import { MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
-import { MessageStatus } from '@/data/models/message-type';
+import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import type { QuickReply } from '@/data/models/quick-reply';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type { Subscription } from '@/lib/broadcast';
@@ -119,6 +119,9 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   private readonly reports: ConversationListReports;
   /** The customer being loaded or shown; live frames are matched against it even before the first load ends. */
   private openClientId = '';
+  /** Text, image and card sends waiting for their answer. */
+  private sendsInFlight = 0;
+  private heldEchoes: Message[] = [];
 
   constructor(
     private readonly repository: ConvDetailRepository,
@@ -337,9 +340,30 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     const message = event.message;
     if (message.clientId !== this.clientId) return;
     if (this.state.messages.some((row) => idOf(row) === message.id)) return;
+    // The echo of the agent's own message may come before its send is answered; it waits for the
+    // answer, which gives the outgoing row the same id, so one row stays.
+    if (message.sender === MessageSender.agent && this.sendsInFlight > 0) {
+      this.heldEchoes.push(message);
+      return;
+    }
     emit(
       this.state.copyWith({ messages: byTime([...this.state.messages, new NormalMessageEntry(message)]) }),
     );
+  }
+
+  /** Counts a send that may echo; when the last one ends, the echoes held meanwhile are applied. */
+  private async trackSend(send: () => Promise<void>): Promise<void> {
+    this.sendsInFlight++;
+    try {
+      await send();
+    } finally {
+      this.sendsInFlight--;
+      if (this.sendsInFlight === 0 && this.heldEchoes.length > 0) {
+        const held = this.heldEchoes;
+        this.heldEchoes = [];
+        for (const m of held) this.add(new NewMessageReceived(m));
+      }
+    }
   }
 
   private _onNewEventReceived(event: NewEventReceived, emit: Emitter<ConversationDetailState>): void {
@@ -399,8 +423,12 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     if (!media)
       emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
     try {
-      const sent = await this.repository.sendMessage(this.clientId, message);
-      if (!media) emit(this.state.copyWith({ messages: this.confirmed(message.id, sent) }));
+      if (media) await this.repository.sendMessage(this.clientId, message);
+      else
+        await this.trackSend(async () => {
+          const sent = await this.repository.sendMessage(this.clientId, message);
+          emit(this.state.copyWith({ messages: this.confirmed(message.id, sent) }));
+        });
     } catch (e) {
       if (media) {
         Logger.instance.error('发送视频/文件消息失败', { error: e, stackTrace: new Error().stack });
@@ -456,8 +484,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       }),
     );
     try {
-      const sent = await this.repository.sendMessage(this.clientId, row.message);
-      emit(this.state.copyWith({ messages: this.confirmed(id, sent) }));
+      await this.trackSend(async () => {
+        const sent = await this.repository.sendMessage(this.clientId, row.message);
+        emit(this.state.copyWith({ messages: this.confirmed(id, sent) }));
+      });
     } catch {
       emit(
         this.state.copyWith({

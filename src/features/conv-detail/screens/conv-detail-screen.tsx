@@ -2,7 +2,15 @@
 // session tags; the message list with the quick reply popup; the composer. It creates the workspace
 // state holder, wires the pieces to it, and reports to the conversation list when it is left.
 
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigate, useOutlet } from 'react-router';
 
 import { AgentSelector } from '@/common/widgets/agent-selector';
@@ -47,6 +55,7 @@ import './conv-detail-screen.css';
 const TAG = 'ConvDetailScreen';
 const CUSTOMER_INFO_PATH = '/home/conversation/customer-info';
 const CLOSE_WAIT_MS = 5000;
+const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="link"]';
 
 export const SOURCE_NAMES: ReadonlyMap<ConvSource, string> = new Map([
   [ConvSource.web, '网页'],
@@ -175,7 +184,9 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
     [bloc],
   );
 
-  const onTapAnywhere = (): void => {
+  const onTapAnywhere = (e: MouseEvent): void => {
+    // Only taps that no control takes.
+    if ((e.target as Element).closest(CONTROLS) !== null) return;
     if (isPaused(conversation) && !bloc.state.isChangeAiModeLoading) {
       debouncer.debounce('change_ai_mode', 300, () => {
         if (!bloc.isClosed) bloc.add(new ChangeAiMode(AiMode.enabled, id));

@@ -16,13 +16,15 @@ import {
 } from 'react';
 
 import { AssetImage } from '@/common/widgets/asset-image';
-import { pushForResult } from '@/core/services/route-extras';
 import type { CardMaterial } from '@/data/models/card-material';
 import { AiMode, type Conversation, ConvSource } from '@/data/models/conversation';
 import { MessageType } from '@/data/models/message-type';
 import type { QuickReply } from '@/data/models/quick-reply';
+import { useNavigate } from 'react-router';
+
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
+import { openForResult } from '../../screens/page-result';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
 import { composerTools, subscribeComposerTools } from './composer-tools';
 
@@ -143,6 +145,7 @@ function ToolButton({
 function MessageInputView(props: MessageInputProps): ReactNode {
   const { conversation, ref } = props;
   const bloc = useBloc(ConvDetailBloc);
+  const navigate = useNavigate();
   const view = useBlocSelector(bloc, selectView, sameView);
   const tools = useSyncExternalStore(subscribeComposerTools, composerTools, composerTools);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -225,7 +228,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   };
 
   const handleQuickReply = async (): Promise<void> => {
-    const reply = await pushForResult<QuickReply>(ComposerRoutes.quickReply);
+    const reply = await openForResult<QuickReply>(navigate, ComposerRoutes.quickReply);
     if (reply !== undefined) cb.current.onQuickReplySelected(reply);
     if (mounted.current) composerTools().clearQuickReplySearch?.();
   };
@@ -233,7 +236,9 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   const handleCard = async (type: MessageType, channel: 'douyin' | 'redbook'): Promise<void> => {
     const allowed = channel === 'douyin' ? type.isEnableSendDouyin : type.isEnableSendRedbook;
     if (!allowed) return;
-    const material = await pushForResult<CardMaterial>(ComposerRoutes.cardSelect, { messageType: type });
+    const material = await openForResult<CardMaterial>(navigate, ComposerRoutes.cardSelect, {
+      messageType: type,
+    });
     if (material === undefined) return;
     if (channel === 'douyin') cb.current.onDouyinCardSelected(material);
     else cb.current.onRedbookCardSelected(material);

@@ -68,6 +68,31 @@ export function sortedEntries(messages: readonly MessageEntry[]): MessageEntry[]
     .map((x) => x.entry);
 }
 
+/** Whether the first entry row of before now stands further down: rows were added above it. */
+function isPrepend(before: readonly string[], after: readonly string[]): boolean {
+  const first = before.find((k) => k !== 'prev');
+  if (first === undefined) return false;
+  return after.indexOf(first) > before.indexOf(first);
+}
+
+/** The first row drawn below the top of the view, by its key, and its distance from that top. */
+function rowUnderTop(
+  scroller: HTMLDivElement | null,
+  keys: readonly string[],
+): { readonly key: string; readonly offset: number } | undefined {
+  if (scroller === null) return undefined;
+  const top = scroller.getBoundingClientRect().top;
+  let best: { key: string; offset: number } | undefined;
+  for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+    const rect = el.getBoundingClientRect();
+    const key = keys[Number(el.dataset.index)];
+    if (key === undefined || key === 'prev' || rect.bottom <= top) continue;
+    const offset = rect.top - top;
+    if (best === undefined || offset < best.offset) best = { key, offset };
+  }
+  return best;
+}
+
 function keyOf(row: Row): string {
   if (row.kind !== 'entry') return row.kind;
   const e = row.entry;
@@ -136,36 +161,55 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
   const anchor = useRef<{ readonly key: string; readonly offset: number } | undefined>(undefined);
   const previousKeys = useRef<readonly string[]>([]);
 
-  if (keys !== previousKeys.current && !atBottom.current) {
-    // Taken during render, before the new rows are laid out.
-    const el = scroller.current;
-    const top = el?.scrollTop ?? 0;
-    const first = virtualizer.getVirtualItems().find((v) => v.end > top);
-    anchor.current = first === undefined ? undefined : { key: String(first.key), offset: first.start - top };
+  if (keys !== previousKeys.current) {
+    // Taken during render, while the page still shows the previous rows. Rows added above (an earlier
+    // session) keep the row under the finger; rows added below keep the newest row in view.
+    const prepended = isPrepend(previousKeys.current, keys);
+    anchor.current =
+      !atBottom.current || prepended ? rowUnderTop(scroller.current, previousKeys.current) : undefined;
+    if (anchor.current !== undefined) atBottom.current = false;
   }
+
+  // The anchor stays in force while the rows added above are measured, until the finger moves the list.
+  const holding = useRef<{ readonly key: string; readonly offset: number } | undefined>(undefined);
+  const hold = useCallback((): void => {
+    const el = scroller.current;
+    const a = holding.current;
+    if (el === null || a === undefined) return;
+    const index = keysRef.current.indexOf(a.key);
+    const item = index < 0 ? undefined : virtualizer.measurementsCache[index];
+    if (item !== undefined) el.scrollTop = item.start - a.offset;
+  }, [virtualizer]);
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  // While an anchor holds, the list places itself; the virtualiser's own correction would count twice.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => holding.current === undefined;
 
   useLayoutEffect(() => {
     const el = scroller.current;
     previousKeys.current = keys;
     if (el === null) return;
-    if (atBottom.current) {
-      el.scrollTop = el.scrollHeight;
-      return;
-    }
     const a = anchor.current;
     anchor.current = undefined;
-    if (a === undefined) return;
-    const index = keys.indexOf(a.key);
-    if (index < 0) return;
-    const item = virtualizer.measurementsCache[index];
-    if (item !== undefined) el.scrollTop = item.start - a.offset;
-  }, [keys, virtualizer]);
+    if (a === undefined) {
+      if (atBottom.current) el.scrollTop = el.scrollHeight;
+      return;
+    }
+    holding.current = a;
+    hold();
+  }, [keys, hold]);
 
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el !== null && atBottom.current) el.scrollTop = el.scrollHeight;
-  }, [totalSize]);
+    if (el === null) return;
+    if (holding.current !== undefined) hold();
+    else if (atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [totalSize, hold]);
+
+  const release = useCallback(() => {
+    holding.current = undefined;
+  }, []);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -179,6 +223,7 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
       scrollToBottom(): void {
         const el = scroller.current;
         if (el === null || atBottom.current) return;
+        holding.current = undefined;
         atBottom.current = true;
         el.scrollTop = el.scrollHeight;
       },
@@ -207,7 +252,15 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
   const resendOf = useResendCallbacks(onResend);
 
   return (
-    <div ref={scroller} className="tv-msg-list" onScroll={onScroll} data-testid="message-list">
+    <div
+      ref={scroller}
+      className="tv-msg-list"
+      onScroll={onScroll}
+      onPointerDown={release}
+      onTouchStart={release}
+      onWheel={release}
+      data-testid="message-list"
+    >
       <div className="tv-msg-list-inner" style={{ height: totalSize }}>
         {virtualizer.getVirtualItems().map((v) => {
           const row = rows[v.index] as Row;

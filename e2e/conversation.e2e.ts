@@ -1,0 +1,289 @@
+// The conversation workspace as an agent uses it, against the sandbox: opening a conversation from
+// the list, its history and sessions, sending and resending, live messages, the long-press menu and
+// the commands of the menu, rich text that carries markup, and leaving back to the list.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
+
+const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
+const SEND_PATH = '/velnor/workbench/conv/agent-send-msg';
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${mainUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sandbox control ${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Waits until the agent's socket has its connection id, which text sends need. */
+async function connected(sandbox: SandboxControl): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const summary = (await sandbox.sockets()) as {
+          agents: Array<{ agentId: number; sockets: Array<{ cid: string | null }> }>;
+        };
+        return (
+          summary.agents.find((a) => a.agentId === AGENT.id)?.sockets.filter((s) => s.cid !== null).length ??
+          0
+        );
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Signs in and opens the customer's conversation from the list. */
+async function open(page: Page, sandbox: SandboxControl, name: string): Promise<void> {
+  await signIn(page);
+  await connected(sandbox);
+  await page.getByRole('link').filter({ hasText: name }).first().click();
+  await page.waitForURL('**/home/conversation');
+  await expect(page.getByTestId('message-list')).toBeVisible();
+}
+
+function list(page: Page): Locator {
+  return page.getByTestId('message-list');
+}
+
+function composer(page: Page): Locator {
+  return page.getByRole('textbox', { name: '输入消息' });
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+/** A long press on a bubble: the pointer held down without moving. */
+async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Scrolls the list up until the text is drawn (rows out of view are not in the page). */
+async function scrollUpTo(page: Page, text: string): Promise<void> {
+  const target = list(page).getByText(text).first();
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await list(page).evaluate((el) => el.scrollBy(0, -600));
+        return false;
+      },
+      { timeout: 10_000, intervals: [100] },
+    )
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+}
+
+function rowOf(page: Page, text: string): Locator {
+  return list(page).locator('[data-message-id]').filter({ hasText: text });
+}
+
+test('opening a conversation shows its history and pages to the previous session', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, '桃子酱');
+  await expect(list(page).getByText('下午 3 点吧')).toBeVisible();
+  await expect(page.getByText('小红书', { exact: false }).first()).toBeVisible();
+  const earlier = page.getByRole('button', { name: '查看上一条对话' });
+  await expect(earlier).toBeVisible();
+  await earlier.click();
+  // The earliest session has none before it.
+  await expect(page.getByRole('button', { name: '查看上一条对话' })).toHaveCount(0);
+  // The rows on screen stay on screen while the earlier session is added above them.
+  await expect(list(page).getByText('下午 3 点吧')).toBeInViewport();
+  await expect(list(page).getByText('上次说的上门测量，这周末可以吗？')).toBeInViewport();
+  await scrollUpTo(page, '你们笔记里那个奶油风沙发是哪款呀');
+  await expect(list(page).getByText('你们笔记里那个奶油风沙发是哪款呀')).toBeVisible();
+});
+
+test('a sent text shows one row that becomes sent, also when the echo comes first', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, '张先生');
+  await sendText(page, '  米白色有现货的  ');
+  const first = rowOf(page, '米白色有现货的');
+  await expect(first).toHaveCount(1);
+  await expect(first).toHaveAttribute('data-status', 'sent');
+  await expect(composer(page)).toHaveValue('');
+  const sent = await sandbox.requests(SEND_PATH);
+  expect(sent.at(-1)?.body).toMatchObject({
+    client_id: 'c_web_0001',
+    rs_cid: expect.stringMatching(/.+/),
+    content: { text: '米白色有现货的', type: 'text', extra: null },
+  });
+
+  await control('echo', { beforeAnswer: true });
+  await sendText(page, '今天下单包邮');
+  const second = rowOf(page, '今天下单包邮');
+  await expect(second).toHaveAttribute('data-status', 'sent');
+  await page.waitForTimeout(800);
+  await expect(second).toHaveCount(1);
+});
+
+test('a refused send shows the failed mark and resend sends it once', async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await sandbox.next({
+    method: 'POST',
+    path: SEND_PATH,
+    status: 500,
+    body: { success: false, message: '服务繁忙', data: null },
+  });
+  await sendText(page, '请稍等我确认一下');
+  const row = rowOf(page, '请稍等我确认一下');
+  await expect(row).toHaveAttribute('data-status', 'failed');
+  await sandbox.clearRequests();
+  await row.getByRole('button', { name: '重新发送' }).click();
+  await expect(row).toHaveAttribute('data-status', 'sent');
+  expect((await sandbox.requests(SEND_PATH)).length).toBe(1);
+  await expect(rowOf(page, '请稍等我确认一下')).toHaveCount(1);
+});
+
+test("a customer's live message appears in the open conversation", async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await control('simulate/message', { clientId: 'c_web_0001', text: '那我今天就下单吧' });
+  await expect(rowOf(page, '那我今天就下单吧')).toBeVisible();
+  // Another customer's message stays out.
+  await control('simulate/message', { clientId: 'c_rb_0001', text: '别的顾客的消息' });
+  await page.waitForTimeout(500);
+  await expect(rowOf(page, '别的顾客的消息')).toHaveCount(0);
+});
+
+test('withdraw within the window, and the server refusal outside it', async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await sendText(page, '这条发错了');
+  const row = rowOf(page, '这条发错了');
+  await expect(row).toHaveAttribute('data-status', 'sent');
+  await longPress(row.locator('.tv-msg-bubble-row'));
+  await page.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(list(page).getByText('你撤回了一条消息')).toBeVisible();
+  await list(page).getByRole('button', { name: '重新编辑' }).click();
+  await expect(composer(page)).toHaveValue('这条发错了');
+  await expect(composer(page)).toBeFocused();
+
+  await sendText(page, '再撤回一次');
+  const again = rowOf(page, '再撤回一次');
+  await expect(again).toHaveAttribute('data-status', 'sent');
+  await sandbox.next({
+    method: 'POST',
+    path: '/velnor/workbench/conv/withdraw',
+    status: 400,
+    body: { success: false, message: '消息发送超过 3 天，无法撤回', data: null },
+  });
+  await longPress(again.locator('.tv-msg-bubble-row'));
+  await page.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(page.getByText('消息发送超过 3 天，无法撤回')).toBeVisible();
+  await expect(again).toHaveAttribute('data-status', 'sent');
+});
+
+test('a message past its window offers only copy', async ({ page, sandbox }) => {
+  await open(page, sandbox, '桃子酱');
+  // An agent message of this Redbook session is older than the two minutes the channel allows.
+  const old = rowOf(page, '可以的，周六上午 10 点或下午 3 点您看哪个方便？');
+  await longPress(old.locator('.tv-msg-bubble-row'));
+  await expect(page.getByRole('menuitem', { name: '复制' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
+});
+
+test('transfer, end and block from the menu, with their feedback', async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '屏蔽该顾客' }).click();
+  await expect(page.getByText('已屏蔽该顾客')).toBeVisible();
+  await expect(page.getByTestId('composer-blocked')).toBeVisible();
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '取消屏蔽' }).click();
+  await expect(page.getByText('已取消屏蔽该顾客')).toBeVisible();
+  await expect(composer(page)).toBeVisible();
+
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '转接' }).click();
+  await expect(page.getByText('选择转接客服')).toBeVisible();
+  await page.getByText('李明轩').first().click();
+  await expect(list(page).getByText(/转接对话给 李明轩/)).toBeVisible();
+  const redirects = await sandbox.requests('/velnor/workbench/conv/redirect');
+  expect(redirects.at(-1)?.body).toEqual({ client_id: 'c_web_0001', to: 102 });
+});
+
+test('ending the conversation shows its system line', async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '结束' }).click();
+  await expect(list(page).getByText(/结束/).last()).toBeVisible();
+  const ends = await sandbox.requests('/velnor/workbench/conv/end');
+  expect(ends.at(-1)?.body).toEqual({ client_id: 'c_web_0001', end_type: 'agent' });
+});
+
+test('rich text carrying a script, an onerror attribute and a javascript: link runs nothing', async ({
+  page,
+  sandbox,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await open(page, sandbox, '张先生');
+  await control('simulate/message', {
+    clientId: 'c_web_0001',
+    type: 'rich_text',
+    text:
+      '<p>优惠<script>window.__pwned = 1</script></p>' +
+      '<img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned = 3">点我领取</a>' +
+      '<iframe src="https://example.com"></iframe><style>body{display:none}</style>',
+  });
+  const row = rowOf(page, '点我领取');
+  await expect(row).toBeVisible();
+  await row.getByText('点我领取').click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  await expect(row.locator('script, iframe, style, [onerror]')).toHaveCount(0);
+  await expect(page.getByText('即将跳转到外部浏览器打开链接，请确认账号安全')).toHaveCount(0);
+  await expect(page.getByTestId('conversation-screen')).toBeVisible();
+});
+
+test('leaving updates the list row with the last message', async ({ page, sandbox }) => {
+  await open(page, sandbox, '张先生');
+  await sendText(page, '好的，稍后给您发链接');
+  await expect(rowOf(page, '好的，稍后给您发链接')).toHaveAttribute('data-status', 'sent');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home');
+  await expect(page.getByText('好的，稍后给您发链接').first()).toBeVisible();
+});
+
+test('every kind of message is drawn', async ({ page, sandbox }) => {
+  await open(page, sandbox, '桃子酱');
+  await page.getByRole('button', { name: '查看上一条对话' }).click();
+  await scrollUpTo(page, '你们笔记里那个奶油风沙发是哪款呀');
+  await page.waitForTimeout(600);
+  await snap(page, 'conversation-redbook-cards');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home');
+  await page.getByRole('link').filter({ hasText: '张先生' }).first().click();
+  await page.waitForURL('**/home/conversation');
+  await scrollUpTo(page, '云朵沙发报价单.pdf');
+  await page.waitForTimeout(600);
+  await snap(page, 'conversation-web-media');
+});
