@@ -5,12 +5,20 @@ import { describe, expect, it } from 'vitest';
 
 import * as nextAuthEvent from '@/features/auth/bloc/auth-event';
 import * as nextAuthState from '@/features/auth/bloc/auth-state';
+import * as nextGlobalEvent from '@/core/global/bloc/global-event';
+import * as nextGlobalState from '@/core/global/bloc/global-state';
+import * as nextConversationEvent from '@/features/home/bloc/conversation/conversation-event';
 import * as nextNetworkEvent from '@/common/widgets/network/bloc/network-event';
 import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 
 import { Agent, AgentStatus } from '@/data/models/agent';
+import { SubSource } from '@/data/models/sub-source';
+import { Tag } from '@/data/models/tag';
 import * as oldAuthEvent from '@/data/models/legacy/auth-event';
 import * as oldAuthState from '@/data/models/legacy/auth-state';
+import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
+import * as oldGlobalEvent from '@/data/models/legacy/global-event';
+import * as oldGlobalState from '@/data/models/legacy/global-state';
 import { RUNS, changes, expectSame, expectSameEquality } from '@/data/models/legacy/differential';
 import * as oldNetworkEvent from '@/data/models/legacy/network-event';
 import * as oldNetworkState from '@/data/models/legacy/network-state';
@@ -34,7 +42,85 @@ interface FamilyCase {
   readonly changes?: fc.Arbitrary<object>;
 }
 
+const agents = fc.option(fc.array(agent, { maxLength: 2 }));
+const subSources = fc.option(
+  fc.array(
+    fc.record({ name: text, displayName: text }).map((p) => new SubSource(p)),
+    { maxLength: 2 },
+  ),
+);
+const status = fc.constantFrom(...AgentStatus.values);
+
+/** A value a kind holds without reading it: a record or a text. */
+const held = fc.oneof(agent, text);
+const tags = fc.array(
+  fc.record({ id: fc.nat(), name: text, color: text }).map((p) => new Tag(p)),
+  {
+    maxLength: 2,
+  },
+);
+const one = fc.tuple(held);
+
 const families: readonly FamilyCase[] = [
+  {
+    name: 'ConversationEvent',
+    next: nextConversationEvent,
+    old: oldConversationEvent,
+    kinds: {
+      SelectDrawerItem: one,
+      ConversationLoadRequested: fc.tuple(
+        fc.record({ query: maybe(held), isShowLoading: maybe(fc.boolean()) }, { requiredKeys: [] }),
+      ),
+      NewMessageReceived: one,
+      NewConversationReceived: one,
+      ConvDirected: one,
+      ConvEnd: one,
+      ConvDetailEntered: one,
+      ConvDetailExited: fc.tuple(maybe(held)),
+      UpdateSessionTags: fc.tuple(fc.integer(), tags),
+      UpdateClientTags: fc.tuple(text, tags),
+      OnUpdateClientTags: one,
+      OnUpdateSessionTags: one,
+      OnUpdateSessionFlags: one,
+      ConvAllocateAgent: one,
+      ConversationLoadMore: fc.tuple(text),
+      UpdateAiInfo: one,
+      UpdateAdInfo: fc.tuple(fc.integer(), fc.dictionary(text, text, { maxKeys: 2 })),
+      OnReplaceClientTags: fc.tuple(text, tags),
+      ConversationSessionEnded: fc.constant([]),
+    },
+  },
+  {
+    name: 'GlobalEvent',
+    next: nextGlobalEvent,
+    old: oldGlobalEvent,
+    kinds: {
+      InitializedEvent: fc.constant([]),
+      AuthenticationFailedEvent: fc.tuple(text),
+      AgentStatusChangedEvent: fc.tuple(status, agent),
+      AgentStatusRequestedEvent: fc.tuple(agent, status),
+      UpdateAgentInfoEvent: fc.constant([]),
+      LogoutRequestedEvent: fc.constant([]),
+      RequestAllAgentListEvent: fc.constant([]),
+      RequestSubSourcesEvent: fc.constant([]),
+    },
+  },
+  {
+    name: 'GlobalState',
+    next: nextGlobalState,
+    old: oldGlobalState,
+    kinds: {
+      GlobalInitial: fc.tuple(maybe(agents), maybe(subSources)),
+      GlobalAuthenticationFailed: fc.tuple(agent, agents, subSources, text),
+      GlobalAgentStatusChanged: fc.tuple(agent, agents, subSources, status),
+      GlobalLogoutLoading: fc.tuple(agent, agents, maybe(subSources)),
+      GlobalLogoutFailed: fc.tuple(agent, agents, maybe(subSources), maybe(text)),
+    },
+    changes: changes({ allAgents: fc.array(agent, { maxLength: 2 }), subSources: fc.constant([]) }, [
+      'allAgents',
+      'subSources',
+    ]),
+  },
   {
     name: 'AuthEvent',
     next: nextAuthEvent,

@@ -196,7 +196,12 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
   };
 
   return (
-    <div className="tv-conv" onClick={onTapAnywhere} data-testid="conversation-screen">
+    <div
+      className="tv-conv"
+      onClick={onTapAnywhere}
+      data-testid="conversation-screen"
+      data-ai-mode={conversation.aiInfo?.mode.value}
+    >
       <ConversationHeader
         conversation={conversation}
         onBack={() => void navigate(-1)}
@@ -318,7 +323,7 @@ function ConversationHeader({
   };
 
   return (
-    <header className="tv-conv-header" onClick={(e) => e.stopPropagation()}>
+    <header className="tv-conv-header">
       <div className="tv-conv-bar">
         <button type="button" className="tv-conv-icon-button" aria-label="返回" onClick={onBack}>
           <svg
