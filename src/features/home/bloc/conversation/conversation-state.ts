@@ -1,20 +1,36 @@
 // The state of the conversation list: the rows, the selected filter entry, the open conversation and
 // the loading flags. Compared by value, so an unchanged list publishes nothing.
 import type { Conversation } from '@/data/models/conversation';
-import { defineRecord, list, optional, withDefault, type RecordInit } from '@/lib/define-record';
+import {
+  type RecordChanges,
+  type RecordInit,
+  defineRecord,
+  list,
+  optional,
+  withDefault,
+  withDefaultBy,
+} from '@/lib/define-record';
 
 import { DrawerItemInfo } from '../../models/params/drawer-item-info';
+
+export type ConversationStateInit = RecordInit<typeof ConversationState>;
+
+/**
+ * What a copy changes. `errors` and `currentConversation` passed as undefined are cleared; left out
+ * they are kept.
+ */
+export type ConversationStateChanges = RecordChanges<typeof ConversationState>;
 
 export class ConversationState extends defineRecord('ConversationState', {
   /** The listed conversations, read-only. */
   conversations: list<Conversation>(),
   /** A first page is loading. */
   loading: withDefault(false),
-  /** The text of the last failed load or further page; a copy given undefined clears it. */
+  /** The text of the last failed load or further page. */
   errors: optional<string>().copy('clear'),
   /** The selected filter entry. */
-  drawerItemInfo: withDefault<DrawerItemInfo>(DrawerItemInfo.allConversations),
-  /** The open conversation; a copy given undefined clears it. */
+  drawerItemInfo: withDefaultBy(() => DrawerItemInfo.allConversations),
+  /** The open conversation. */
   currentConversation: optional<Conversation>().copy('clear'),
   /** A further page may follow. */
   hasMore: withDefault(false),
@@ -54,5 +70,3 @@ export class ConversationState extends defineRecord('ConversationState', {
     return true;
   }
 }
-
-export type ConversationStateInit = RecordInit<typeof ConversationState>;
