@@ -5,7 +5,7 @@ import type { AiMode, Conversation } from '@/data/models/conversation';
 import type { Message } from '@/data/models/message';
 import type { QuickReply } from '@/data/models/quick-reply';
 import type { WSSystemEvent } from '@/core/services/websocket/events/system-event';
-import { defineFamily, extendRecord, required } from '@/lib/define-record';
+import { defineFamily, extendFamily, extendRecord, required } from '@/lib/define-record';
 
 export abstract class ConvDetailEvent extends defineFamily({}) {}
 
@@ -16,25 +16,34 @@ export class LoadConversation extends extendRecord(
   { positional: ['conversation', 'isShowLoading'] },
 ) {}
 
+abstract class SessionPageEvent extends extendFamily(ConvDetailEvent, {
+  clientId: required<string>(),
+  sessionId: required<number>(),
+}) {}
+
 export class LoadPreviousSession extends extendRecord(
-  ConvDetailEvent,
+  SessionPageEvent,
   'ConvDetailEvent.loadPreviousSession',
-  { clientId: required<string>(), sessionId: required<number>() },
+  {},
   { positional: ['clientId', 'sessionId'] },
 ) {}
 
 export class LoadNextSession extends extendRecord(
-  ConvDetailEvent,
+  SessionPageEvent,
   'ConvDetailEvent.loadNextSession',
-  { clientId: required<string>(), sessionId: required<number>() },
+  {},
   { positional: ['clientId', 'sessionId'] },
 ) {}
 
+abstract class MessageEvent extends extendFamily(ConvDetailEvent, { message: required<Message>() }) {}
+
 export class SendMessage extends extendRecord(
-  ConvDetailEvent,
+  MessageEvent,
   'ConvDetailEvent.sendMessage',
-  { message: required<Message>() },
-  { positional: ['message'] },
+  {},
+  {
+    positional: ['message'],
+  },
 ) {}
 
 export class SendQuickReply extends extendRecord(
@@ -45,17 +54,21 @@ export class SendQuickReply extends extendRecord(
 ) {}
 
 export class ResendMessage extends extendRecord(
-  ConvDetailEvent,
+  MessageEvent,
   'ConvDetailEvent.resendMessage',
-  { message: required<Message>() },
-  { positional: ['message'] },
+  {},
+  {
+    positional: ['message'],
+  },
 ) {}
 
 export class WithdrawMessage extends extendRecord(
-  ConvDetailEvent,
+  MessageEvent,
   'ConvDetailEvent.withdrawMessage',
-  { message: required<Message>() },
-  { positional: ['message'] },
+  {},
+  {
+    positional: ['message'],
+  },
 ) {}
 
 export class TransferConversation extends extendRecord(
@@ -69,9 +82,9 @@ export class EndConversation extends extendRecord(ConvDetailEvent, 'ConvDetailEv
 
 /** A live chat message of the open customer (the workspace's own kind, not the list's). */
 export class NewMessageReceived extends extendRecord(
-  ConvDetailEvent,
+  MessageEvent,
   'ConvDetailEvent.newMessageReceived',
-  { message: required<Message>() },
+  {},
   { positional: ['message'] },
 ) {}
 
@@ -80,7 +93,12 @@ export class NewEventReceived extends extendRecord(
   'ConvDetailEvent.newEventReceived',
   { event: required<WSSystemEvent>() },
   { positional: ['event'] },
-) {}
+) {
+  // Compared and printed by the frame: socket records themselves are equal only to themselves.
+  protected override fields(): ReadonlyArray<readonly [string, unknown]> {
+    return [['event', this.event.data]];
+  }
+}
 
 export class UpdateQuickReplySearch extends extendRecord(
   ConvDetailEvent,

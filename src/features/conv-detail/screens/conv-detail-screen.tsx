@@ -45,6 +45,7 @@ import { ConvDetailBloc } from '../bloc/conv-detail-bloc';
 import { ChangeAiMode, ToggleClientBlocked } from '../bloc/conv-detail-event';
 import type { ConversationDetailState } from '../bloc/conv-detail-state';
 import { ClientInfoRepository } from '../repositories/client-info-repository';
+import { SOURCE_NAMES } from '../models/channel-names';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 import { CHANNEL_LABELS } from '../widgets/client-info/visit-info-rows';
 import { composerTools, subscribeComposerTools } from '../widgets/message-input/composer-tools';
