@@ -47,7 +47,6 @@ import type { ConversationDetailState } from '../bloc/conv-detail-state';
 import { ClientInfoRepository } from '../repositories/client-info-repository';
 import { SOURCE_NAMES } from '../models/channel-names';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
-import { CHANNEL_LABELS } from '../widgets/client-info/visit-info-rows';
 import { composerTools, subscribeComposerTools } from '../widgets/message-input/composer-tools';
 import { MessageInput, type MessageInputState } from '../widgets/message-input/message-input';
 import { MessageList, type MessageListState } from '../widgets/message-list/message-list';
@@ -61,7 +60,7 @@ const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="me
 
 /** The channel's name, then " - " and the account's display name when the account is found. */
 export function sourceLabel(conv: Conversation, subSources: readonly SubSource[]): string {
-  const name = CHANNEL_LABELS.get(conv.source) ?? '其他';
+  const name = SOURCE_NAMES.get(conv.source) ?? '其他';
   const account = subSources.find((s) => s.name === conv.subSourceId);
   return account === undefined ? name : `${name} - ${account.displayName}`;
 }
