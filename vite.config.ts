@@ -15,6 +15,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     // Pictures load as files: inlined into the entry chunk they slow every start-up.
     assetsInlineLimit: 0,
+    // The bundle budget reads which chunks each route loads from it.
+    manifest: true,
     // The start-up benchmark adds a minimal page to the same build as its baseline.
     rollupOptions: process.env.BENCH_MINIMAL
       ? {
@@ -23,6 +25,7 @@ export default defineConfig({
             minimal: 'bench/minimal/index.html',
             conversation: 'bench/conversation/index.html',
             inbox: 'bench/inbox/index.html',
+            signedIn: 'bench/signed-in/index.html',
           },
         }
       : undefined,

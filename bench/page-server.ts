@@ -18,11 +18,11 @@ const TYPES: { readonly [ext: string]: string } = {
 };
 
 /** Builds the app with the bench pages beside it, once per process. */
-export function ensureBuild(expected: string): void {
+export function ensureBuild(expected: string, env: Readonly<Record<string, string>> = {}): void {
   if (built) return;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BENCH_MINIMAL: '1' },
+    env: { ...process.env, ...env, BENCH_MINIMAL: '1' },
   });
   if (build.status !== 0 || !existsSync(join(DIST, expected))) throw new Error('vite build failed');
   built = true;

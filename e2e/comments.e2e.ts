@@ -98,6 +98,14 @@ test('the comments tab pages and filters by time, reply state and note title', a
   await expect(page.getByRole('button', { name: '时间筛选' })).toContainText('过去7天');
   await expect(page.getByRole('button', { name: '回复状态筛选' })).toContainText('全部');
   await snap(page, 'comments-tab');
+  // A card is a row with 4 px above and below its contents; cards are 16 px apart, a line between.
+  const [cardBox, coverBox, nextBox] = await Promise.all([
+    cards(page).nth(0).boundingBox(),
+    cards(page).nth(0).locator('.tv-comment-cover').boundingBox(),
+    cards(page).nth(1).boundingBox(),
+  ]);
+  expect((coverBox?.y ?? 0) - (cardBox?.y ?? 0)).toBe(4);
+  expect(Math.round((nextBox?.y ?? 0) - ((cardBox?.y ?? 0) + (cardBox?.height ?? 0)))).toBe(16);
 
   // Thirty days hold more than one page: the second is asked for at the end of the list.
   await page.getByRole('button', { name: '时间筛选' }).click();

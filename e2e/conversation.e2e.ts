@@ -287,3 +287,43 @@ test('every kind of message is drawn', async ({ page, sandbox }) => {
   await page.waitForTimeout(600);
   await snap(page, 'conversation-web-media');
 });
+
+test('the customer profile opens over the conversation, which is not loaded again on return', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, '张先生');
+  await expect(rowOf(page, '那颜色可以选米白色吗？')).toBeVisible();
+  await sandbox.clearRequests();
+  await page.getByRole('button', { name: '张先生' }).click();
+  await page.waitForURL('**/home/conversation/customer-info');
+  await page.goBack();
+  await page.waitForURL('**/home/conversation');
+  await expect(rowOf(page, '那颜色可以选米白色吗？')).toBeVisible();
+  expect(await sandbox.requests('/velnor/workbench/session_detail')).toEqual([]);
+});
+
+test('a tap on the messages resumes a paused AI agent once; leaving a paused one resumes it too', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, '林姐-直播间老粉');
+  const screen = page.getByTestId('conversation-screen');
+  await control('simulate/event', { type: 'change_ai_mode', clientId: 'c_dy_0001', mode: 0 });
+  await expect(screen).toHaveAttribute('data-ai-mode', '0');
+  await sandbox.clearRequests();
+  // Two taps where no control takes them (a row's time) within 300 ms.
+  const time = list(page).locator('.tv-msg-time').last();
+  await time.click();
+  await time.click();
+  await expect.poll(async () => (await sandbox.requests('/velnor/workbench/session/ai/mode')).length).toBe(1);
+  const [resume] = await sandbox.requests('/velnor/workbench/session/ai/mode');
+  expect(resume?.body).toEqual({ session_id: 50011, mode: 1 });
+
+  await control('simulate/event', { type: 'change_ai_mode', clientId: 'c_dy_0001', mode: 0 });
+  await expect(screen).toHaveAttribute('data-ai-mode', '0');
+  await sandbox.clearRequests();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home');
+  await expect.poll(async () => (await sandbox.requests('/velnor/workbench/session/ai/mode')).length).toBe(1);
+});

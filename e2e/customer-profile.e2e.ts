@@ -110,11 +110,23 @@ test('each attribute kind is edited and saved at once; a refused save puts the o
   await expect.poll(() => valueOf(page, 'city').textContent()).toBe(' 广州 ');
   await expect.poll(() => saves(sandbox)).toEqual([{ attrs: { city: ' 广州 ' } }]);
 
+  // While a save is on its way the row shows its spinner and a tap opens nothing.
+  await sandbox.next({ method: 'PUT', path: ATTRS_PATH, delayMs: 1500 });
+  await row(page, 'house_area').click();
+  await sheet(page).getByRole('textbox').fill('120');
+  await confirmSheet(page);
+  await expect(row(page, 'house_area')).toHaveAttribute('data-saving', '');
+  await row(page, 'house_area').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(row(page, 'house_area')).not.toHaveAttribute('data-saving', '');
+  await expect(valueOf(page, 'house_area')).toHaveText('120');
+
   // Confirming the text unchanged sends nothing.
   await row(page, 'city').click();
   await confirmSheet(page);
   await page.waitForTimeout(300);
-  expect(await saves(sandbox)).toHaveLength(1);
+  expect(await saves(sandbox)).toHaveLength(2);
 
   // One option: chosen from the attribute's options.
   await row(page, 'budget').click();
@@ -151,6 +163,7 @@ test('each attribute kind is edited and saved at once; a refused save puts the o
     .poll(() => saves(sandbox))
     .toEqual([
       { attrs: { city: ' 广州 ' } },
+      { attrs: { house_area: '120' } },
       { attrs: { budget: '2万-5万' } },
       { attrs: { interest_products: ['餐桌椅', '灯具'] } },
       { attrs: { wechat_ids: ['zw_work', 'zw_shop'] } },
@@ -223,6 +236,7 @@ test('tag edits reach the list row through their echo, and the report dialog onl
   await report.getByPlaceholder('请输入举报原因').fill('   ');
   await report.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('请输入举报内容')).toBeVisible();
+  await snap(page, 'customer-profile-report');
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(report).toBeVisible();
   await report.getByPlaceholder('请输入举报原因').fill('骚扰信息');

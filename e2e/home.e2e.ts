@@ -324,3 +324,79 @@ test('the list keeps its place while another tab is shown', async ({ page }) => 
   await expect(list).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
 });
+
+test('the inbox, its rows and the drawer are drawn at their sizes', async ({ page }) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const first = (await rows(page).first().getAttribute('data-client-id')) ?? '';
+  await control('simulate/message', { clientId: first, text: '尺寸' });
+  const badge = rows(page).first().getByLabel('1 条未读');
+  await expect(badge).toBeVisible();
+
+  const box = async (l: Locator) => {
+    const b = await l.boundingBox();
+    if (b === null) throw new Error('not laid out');
+    return b;
+  };
+  const css = (l: Locator, props: string[]) =>
+    l.evaluate((el, names) => {
+      const s = getComputedStyle(el);
+      return Object.fromEntries(names.map((n) => [n, s.getPropertyValue(n)]));
+    }, props);
+
+  // Header: a 56-pixel bar, then the round menu button (16 + 2 × 8) 16 pixels from the edge.
+  expect((await box(page.locator('.tv-conv-screen-appbar'))).height).toBe(56);
+  const menu = await box(page.getByRole('button', { name: '筛选', exact: true }));
+  expect([menu.x, menu.width, menu.height]).toEqual([16, 32, 32]);
+  expect(await css(page.getByTestId('selected-entry'), ['font-size', 'font-weight', 'padding'])).toEqual({
+    'font-size': '12px',
+    'font-weight': '500',
+    padding: '6px 12px',
+  });
+
+  // Row: 16 by 8 padding, a 40-pixel avatar, the badge at its top right with a 2-pixel white ring
+  // and 4 pixels inside.
+  const item = rows(page).first();
+  expect(await css(item, ['padding'])).toEqual({ padding: '8px 16px' });
+  const avatar = await box(item.locator('.tv-conv-item-avatar'));
+  expect([avatar.x, avatar.width, avatar.height]).toEqual([16, 40, 40]);
+  const b = await box(badge);
+  expect(b.y).toBe(avatar.y);
+  expect(b.x + b.width).toBe(avatar.x + avatar.width);
+  expect(b.height).toBeGreaterThanOrEqual(16);
+  expect(
+    await css(badge, ['padding', 'border-top-width', 'border-top-color', 'font-size', 'font-weight']),
+  ).toEqual({
+    padding: '4px',
+    'border-top-width': '2px',
+    'border-top-color': 'rgb(255, 255, 255)',
+    'font-size': '10px',
+    'font-weight': '700',
+  });
+  expect((await box(item.locator('.tv-conv-item-text'))).x).toBe(16 + 40 + 12);
+  expect(await css(item.locator('.tv-conv-item-name'), ['font-size', 'font-weight'])).toEqual({
+    'font-size': '16px',
+    'font-weight': '400',
+  });
+  expect(await css(item.locator('.tv-conv-item-preview'), ['font-size'])).toEqual({ 'font-size': '14px' });
+
+  // Tabs: 16-pixel icons over size-10 labels.
+  const tab = page.getByRole('button', { name: '对话', exact: true });
+  expect(await css(tab.locator('.tv-home-tab-label'), ['font-size'])).toEqual({ 'font-size': '10px' });
+  const icon = await box(tab.locator('img, svg, [role="img"]').first());
+  expect([icon.width, icon.height]).toEqual([16, 16]);
+
+  // Drawer: the heading "对话" 16 pixels from the left and the top, regular, at 18.
+  await page.getByRole('button', { name: '筛选', exact: true }).click();
+  const drawer = page.getByRole('dialog', { name: '对话筛选' });
+  await expect(drawer).toBeVisible();
+  await settled(page);
+  const heading = drawer.getByRole('heading', { name: '对话' });
+  const h = await box(heading);
+  expect([h.x, h.y]).toEqual([16, 16]);
+  expect(await css(heading, ['font-size', 'font-weight'])).toEqual({
+    'font-size': '18px',
+    'font-weight': '400',
+  });
+  expect((await box(drawer.locator('.tv-home-drawer-panel'))).width).toBe(304);
+});

@@ -27,6 +27,12 @@ test('the settings tab shows the agent, its rows and the about and help boxes', 
     await expect(others.getByRole('button', { name: row })).toBeVisible();
   }
   await expect(page.getByTestId('app-version')).toHaveText('1.0.0');
+  const version = await page.getByTestId('app-version').boundingBox();
+  const chevron = await others
+    .getByRole('button', { name: '关于' })
+    .locator('[data-icon="chevron"]')
+    .boundingBox();
+  expect(Math.round((chevron?.x ?? 0) - ((version?.x ?? 0) + (version?.width ?? 0)))).toBe(8);
   await expect(page.getByRole('button', { name: '开发日志' })).toHaveCount(0);
   await snap(page, 'settings-tab');
 
@@ -145,6 +151,66 @@ test('an offline push switch is saved with the whole scope, and a refused save p
   await expect(unassigned).toHaveAttribute('aria-checked', 'true');
   await expect(colleague).toHaveAttribute('aria-checked', 'true');
   await expect(message).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a scope key the page does not know goes back unchanged, and absent keys show their defaults', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithPassword(page);
+  await openSettings(page);
+  await sandbox.next({
+    method: 'GET',
+    path: PUSH_PATH,
+    body: { success: true, message: null, data: { scope: { msg: false, weekly_digest: true } } },
+  });
+  await page.getByRole('button', { name: '通知设置' }).click();
+  const shown: [string, string, boolean][] = [
+    ['我的', '对话有新消息', false],
+    ['我的', '我有新对话', true],
+    ['我的', '转接给我的对话', true],
+    ['同事', '同事新对话', false],
+    ['未分配', '有新对话', false],
+    ['AI 员工', '待我介入', false],
+  ];
+  for (const [group, name, on] of shown) {
+    await expect(
+      page.getByRole('group', { name: group }).getByRole('switch', { name, exact: true }),
+    ).toHaveAttribute('aria-checked', String(on));
+  }
+  await page.getByRole('group', { name: '未分配' }).getByRole('switch', { name: '有新对话' }).click();
+  await expect
+    .poll(() => puts(sandbox))
+    .toEqual([{ scope: { msg: false, weekly_digest: true, unassigned_chat_session: true } }]);
+});
+
+test('a stored push platform is shown with its copy button, which copies platform and id', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  void sandbox;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // What a host's push registration leaves in the preferences; a browser has no host to ask.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.push_reg_id', 'rid-0042');
+    localStorage.setItem('CapacitorStorage.push_platform', 'vendor-x');
+  });
+  await signInWithPassword(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '通知设置' }).click();
+  const offline = page.getByRole('region', { name: '离线推送设置' });
+  await expect(offline.getByText('推送平台')).toBeVisible();
+  await expect(offline.getByText('vendor-x')).toBeVisible();
+  await offline.getByRole('button', { name: '复制推送信息' }).click();
+  const copied = page.getByRole('alertdialog', { name: '复制成功' });
+  await expect(copied).toContainText('推送平台和推送 ID 已复制到剪贴板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '推送平台：vendor-x 推送ID：rid-0042',
+  );
+  await snap(page, 'push-settings-copied');
+  await copied.getByRole('button', { name: '确定' }).click();
+  await expect(copied).toHaveCount(0);
 });
 
 test('a failed read of the offline switches keeps the section loading and says so', async ({

@@ -1,39 +1,84 @@
-// Initial JavaScript (the entry chunk and the chunks it imports statically) must stay within budget.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// The JavaScript each route loads must stay within its budget (gzip): the initial load (the entry chunk
+// and the chunks it imports statically, which is all the sign-in page needs) and, for every lazy page,
+// what its first use adds to it. Reads the chunk graph from the build manifest.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
-const dist = 'dist';
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const dist = process.env.BUNDLE_DIST ?? 'dist';
+const manifestFile = join(dist, '.vite', 'manifest.json');
+if (!existsSync(manifestFile)) {
+  console.error(`${manifestFile} is missing: build first (npx vite build).`);
+  process.exit(1);
+}
 
-const initial = new Set();
-for (const m of html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)) initial.add(m[1]);
-for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)) initial.add(m[1]);
+/** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
+const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
+const SIGN_IN_BUDGET = 200;
+/** What a page's first use adds on its own (chunks shared with the page before it count too). */
+const ROUTE_BUDGETS = {
+  'features/home/screens/home-screen.tsx': 105,
+  'features/conv-detail/screens/conv-detail-screen.tsx': 120,
+  'features/conv-detail/screens/client-info-screen.tsx': 70,
+  'features/conv-detail/screens/image-preview-screen.tsx': 30,
+  'features/conv-detail/screens/video-player-screen.tsx': 28,
+  'features/home/screens/account-detail-screen.tsx': 10,
+  'features/home/screens/personalization-screen.tsx': 6,
+  'features/home/screens/push-settings-screen.tsx': 30,
+};
+/** A page without a budget of its own yet. */
+const DEFAULT_ROUTE_BUDGET = 40;
 
-// Follow static imports of the entry chunks (dynamic imports stay lazy).
-const queue = [...initial];
-while (queue.length) {
-  const file = queue.pop();
-  const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    const dep = join(file.split('/').slice(0, -1).join('/'), m[1]);
-    if (!initial.has(dep)) {
-      initial.add(dep);
-      queue.push(dep);
-    }
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const byKey = new Map(Object.entries(manifest));
+const sizes = new Map();
+const gzipOf = (file) => {
+  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file))).length);
+  return sizes.get(file);
+};
+
+/** The JavaScript files of a chunk and of everything it imports statically. */
+function closure(keys) {
+  const files = new Set();
+  const seen = new Set();
+  const queue = [...keys];
+  while (queue.length) {
+    const key = queue.pop();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = byKey.get(key);
+    if (chunk === undefined) continue;
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    queue.push(...(chunk.imports ?? []));
   }
+  return files;
 }
 
-let total = 0;
-for (const file of initial) {
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${file}`);
+const kb = (files) => [...files].reduce((n, f) => n + gzipOf(f), 0) / 1024;
+const entries = [...byKey].filter(([, c]) => c.isEntry && c.src === 'index.html').map(([k]) => k);
+const initial = closure(entries);
+let failed = false;
+const check = (name, value, budget) => {
+  const over = value > budget;
+  if (over) failed = true;
+  console.log(
+    `${value.toFixed(1).padStart(8)} kB  ${name} (budget ${budget} kB)${over ? '  OVER BUDGET' : ''}`,
+  );
+};
+
+for (const f of initial) console.log(`${(gzipOf(f) / 1024).toFixed(1).padStart(8)} kB    ${f}`);
+check('initial JavaScript', kb(initial), INITIAL_BUDGET);
+check('sign-in route (/login)', kb(initial), SIGN_IN_BUDGET);
+
+const pages = [...byKey].filter(
+  ([, c]) => c.isDynamicEntry && /\/screens\/[^/]+-screen\.tsx$/.test(c.src ?? ''),
+);
+for (const [key, chunk] of pages.sort((a, b) => a[1].src.localeCompare(b[1].src))) {
+  const name = chunk.src.replace(/^src\//, '');
+  const own = new Set([...closure([key])].filter((f) => !initial.has(f)));
+  check(`${name} on first use`, kb(own), ROUTE_BUDGETS[name] ?? DEFAULT_ROUTE_BUDGET);
 }
-const kb = total / 1024;
-console.log(`initial JavaScript: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB)`);
-if (kb > BUDGET_KB) {
-  console.error('Initial JavaScript is over budget: load heavy pieces lazily.');
+if (failed) {
+  console.error('A route loads more JavaScript than its budget: load heavy pieces lazily.');
   process.exit(1);
 }

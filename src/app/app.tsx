@@ -1,7 +1,9 @@
 // The root of the page tree: the repositories, the toast overlay, the design-token root, the app-wide
 // state holders and the router-driven app with its lifecycle observer.
 
-import { ConfigProvider } from 'antd-mobile';
+// The kit's pieces by their own paths: its index pulls every component's code into start-up.
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import 'antd-mobile/es/global';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
@@ -18,7 +20,7 @@ import { toastOverlayProps } from '@/core/utils/toast-utils';
 import { type ProviderRegistry, ProviderScope, providers } from '@/lib/bloc';
 import { addAppLifecycleListener, type AppLifecycleState } from '@/platform/app-lifecycle';
 
-import { appHolders, appRepositories } from './composition';
+import { signInHolders, signInRepositories } from './composition-sign-in';
 import { getRouter } from './routes';
 
 export const APP_TITLE = 'Tovira';
@@ -71,10 +73,13 @@ export function AppLifecycleWrapper(): ReactNode {
   );
 }
 
-/** Provides the app-wide state holders; each is created on its first read and kept. */
+/**
+ * Provides the app-wide state holders; each is created on its first read and kept. Those no page of
+ * the sign-in route reads join when the first other page loads (`loadAppProvisions`).
+ */
 export function App(): ReactNode {
   return (
-    <ProviderScope providers={appHolders}>
+    <ProviderScope providers={signInHolders}>
       <AppLifecycleWrapper />
     </ProviderScope>
   );
@@ -84,7 +89,7 @@ export function App(): ReactNode {
 export function AppRoot(): ReactNode {
   return (
     <StrictMode>
-      <ProviderScope providers={appRepositories}>
+      <ProviderScope providers={signInRepositories}>
         <Toaster {...toastOverlayProps} />
         <FigmaTheme duration={300}>
           <App />

@@ -1,15 +1,12 @@
 // The composition root: the repositories and the app-wide state holders, each created on its first
 // read from the registry and kept for the life of the process (a re-render never makes a second one).
+// Loaded with the first page after sign-in (see ./composition-sign-in).
 
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
-import { GlobalBloc } from '@/core/global/bloc/global-bloc';
-import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { HttpService } from '@/core/services/http-service';
 import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
-import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
-import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-reply-bloc';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
 import { ConvDetailRepository } from '@/features/conv-detail/repositories/conv-detail-repository';
@@ -20,11 +17,18 @@ import { ConversationRepository } from '@/features/home/repositories/conversatio
 import { PushSettingsRepository } from '@/features/home/repositories/push-settings-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
 
+import {
+  authBlocProvision,
+  authRepositoryProvision,
+  globalBlocProvision,
+  globalRepositoryProvision,
+} from './composition-sign-in';
+
 /** The repositories provided to the whole page tree, around the one HTTP service. */
 export function repositoryProvisions(): readonly Provision<unknown>[] {
   return [
-    provide(GlobalRepository, () => new GlobalRepository(HttpService.instance)),
-    provide(AuthRepository, () => new AuthRepository(HttpService.instance, StorageService.instance)),
+    globalRepositoryProvision,
+    authRepositoryProvision,
     provide(ClientInfoRepository, () => new ClientInfoRepository(HttpService.instance)),
     provide(ConvDetailRepository, () => new ConvDetailRepository(HttpService.instance)),
     provide(ConversationRepository, () => new ConversationRepository(HttpService.instance)),
@@ -37,16 +41,8 @@ export function repositoryProvisions(): readonly Provision<unknown>[] {
 /** The app-wide state holders; they find the repositories in the same registry. */
 export function holderProvisions(registry: ProviderRegistry = providers): readonly Provision<unknown>[] {
   return [
-    provide(GlobalBloc, () => {
-      const bloc = new GlobalBloc(registry.read(GlobalRepository));
-      // No REST call may run before this: it sets the gateway, the time-outs and the interceptors.
-      HttpService.instance.initialize(bloc);
-      return bloc;
-    }),
-    provide(
-      AuthBloc,
-      () => new AuthBloc(StorageService.instance, registry.read(AuthRepository), registry.read(GlobalBloc)),
-    ),
+    globalBlocProvision(registry),
+    authBlocProvision(registry),
     provide(
       ConversationBloc,
       () => new ConversationBloc(registry.read(ConversationRepository), StorageService.instance),

@@ -2,7 +2,7 @@
 // route matches shows the error page. Extra arguments of a route travel in the navigation state (a key
 // to values kept in memory), never in the address.
 
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   data,
@@ -21,6 +21,7 @@ import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
+import { loadAppProvisions } from './composition-sign-in';
 import './routes.css';
 
 export const RoutePaths = Object.freeze({
@@ -88,6 +89,37 @@ function Blank(): ReactNode {
   return null;
 }
 
+const loadHomeScreen = () => import('@/features/home/screens/home-screen');
+
+/**
+ * Fetches, while the sign-in form waits for input, the code of the page that follows it, so that
+ * signing in does not wait for it. No page or state holder of it is created before its route is entered.
+ */
+export function preloadAfterSignIn(): void {
+  void Promise.all([
+    loadHomeScreen(),
+    loadAppProvisions(),
+    // The spinner of the loading overlay that signing in shows.
+    import('antd-mobile/es/components/spin-loading'),
+  ]).catch(() => undefined);
+}
+
+/** The sign-in page; once it is on screen and the page is idle, the next page's code is fetched. */
+function SignInPage(): ReactNode {
+  useEffect(() => whenIdle(preloadAfterSignIn), []);
+  return <AuthScreen />;
+}
+
+/** Runs `task` when the browser is idle (at the latest after two seconds); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
 /** The routes, in their order; screens of later parts of the app join here. */
 export const appRoutes: RouteObject[] = [
   {
@@ -99,12 +131,12 @@ export const appRoutes: RouteObject[] = [
     HydrateFallback: Blank,
     children: [
       { path: RoutePaths.root, loader: () => redirect(RoutePaths.home), Component: Blank },
-      { path: RoutePaths.login, element: <AuthScreen /> },
+      { path: RoutePaths.login, element: <SignInPage /> },
       {
         path: RoutePaths.home,
         // Loaded when first entered, so the sign-in page does not wait for it at start-up.
         lazy: async () => {
-          const { HomeScreen } = await import('@/features/home/screens/home-screen');
+          const [{ HomeScreen }] = await Promise.all([loadHomeScreen(), loadAppProvisions()]);
           return { Component: HomeScreen };
         },
         children: [
@@ -170,16 +202,20 @@ export const appRoutes: RouteObject[] = [
       {
         path: RoutePaths.imagePreview,
         lazy: async () => {
-          const { ImagePreviewScreen, imagePreviewPropsOf } =
-            await import('@/features/conv-detail/screens/image-preview-screen');
+          const [{ ImagePreviewScreen, imagePreviewPropsOf }] = await Promise.all([
+            import('@/features/conv-detail/screens/image-preview-screen'),
+            loadAppProvisions(),
+          ]);
           return { Component: () => <ImagePreviewScreen {...imagePreviewPropsOf(useRouteExtras())} /> };
         },
       },
       {
         path: RoutePaths.videoPlayer,
         lazy: async () => {
-          const { VideoPlayerScreen, videoPlayerPropsOf } =
-            await import('@/features/conv-detail/screens/video-player-screen');
+          const [{ VideoPlayerScreen, videoPlayerPropsOf }] = await Promise.all([
+            import('@/features/conv-detail/screens/video-player-screen'),
+            loadAppProvisions(),
+          ]);
           return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
         },
       },

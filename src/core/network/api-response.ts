@@ -1,35 +1,26 @@
 // The envelope in which the gateways answer: "success", "message" and the call's own "data".
 
 import { type Json, type JsonObject, asObject, field, optString, reqBool } from '@/lib/json';
-import { Record as ValueRecord } from '@/lib/record';
+import { defineRecord, optional, required, withDefault } from '@/lib/define-record';
 
-export class ApiResponse<T> extends ValueRecord {
-  readonly success: boolean;
-  readonly message: string | undefined;
-  /** The payload read by the caller's converter; absent when "data" was absent or null. */
-  readonly data: T | undefined;
-  /** The type argument printed in the text form ("ApiResponse<Agent>(…)"). */
-  private readonly typeArgument: string;
+const ApiResponseRecord = defineRecord(
+  'ApiResponse',
+  {
+    success: required<boolean>(),
+    message: optional<string>(),
+    /** The payload read by the caller's converter; absent when "data" was absent or null. */
+    data: optional<unknown>(),
+    /** The type argument printed in the text form ("ApiResponse<Agent>(…)"). */
+    typeArgument: withDefault('dynamic').internal(),
+  },
+  { positional: ['success', 'message', 'data', 'typeArgument'] },
+);
 
-  constructor(success: boolean, message?: string, data?: T, typeArgument = 'dynamic') {
-    super();
-    this.success = success;
-    this.message = message;
-    this.data = data;
-    this.typeArgument = typeArgument;
-    Object.freeze(this);
-  }
+export class ApiResponse<T> extends ApiResponseRecord {
+  declare readonly data: T | undefined;
 
-  protected get typeName(): string {
+  protected override get typeName(): string {
     return `ApiResponse<${this.typeArgument}>`;
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['success', this.success],
-      ['message', this.message],
-      ['data', this.data],
-    ];
   }
 
   /**

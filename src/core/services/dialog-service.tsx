@@ -6,8 +6,7 @@
 // What the layers show comes from the shared components above this layer of the app (the sheet body,
 // tag chips, the privacy dialog, the web page); the app root installs them with `install`.
 
-import { SpinLoading } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 
 import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
@@ -499,11 +498,16 @@ class TagSelection {
   }
 }
 
+// The spinner's animation library is large; it loads with the first overlay, not at start-up.
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
+
 /** The loading overlay: a dark rounded box with a white spinner. */
 export function LoadingDialog(): ReactNode {
   return (
     <div className="tv-loading-box" role="progressbar" aria-label="加载中">
-      <SpinLoading color="white" style={{ '--size': '36px' }} />
+      <Suspense fallback={null}>
+        <SpinLoading color="white" style={{ '--size': '36px' }} />
+      </Suspense>
     </div>
   );
 }

@@ -1,95 +1,40 @@
 // Events of the session-wide agent state.
 import type { Agent, AgentStatus } from '@/data/models/agent';
-import { Record as ValueRecord } from '@/lib/record';
+import { defineFamily, extendRecord, required } from '@/lib/define-record';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
+export abstract class GlobalEvent extends defineFamily({}) {}
 
-export abstract class GlobalEvent extends ValueRecord {
-  protected fields(): Fields {
-    return [];
-  }
-}
+export class InitializedEvent extends extendRecord(GlobalEvent, 'GlobalEvent.initialized', {}) {}
 
-export class InitializedEvent extends GlobalEvent {
-  protected get typeName(): string {
-    return 'GlobalEvent.initialized';
-  }
-}
+export class AuthenticationFailedEvent extends extendRecord(
+  GlobalEvent,
+  'GlobalEvent.authenticationFailed',
+  { reason: required<string>() },
+  { positional: ['reason'] },
+) {}
 
-export class AuthenticationFailedEvent extends GlobalEvent {
-  constructor(readonly reason: string) {
-    super();
-  }
+export class AgentStatusChangedEvent extends extendRecord(
+  GlobalEvent,
+  'GlobalEvent.agentStatusChanged',
+  { status: required<AgentStatus>(), agent: required<Agent>() },
+  { positional: ['status', 'agent'] },
+) {}
 
-  protected get typeName(): string {
-    return 'GlobalEvent.authenticationFailed';
-  }
+export class AgentStatusRequestedEvent extends extendRecord(
+  GlobalEvent,
+  'GlobalEvent.agentStatusRequested',
+  { agent: required<Agent>(), status: required<AgentStatus>() },
+  { positional: ['agent', 'status'] },
+) {}
 
-  protected override fields(): Fields {
-    return [['reason', this.reason]];
-  }
-}
+export class UpdateAgentInfoEvent extends extendRecord(GlobalEvent, 'GlobalEvent.updateAgentInfo', {}) {}
 
-export class AgentStatusChangedEvent extends GlobalEvent {
-  constructor(
-    readonly status: AgentStatus,
-    readonly agent: Agent,
-  ) {
-    super();
-  }
+export class LogoutRequestedEvent extends extendRecord(GlobalEvent, 'GlobalEvent.logoutRequested', {}) {}
 
-  protected get typeName(): string {
-    return 'GlobalEvent.agentStatusChanged';
-  }
+export class RequestAllAgentListEvent extends extendRecord(
+  GlobalEvent,
+  'GlobalEvent.requestAllAgentList',
+  {},
+) {}
 
-  protected override fields(): Fields {
-    return [
-      ['status', this.status],
-      ['agent', this.agent],
-    ];
-  }
-}
-
-export class AgentStatusRequestedEvent extends GlobalEvent {
-  constructor(
-    readonly agent: Agent,
-    readonly status: AgentStatus,
-  ) {
-    super();
-  }
-
-  protected get typeName(): string {
-    return 'GlobalEvent.agentStatusRequested';
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['agent', this.agent],
-      ['status', this.status],
-    ];
-  }
-}
-
-export class UpdateAgentInfoEvent extends GlobalEvent {
-  protected get typeName(): string {
-    return 'GlobalEvent.updateAgentInfo';
-  }
-}
-
-export class LogoutRequestedEvent extends GlobalEvent {
-  protected get typeName(): string {
-    return 'GlobalEvent.logoutRequested';
-  }
-}
-
-export class RequestAllAgentListEvent extends GlobalEvent {
-  protected get typeName(): string {
-    return 'GlobalEvent.requestAllAgentList';
-  }
-}
-
-export class RequestSubSourcesEvent extends GlobalEvent {
-  protected get typeName(): string {
-    return 'GlobalEvent.requestSubSources';
-  }
-}
+export class RequestSubSourcesEvent extends extendRecord(GlobalEvent, 'GlobalEvent.requestSubSources', {}) {}

@@ -1,11 +1,8 @@
 // States of the session-wide agent state: every kind carries the agent and the two optional lists.
 import { Agent, AgentStatus } from '@/data/models/agent';
 import type { SubSource } from '@/data/models/sub-source';
-import { Record as ValueRecord, readonlyList } from '@/lib/record';
-
-type Fields = ReadonlyArray<readonly [string, unknown]>;
-type Agents = readonly Agent[] | null;
-type SubSources = readonly SubSource[] | null;
+import { type RecordChanges, defineFamily, extendRecord, required, withDefault } from '@/lib/define-record';
+import { readonlyList } from '@/lib/record';
 
 function listOrNull<T>(xs: readonly T[] | null | undefined): readonly T[] | null {
   return xs === null || xs === undefined ? null : readonlyList(xs);
@@ -19,143 +16,53 @@ export function placeholderAgent(): Agent {
   return placeholder;
 }
 
-export interface GlobalStateLists {
-  /** null drops the list; leaving the key out keeps it. */
-  readonly allAgents?: Agents;
-  readonly subSources?: SubSources;
+/** A list of the state: null when not loaded; a copy keeps it on undefined and drops it on null. */
+function listField<T>() {
+  return withDefault<readonly T[] | null>(null)
+    .from((xs: readonly T[] | null) => listOrNull(xs))
+    .copy('nullClears');
 }
 
-export abstract class GlobalState extends ValueRecord {
-  readonly allAgents: Agents;
-  readonly subSources: SubSources;
+export abstract class GlobalState extends defineFamily({
+  agent: required<Agent>(),
+  allAgents: listField<Agent>(),
+  subSources: listField<SubSource>(),
+}) {}
 
-  protected constructor(
-    readonly agent: Agent,
-    allAgents: Agents | undefined,
-    subSources: SubSources | undefined,
-  ) {
-    super();
-    this.allAgents = listOrNull(allAgents);
-    this.subSources = listOrNull(subSources);
-  }
+/** null drops a list; leaving the key out keeps it. */
+export type GlobalStateLists = Pick<RecordChanges<typeof GlobalState>, 'allAgents' | 'subSources'>;
 
-  protected fields(): Fields {
-    return [
-      ['agent', this.agent],
-      ['allAgents', this.allAgents],
-      ['subSources', this.subSources],
-    ];
-  }
+export class GlobalInitial extends extendRecord(
+  GlobalState,
+  'GlobalState.initial',
+  {},
+  { positional: ['allAgents', 'subSources'], defaultsBy: { agent: placeholderAgent } },
+) {}
 
-  /** The same kind with the same agent and own field, and the lists replaced as given. */
-  copyWith(lists: GlobalStateLists): GlobalState {
-    return this.rebuild(
-      lists.allAgents === undefined ? this.allAgents : lists.allAgents,
-      lists.subSources === undefined ? this.subSources : lists.subSources,
-    );
-  }
+export class GlobalAuthenticationFailed extends extendRecord(
+  GlobalState,
+  'GlobalState.authenticationFailed',
+  { authFailReason: required<string>() },
+  { positional: ['agent', 'allAgents', 'subSources', 'authFailReason'] },
+) {}
 
-  protected abstract rebuild(allAgents: Agents, subSources: SubSources): GlobalState;
-}
+export class GlobalAgentStatusChanged extends extendRecord(
+  GlobalState,
+  'GlobalState.agentStatusChanged',
+  { status: required<AgentStatus>() },
+  { positional: ['agent', 'allAgents', 'subSources', 'status'] },
+) {}
 
-export class GlobalInitial extends GlobalState {
-  constructor(allAgents: Agents = null, subSources: SubSources = null) {
-    super(placeholderAgent(), allAgents, subSources);
-    Object.freeze(this);
-  }
+export class GlobalLogoutLoading extends extendRecord(
+  GlobalState,
+  'GlobalState.logoutLoading',
+  {},
+  { positional: ['agent', 'allAgents', 'subSources'] },
+) {}
 
-  protected get typeName(): string {
-    return 'GlobalState.initial';
-  }
-
-  protected rebuild(allAgents: Agents, subSources: SubSources): GlobalState {
-    return new GlobalInitial(allAgents, subSources);
-  }
-}
-
-export class GlobalAuthenticationFailed extends GlobalState {
-  constructor(
-    agent: Agent,
-    allAgents: Agents,
-    subSources: SubSources,
-    readonly authFailReason: string,
-  ) {
-    super(agent, allAgents, subSources);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'GlobalState.authenticationFailed';
-  }
-
-  protected override fields(): Fields {
-    return [...super.fields(), ['authFailReason', this.authFailReason]];
-  }
-
-  protected rebuild(allAgents: Agents, subSources: SubSources): GlobalState {
-    return new GlobalAuthenticationFailed(this.agent, allAgents, subSources, this.authFailReason);
-  }
-}
-
-export class GlobalAgentStatusChanged extends GlobalState {
-  constructor(
-    agent: Agent,
-    allAgents: Agents,
-    subSources: SubSources,
-    readonly status: AgentStatus,
-  ) {
-    super(agent, allAgents, subSources);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'GlobalState.agentStatusChanged';
-  }
-
-  protected override fields(): Fields {
-    return [...super.fields(), ['status', this.status]];
-  }
-
-  protected rebuild(allAgents: Agents, subSources: SubSources): GlobalState {
-    return new GlobalAgentStatusChanged(this.agent, allAgents, subSources, this.status);
-  }
-}
-
-export class GlobalLogoutLoading extends GlobalState {
-  constructor(agent: Agent, allAgents: Agents, subSources: SubSources = null) {
-    super(agent, allAgents, subSources);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'GlobalState.logoutLoading';
-  }
-
-  protected rebuild(allAgents: Agents, subSources: SubSources): GlobalState {
-    return new GlobalLogoutLoading(this.agent, allAgents, subSources);
-  }
-}
-
-export class GlobalLogoutFailed extends GlobalState {
-  constructor(
-    agent: Agent,
-    allAgents: Agents,
-    subSources: SubSources = null,
-    readonly reason: string = '登出失败',
-  ) {
-    super(agent, allAgents, subSources);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'GlobalState.logoutFailed';
-  }
-
-  protected override fields(): Fields {
-    return [...super.fields(), ['reason', this.reason]];
-  }
-
-  protected rebuild(allAgents: Agents, subSources: SubSources): GlobalState {
-    return new GlobalLogoutFailed(this.agent, allAgents, subSources, this.reason);
-  }
-}
+export class GlobalLogoutFailed extends extendRecord(
+  GlobalState,
+  'GlobalState.logoutFailed',
+  { reason: withDefault('登出失败') },
+  { positional: ['agent', 'allAgents', 'subSources', 'reason'] },
+) {}

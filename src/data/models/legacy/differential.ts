@@ -46,7 +46,8 @@ export function expectSame(next: unknown, old: unknown): void {
     expect(formatValue(n[key])).toBe(formatValue(o[key]));
     expect(hashOf(n[key])).toBe(hashOf(o[key]));
   }
-  expect(Object.isFrozen(next)).toBe(Object.isFrozen(old));
+  // Every defined record is frozen, also where the hand-written one was not.
+  expect(Object.isFrozen(next)).toBe(true);
 }
 
 interface WithEquals {

@@ -10,6 +10,8 @@ import { ROW_KEYS, rowShaped, shaped, tagShaped } from '@/test/json-arbitraries'
 
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', 'a', '#FF4D4F'));
 
+import * as nextEnvelope from '@/core/network/api-response';
+
 import * as nextAgent from '../agent';
 import * as nextEvent from '../chat-event';
 import * as nextConv from '../conversation';
@@ -36,6 +38,7 @@ import {
   wireTime,
 } from './differential';
 import * as oldAgent from './agent';
+import * as oldEnvelope from './api-response';
 import * as oldEvent from './chat-event';
 import * as oldConv from './conversation';
 import * as oldCard from './card-material';
@@ -179,6 +182,18 @@ const tagValue = tagWire.map((t) => {
 const time = fc.integer({ min: 0, max: 2_000_000_000_000 }).map((ms) => IsoDateTime.fromMillis(ms, true));
 
 const cases: readonly DiffCase[] = [
+  {
+    name: 'ApiResponse',
+    input: fc.oneof(
+      shaped(['success', 'message', 'data']),
+      wire({ success: fc.boolean(), message: wireText, data: fc.jsonValue({ maxDepth: 2 }) }, ['success']),
+    ),
+    readNext: (v) => nextEnvelope.ApiResponse.fromJson(v, (d) => d, 'Map'),
+    readOld: (v) => oldEnvelope.ApiResponse.fromJson(v, (d) => d, 'Map'),
+    views: [
+      (r: nextEnvelope.ApiResponse<unknown>) => [r.success, r.message, JSON.stringify(r.data)].join('|'),
+    ],
+  },
   {
     name: 'ChatEvent',
     input: fc.oneof({ weight: 6, arbitrary: chatEventItem }, { weight: 1, arbitrary: shaped(['content']) }),

@@ -1,68 +1,32 @@
 // What the sign-in page reacts to.
 
 import type { Agent } from '@/data/models/agent';
-import { Record as ValueRecord } from '@/lib/record';
+import { defineFamily, extendRecord, required } from '@/lib/define-record';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
+export abstract class AuthState extends defineFamily({}) {}
 
-export abstract class AuthState extends ValueRecord {
-  protected fields(): Fields {
-    return [];
-  }
-}
-
-export class AuthInitial extends AuthState {
-  protected get typeName(): string {
-    return 'AuthState.initial';
-  }
-}
+export class AuthInitial extends extendRecord(AuthState, 'AuthState.initial', {}) {}
 
 /** An SMS code request is under way. */
-export class AuthRequestingSmsCaptcha extends AuthState {
-  protected get typeName(): string {
-    return 'AuthState.requestingSmsCaptcha';
-  }
-}
+export class AuthRequestingSmsCaptcha extends extendRecord(AuthState, 'AuthState.requestingSmsCaptcha', {}) {}
 
 /** The server accepted the SMS code request. */
-export class AuthSmsCaptchaSent extends AuthState {
-  protected get typeName(): string {
-    return 'AuthState.smsCaptchaSent';
-  }
-}
+export class AuthSmsCaptchaSent extends extendRecord(AuthState, 'AuthState.smsCaptchaSent', {}) {}
 
 /** A sign-in request is under way. */
-export class AuthLoggingIn extends AuthState {
-  protected get typeName(): string {
-    return 'AuthState.loggingIn';
-  }
-}
+export class AuthLoggingIn extends extendRecord(AuthState, 'AuthState.loggingIn', {}) {}
 
-export class AuthAuthenticated extends AuthState {
-  constructor(readonly user: Agent) {
-    super();
-  }
-
-  protected get typeName(): string {
-    return 'AuthState.authenticated';
-  }
-
-  protected override fields(): Fields {
-    return [['user', this.user]];
-  }
-}
+export class AuthAuthenticated extends extendRecord(
+  AuthState,
+  'AuthState.authenticated',
+  { user: required<Agent>() },
+  { positional: ['user'] },
+) {}
 
 /** The last request failed; the message is shown to the agent unchanged. */
-export class AuthError extends AuthState {
-  constructor(readonly message: string) {
-    super();
-  }
-
-  protected get typeName(): string {
-    return 'AuthState.error';
-  }
-
-  protected override fields(): Fields {
-    return [['message', this.message]];
-  }
-}
+export class AuthError extends extendRecord(
+  AuthState,
+  'AuthState.error',
+  { message: required<string>() },
+  { positional: ['message'] },
+) {}

@@ -28,7 +28,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import type { Agent } from '@/data/models/agent';
 import type { CardMaterial } from '@/data/models/card-material';
-import { AiMode, Conversation, ConvSource } from '@/data/models/conversation';
+import { AiMode, Conversation } from '@/data/models/conversation';
 import { Message, TextMessage } from '@/data/models/message';
 import { NormalMessageEntry } from '@/data/models/message-entry';
 import type { QuickReply } from '@/data/models/quick-reply';
@@ -45,6 +45,7 @@ import { ConvDetailBloc } from '../bloc/conv-detail-bloc';
 import { ChangeAiMode, ToggleClientBlocked } from '../bloc/conv-detail-event';
 import type { ConversationDetailState } from '../bloc/conv-detail-state';
 import { ClientInfoRepository } from '../repositories/client-info-repository';
+import { SOURCE_NAMES } from '../models/channel-names';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 import { composerTools, subscribeComposerTools } from '../widgets/message-input/composer-tools';
 import { MessageInput, type MessageInputState } from '../widgets/message-input/message-input';
@@ -56,19 +57,6 @@ const TAG = 'ConvDetailScreen';
 const CUSTOMER_INFO_PATH = '/home/conversation/customer-info';
 const CLOSE_WAIT_MS = 5000;
 const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="link"]';
-
-export const SOURCE_NAMES: ReadonlyMap<ConvSource, string> = new Map([
-  [ConvSource.web, '网页'],
-  [ConvSource.douyin, '抖音'],
-  [ConvSource.redbook, '小红书'],
-  [ConvSource.quickhand, '快手'],
-  [ConvSource.wxLittleProgram, '微信小程序'],
-  [ConvSource.wxShop, '微信小店'],
-  [ConvSource.wxKf, '微信客服'],
-  [ConvSource.wechatEnt, '企业微信'],
-  [ConvSource.wechatVideo, '微信视频号'],
-  [ConvSource.other, '其他'],
-]);
 
 /** The channel's name, then " - " and the account's display name when the account is found. */
 export function sourceLabel(conv: Conversation, subSources: readonly SubSource[]): string {
@@ -196,7 +184,12 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
   };
 
   return (
-    <div className="tv-conv" onClick={onTapAnywhere} data-testid="conversation-screen">
+    <div
+      className="tv-conv"
+      onClick={onTapAnywhere}
+      data-testid="conversation-screen"
+      data-ai-mode={conversation.aiInfo?.mode.value}
+    >
       <ConversationHeader
         conversation={conversation}
         onBack={() => void navigate(-1)}
@@ -318,7 +311,7 @@ function ConversationHeader({
   };
 
   return (
-    <header className="tv-conv-header" onClick={(e) => e.stopPropagation()}>
+    <header className="tv-conv-header">
       <div className="tv-conv-bar">
         <button type="button" className="tv-conv-icon-button" aria-label="返回" onClick={onBack}>
           <svg

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ImageSource } from '../models/image-source';
+import { ImageSource, heroTransitionName } from '../models/image-source';
 import { imagePreviewPropsOf, pagerSourcesOf } from './image-preview-screen';
 import { formatDuration, seekTargetMs, videoPlayerPropsOf } from './video-player-screen';
 
@@ -53,5 +53,16 @@ describe('video band', () => {
 
   it('seeks to whole milliseconds', () => {
     expect(seekTargetMs(12345.6)).toBe(12346);
+  });
+});
+
+describe('shared-element names', () => {
+  it.each([
+    ['image-42', 'hero-image-42'],
+    ['image-4 2"/>', 'hero-image-4_2___'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the tag %j gives %j', (tag, name) => {
+    expect(heroTransitionName(tag)).toBe(name);
   });
 });

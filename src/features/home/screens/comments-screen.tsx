@@ -518,7 +518,11 @@ function CommentsList({ onOpen }: { readonly onOpen: OpenCommentConversation }):
           暂无评论数据
         </div>
       )}
-      separator={<div className="tv-comments-divider" style={{ background: tokens.borderColor01.css }} />}
+      separator={
+        <div className="tv-comments-card-divider" role="separator">
+          <span style={{ background: tokens.borderColor01.css }} />
+        </div>
+      }
       padding={{ left: 16, right: 16 }}
       loadMoreThreshold={200}
       getItemKey={(c, i) => `${c.commentId}#${i}`}

@@ -115,8 +115,13 @@ export function GroupedRow({
           </span>
         )}
       </span>
-      {trailing === undefined ? null : <span className="tv-grouped-trailing">{trailing}</span>}
-      {chevron ? <SettingsIcons.chevron color="#C4C4C7" /> : null}
+      {trailing === undefined && !chevron ? null : (
+        // The chevron follows the trailing text 8 px after it.
+        <span className="tv-grouped-trailing">
+          {trailing}
+          {chevron ? <SettingsIcons.chevron color="#C4C4C7" /> : null}
+        </span>
+      )}
     </>
   );
   if (onClick === undefined) return <div className="tv-grouped-row">{body}</div>;

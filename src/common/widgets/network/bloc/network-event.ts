@@ -1,27 +1,15 @@
 // Events of the connection banner's state holder; only the real-time connection sends them.
-import { Record as ValueRecord } from '@/lib/record';
+import { defineFamily, extendRecord, required, withDefault } from '@/lib/define-record';
 
-export abstract class NetworkEvent extends ValueRecord {}
+export abstract class NetworkEvent extends defineFamily({}) {}
 
-export class NetworkConnectionStateChanged extends NetworkEvent {
-  constructor(
-    readonly isConnected: boolean,
-    readonly isNetworkAvailable: boolean,
-    readonly message: string | null = null,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'NetworkEvent.connectionStateChanged';
-  }
-
-  protected fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [
-      ['isConnected', this.isConnected],
-      ['isNetworkAvailable', this.isNetworkAvailable],
-      ['message', this.message],
-    ];
-  }
-}
+export class NetworkConnectionStateChanged extends extendRecord(
+  NetworkEvent,
+  'NetworkEvent.connectionStateChanged',
+  {
+    isConnected: required<boolean>(),
+    isNetworkAvailable: required<boolean>(),
+    message: withDefault<string | null>(null),
+  },
+  { positional: ['isConnected', 'isNetworkAvailable', 'message'] },
+) {}

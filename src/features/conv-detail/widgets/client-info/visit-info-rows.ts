@@ -5,20 +5,8 @@ import { ConvSource, type Conversation } from '@/data/models/conversation';
 import type { SubSource } from '@/data/models/sub-source';
 import { type Json, type JsonObject, field } from '@/lib/json';
 
+import { SOURCE_NAMES } from '../../models/channel-names';
 import { NO_VALUE, VisitInfoChild } from '../../models/visit-info-child';
-
-export const CHANNEL_LABELS: ReadonlyMap<ConvSource, string> = new Map([
-  [ConvSource.web, '网页'],
-  [ConvSource.douyin, '抖音'],
-  [ConvSource.redbook, '小红书'],
-  [ConvSource.quickhand, '快手'],
-  [ConvSource.wxLittleProgram, '微信小程序'],
-  [ConvSource.wxShop, '微信小店'],
-  [ConvSource.wxKf, '微信客服'],
-  [ConvSource.wechatEnt, '企业微信'],
-  [ConvSource.wechatVideo, '微信视频号'],
-  [ConvSource.other, '其他'],
-]);
 
 export const COPY_ICON = 'assets/images/client_info_copy.svg';
 
@@ -51,7 +39,7 @@ export function buildVisitInfos(
 ): readonly VisitInfoChild[] {
   const account = subSources.find((s) => s.name === conversation.subSourceId);
   const source = conversation.source;
-  const label = CHANNEL_LABELS.get(source) ?? '其他';
+  const label = SOURCE_NAMES.get(source) ?? '其他';
   const douyin = source === ConvSource.douyin;
 
   const pairPart = (key: string) => textOf(adInfo, key) ?? '';

@@ -37,6 +37,8 @@ import {
 } from './conversation-event';
 import { ConversationState } from './conversation-state';
 
+type ConversationEventLike = Parameters<ConversationBloc['add']>[0];
+
 const ME = new Agent({ id: 7, username: '周晓雯' });
 const BASE = Date.UTC(2026, 11, 1, 8, 0, 0);
 const at = (minutes: number): IsoDateTime => IsoDateTime.fromMillis(BASE + minutes * 60_000, true);
@@ -564,6 +566,99 @@ function eventFrame(type: string, body: JsonObject, clientId = 'a'): JsonObject 
     },
   };
 }
+
+describe('a first page answered after live changes', () => {
+  const sessionTag = (clientId: string, tag: Tag) =>
+    new OnUpdateSessionTags(
+      new UpdateSessionTagsEvent({ id: 1, createdAt: at(0), clientId, addTags: [tag], removeTags: [] }),
+    );
+  const VIP = new Tag({ id: 9, name: 'VIP', color: '#F00' });
+  type Row = { clientId: string; preview: string; unread: number; tags?: number[] };
+  const rowsOf = (s: ConversationState): Row[] =>
+    s.conversations.map((c) => ({
+      clientId: c.clientId,
+      preview: c.lastMsgContent,
+      unread: c.unreadCount,
+      ...(c.tags.length > 0 ? { tags: c.tags.map((t) => t.id) } : {}),
+    }));
+
+  it.each<[string, () => ConversationEventLike[], Conversation[], Row[]]>([
+    [
+      'a customer message newer than the page stays, moving its row up',
+      () => [new NewMessageReceived(message('b', 10))],
+      [conv('a', 0), conv('b', -1)],
+      [
+        { clientId: 'b', preview: 'hello from b', unread: 1 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+    [
+      'a page that already holds a later message keeps its own row',
+      () => [new NewMessageReceived(message('b', 10))],
+      [conv('b', 20, { unreadCount: 3 }), conv('a', 0)],
+      [
+        { clientId: 'b', preview: 'last b', unread: 3 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+    [
+      'a customer listed live after the server matched it is kept when the page lacks it',
+      () => [new NewMessageReceived(message('n', 10))],
+      [conv('a', 0)],
+      [
+        { clientId: 'n', preview: 'hello from n', unread: 1 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+    [
+      'a tag echo is applied to the page row',
+      () => [sessionTag('a', VIP)],
+      [conv('a', 0)],
+      [{ clientId: 'a', preview: 'last a', unread: 0, tags: [9] }],
+    ],
+    [
+      'without live changes the page lands as the server sent it',
+      () => [],
+      [conv('x', -5), conv('a', 0)],
+      [
+        { clientId: 'x', preview: 'last x', unread: 0 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+  ])('%s', async (_what, live, answer, expected) => {
+    const { bloc, repo, stream, load } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    repo.getConversationByClientId.mockResolvedValue(conv('n', -50));
+    const d = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(d.promise);
+    stream.add(new WSReloadDataEvent());
+    await flush();
+    for (const event of live()) bloc.add(event);
+    // The load is still running, so only the live handlers can finish now.
+    for (let i = 0; i < 10; i++) await flush();
+    d.resolve(answer);
+    await bloc.settled();
+    expect(rowsOf(bloc.state)).toEqual(expected);
+  });
+
+  it('changes before the load started are not applied again', async () => {
+    const { bloc, repo, load } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    bloc.add(new NewMessageReceived(message('b', 10)));
+    await bloc.settled();
+    // The server read the page after the message: its row is what it holds now.
+    const d = deferred<readonly Conversation[]>();
+    repo.getConversations.mockReturnValueOnce(d.promise);
+    bloc.add(new ConversationLoadRequested({ isShowLoading: false }));
+    await flush();
+    d.resolve([conv('a', 0), conv('b', -1, { lastMsgContent: 'server b' })]);
+    await bloc.settled();
+    expect(rowsOf(bloc.state)).toEqual([
+      { clientId: 'a', preview: 'last a', unread: 0 },
+      { clientId: 'b', preview: 'server b', unread: 0 },
+    ]);
+  });
+});
 
 describe('the real-time listener', () => {
   it('turns frames into list changes and drops frames it cannot read', async () => {

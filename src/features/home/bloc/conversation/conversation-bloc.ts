@@ -62,6 +62,7 @@ import {
   replaceAt,
 } from './conversation-rows';
 import { ConversationState } from './conversation-state';
+import { LiveChangeJournal, messageChange, type RowChange } from './live-change-journal';
 
 const TAG = 'ConversationBloc';
 /** A page this long may have a further one. */
@@ -96,12 +97,23 @@ interface FirstMessageLookup {
 
 type Emit = Emitter<ConversationState>;
 
+/** A new session taken into a page row, again, unless the page holds that session or a later one. */
+function newSessionChange(conversation: Conversation): RowChange {
+  const created = conversation.createdAt.millisecondsSinceEpoch;
+  return (row) =>
+    row.id === conversation.id || row.createdAt.millisecondsSinceEpoch >= created
+      ? row
+      : conversation.copyWith({ unreadCount: row.unreadCount });
+}
+
 export class ConversationBloc extends Bloc<ConversationEvent, ConversationState> {
   private _loginAgent: Agent | undefined;
   private readonly _fetchingClientIds = new Set<string>();
   /** The row fetch and rule match of an unknown customer's first message, one per customer at a time. */
   private readonly _firstMessageLookups = new Map<string, Promise<FirstMessageLookup>>();
   private readonly _requests = new LatestRequest();
+  /** The live changes since the running first-page load started; absent while none runs. */
+  private _journal: LiveChangeJournal | undefined;
   /** Moves on when the signed-in agent changes; work started for an earlier agent is dropped. */
   private _generation = 0;
   private readonly _subscription: Subscription;
@@ -179,6 +191,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   private _forgetAgent(): void {
     this._generation++;
     this._requests.cancel();
+    this._journal = undefined;
     this._fetchingClientIds.clear();
     this._firstMessageLookups.clear();
   }
@@ -281,6 +294,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     const index = indexByClientId(this.state.conversations, clientId);
     if (index < 0) return false;
     emit(this._withRow(index, change(this.state.conversations[index] as Conversation)));
+    this._journal?.record(clientId, change);
     return true;
   }
 
@@ -321,13 +335,17 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       }),
     );
     const query = e.query ?? this._selectedQuery();
+    // Live changes that arrive while the page loads are applied to it again: the server may have
+    // read the page before they happened.
+    const journal = new LiveChangeJournal();
+    this._journal = journal;
     await this._requests.run(
       LIST_REQUEST,
       () => this.repository.getConversations(query),
       (rows) => {
         emit(
           this.state.copyWith({
-            conversations: rows,
+            conversations: journal.applyTo(rows, this.state.conversations),
             loading: false,
             errors: undefined,
             hasMore: rows.length >= FULL_PAGE,
@@ -338,6 +356,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
         emit(this.state.copyWith({ loading: false, errors: String(error) }));
       },
     );
+    if (this._journal === journal) this._journal = undefined;
   }
 
   private async _onLoadMore(e: ConversationLoadMore, emit: Emit): Promise<void> {
@@ -386,6 +405,10 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     }
     const row = (s.conversations[index] as Conversation).copyWith({ unreadCount: 0 });
     emit(s.copyWith({ conversations: replaceAt(s.conversations, index, row), currentConversation: row }));
+    const id = e.conv.id;
+    this._journal?.record(row.clientId, (r) =>
+      r.id === id && r.unreadCount !== 0 ? r.copyWith({ unreadCount: 0 }) : r,
+    );
   }
 
   private _onConvDetailExited(e: ConvDetailExited, emit: Emit): void {
@@ -398,6 +421,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
           lastMsgCreatedAt: e.lastMsg.createdAt,
         });
         emit(this.state.copyWith({ conversations: replaceAndSort(this.state.conversations, index, row) }));
+        const last = messageChange(e.lastMsg, false);
+        this._journal?.record(row.clientId, (r) => (r.id === open.id ? last(r) : r), true);
       }
     }
     emit(this.state.copyWith({ currentConversation: undefined }));
@@ -455,6 +480,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     if (index < 0) return;
     const row = (s.conversations[index] as Conversation).copyWith({ adInfo: e.adInfo });
     const conversations = replaceAt(s.conversations, index, row);
+    this._journal?.record(row.clientId, (r) => (r.id === e.convId ? r.copyWith({ adInfo: e.adInfo }) : r));
     const open = s.currentConversation;
     emit(
       open !== undefined && open.id === e.convId
@@ -506,6 +532,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       unreadCount: counts ? old.unreadCount + 1 : old.unreadCount,
     });
     emit(this._withRow(index, row, true));
+    this._journal?.record(clientId, messageChange(message, counts), true);
     if (counts) void this._sounds.playMessageSound();
     return true;
   }
@@ -520,15 +547,20 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       unreadCount: old.unreadCount + 1,
     });
     emit(s.copyWith({ conversations: replaceAndSort(s.conversations, index, row) }));
+    this._journal?.record(row.clientId, messageChange(message, true), true);
   }
 
-  private _addRowFor(fetched: Conversation, message: Message, emit: Emit): void {
+  /** Lists a fetched row with its first message; `matched` when the server matched it to the entry. */
+  private _addRowFor(fetched: Conversation, message: Message, emit: Emit, matched: boolean): void {
     const row = fetched.copyWith({
       lastMsgContent: message.displayLastContent,
       lastMsgCreatedAt: message.createdAt,
       unreadCount: 1,
     });
     emit(this.state.copyWith({ conversations: addAndSort(this.state.conversations, row) }));
+    this._journal?.record(row.clientId, messageChange(message, true), true);
+    // Only a row the server matched outlives a page that lacks it.
+    if (matched) this._journal?.recordAdded(row.clientId);
   }
 
   /**
@@ -574,7 +606,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       this._updateQuietly(index, message, emit);
       return true;
     }
-    this._addRowFor(answer.row, message, emit);
+    this._addRowFor(answer.row, message, emit, true);
     await this._playThreeWay(answer.row.agentId);
     return true;
   }
@@ -606,7 +638,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
         this._updateQuietly(index, message, emit);
         return;
       }
-      this._addRowFor(fetched, message, emit);
+      this._addRowFor(fetched, message, emit, false);
     } finally {
       if (generation === this._generation) this._fetchingClientIds.delete(clientId);
     }
@@ -622,6 +654,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       const row = conversation.copyWith({ unreadCount: old.unreadCount });
       const open = this._isOpen(conversation.clientId);
       emit(this._withRow(index, row));
+      this._journal?.record(conversation.clientId, newSessionChange(conversation), true);
       if (!open) await this._playThreeWay(conversation.agentId);
       return;
     }
@@ -631,6 +664,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     if (!matched || generation !== this._generation || !selected.equals(this.state.drawerItemInfo)) return;
     if (indexByClientId(this.state.conversations, conversation.clientId) >= 0) return;
     emit(this.state.copyWith({ conversations: addAndSort(this.state.conversations, conversation) }));
+    this._journal?.recordAdded(conversation.clientId);
     const agent = this._loginAgent;
     if (!this._isOpen(conversation.clientId) && agent !== undefined && conversation.agentId === agent.id) {
       await this._sounds.playMyNewConversationSound();
