@@ -40,6 +40,9 @@ test('the settings tab shows the agent, its rows and the about and help boxes', 
   const about = page.getByRole('alertdialog', { name: 'Tovira' });
   await expect(about).toContainText('版本 1.0.0');
   await snap(page, 'settings-about');
+  const weight = (l: ReturnType<Page['getByRole']>) => l.evaluate((e) => getComputedStyle(e).fontWeight);
+  // Only the help box names a default action (drawn bold); the about box's one action is plain.
+  expect(await weight(about.getByRole('button', { name: '确定' }))).toBe('400');
   await about.getByRole('button', { name: '确定' }).click();
   await expect(about).toHaveCount(0);
 
@@ -47,6 +50,8 @@ test('the settings tab shows the agent, its rows and the about and help boxes', 
   const help = page.getByRole('alertdialog', { name: '帮助' });
   await expect(help).toContainText('如需帮助，可以在官网中联系客服');
   await snap(page, 'settings-help');
+  expect(await weight(help.getByRole('button', { name: '取消' }))).toBe('600');
+  expect(await weight(help.getByRole('button', { name: '前往官网' }))).toBe('400');
   // The product site opens outside the app, in a window of its own.
   const popup = page.waitForEvent('popup');
   await help.getByRole('button', { name: '前往官网' }).click();

@@ -1,36 +1,110 @@
 // Starts the local sandbox gateway and the app's dev server pointing at it.
+//
+// Each child runs in a process group of its own (npx starts further processes below it), so stopping
+// stops all of them: Ctrl-C, SIGTERM or one child ending takes down every group, waiting for them to go
+// before this process exits, so the next start finds its ports free.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+const env = process.env;
+const ports = [
+  ['sandbox gateway', 'SANDBOX_MAIN_PORT', 8787],
+  ['sandbox material server', 'SANDBOX_MATERIAL_PORT', 8788],
+  ['sandbox site', 'SANDBOX_SITE_PORT', 8789],
+  ['app dev server', 'APP_PORT', 5173],
+].map(([name, key, fallback]) => ({ name, key, port: Number(env[key] ?? fallback) }));
+const appPort = String(ports[3].port);
+const STOP_GRACE_MS = 5000;
+
+/** Answers an error text when the port cannot be listened on, else null. */
+function checkPort(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code ?? String(error)));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(null)));
+  });
+}
+
+const taken = [];
+for (const p of ports) {
+  const error = await checkPort(p.port);
+  if (error !== null) taken.push(`port ${p.port} (${p.name}, ${p.key}) is taken: ${error}`);
+}
+if (taken.length > 0) {
+  for (const line of taken) console.error(line);
+  console.error('Stop what listens there, or choose other ports with the variables above.');
+  process.exit(1);
+}
 
 const children = [];
+let stopping = false;
+
+function killGroup(child, signal, evenAfterExit = false) {
+  if (!evenAfterExit && (child.exitCode !== null || child.signalCode !== null)) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+function groupAlive(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) killGroup(c, 'SIGTERM');
+  const gone = Promise.all(
+    children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? undefined : new Promise((r) => c.once('exit', r)),
+    ),
+  );
+  const late = setTimeout(() => {
+    for (const c of children) killGroup(c, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  await gone;
+  clearTimeout(late);
+  // Grandchildren that outlived their leader still belong to the group: end them and wait until the
+  // group is empty, so their ports are free when this process is gone.
+  for (const c of children) killGroup(c, 'SIGKILL', true);
+  const until = Date.now() + STOP_GRACE_MS;
+  while (children.some((c) => groupAlive(c)) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  process.exit(code);
+}
+
 function run(name, cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
-  child.on('exit', (code) => {
-    console.log(`${name} stopped (${code ?? 'signal'}).`);
-    for (const c of children) if (c !== child) c.kill('SIGTERM');
-    process.exit(code ?? 0);
+  const child = spawn(cmd, args, { stdio: 'inherit', env, detached: true });
+  child.on('exit', (code, signal) => {
+    console.log(`${name} stopped (${code ?? signal}).`);
+    void stopAll(code ?? 0);
   });
   children.push(child);
+}
+
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => void stopAll(0));
 }
 
 // Customers write on their own at a calm pace, so a first look finds a living inbox.
 // SANDBOX_SIMULATE=0 turns it off; SANDBOX_SIMULATE_INTERVAL sets the pace in milliseconds.
 const args = process.argv.slice(2);
 const simulate =
-  process.env.SANDBOX_SIMULATE === '0' || args.includes('--simulate')
+  env.SANDBOX_SIMULATE === '0' || args.includes('--simulate')
     ? []
-    : ['--simulate', '--interval', process.env.SANDBOX_SIMULATE_INTERVAL ?? '15000'];
+    : ['--simulate', '--interval', env.SANDBOX_SIMULATE_INTERVAL ?? '15000'];
 run('sandbox', 'npx', ['tsx', 'sandbox/main.ts', ...simulate, ...args]);
-run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173', '--strictPort']);
+run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort']);
 
 setTimeout(() => {
-  console.log(
-    `\nOpen the app at http://127.0.0.1:${process.env.APP_PORT ?? '5173'}/ (a phone-sized window works best).\n`,
-  );
-}, 1500);
-
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => {
-    for (const c of children) c.kill('SIGTERM');
-    process.exit(0);
-  });
-}
+  if (!stopping)
+    console.log(`\nOpen the app at http://127.0.0.1:${appPort}/ (a phone-sized window works best).\n`);
+}, 1500).unref();

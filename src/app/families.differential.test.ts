@@ -8,15 +8,21 @@ import * as nextAuthState from '@/features/auth/bloc/auth-state';
 import * as nextGlobalEvent from '@/core/global/bloc/global-event';
 import * as nextGlobalState from '@/core/global/bloc/global-state';
 import * as nextConversationEvent from '@/features/home/bloc/conversation/conversation-event';
+import * as nextConvDetailEvent from '@/features/conv-detail/bloc/conv-detail-event';
+import * as nextConversationState from '@/features/home/bloc/conversation/conversation-state';
 import * as nextNetworkEvent from '@/common/widgets/network/bloc/network-event';
 import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
 import { Tag } from '@/data/models/tag';
+import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import { DrawerItemInfo } from '@/features/home/models/params/drawer-item-info';
 import * as oldAuthEvent from '@/data/models/legacy/auth-event';
 import * as oldAuthState from '@/data/models/legacy/auth-state';
+import * as oldConvDetailEvent from '@/data/models/legacy/conv-detail-event';
 import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
+import * as oldConversationState from '@/data/models/legacy/conversation-state';
 import * as oldGlobalEvent from '@/data/models/legacy/global-event';
 import * as oldGlobalState from '@/data/models/legacy/global-state';
 import { RUNS, changes, expectSame, expectSameEquality } from '@/data/models/legacy/differential';
@@ -61,7 +67,66 @@ const tags = fc.array(
 );
 const one = fc.tuple(held);
 
+const frame = fc
+  .dictionary(fc.constantFrom('type', 'content'), text, { maxKeys: 2 })
+  .map((data) => new WSSystemEvent(data, WSEventType.convEnd));
+const drawerItem = fc.constantFrom(DrawerItemInfo.allConversations);
+
 const families: readonly FamilyCase[] = [
+  {
+    name: 'ConvDetailEvent',
+    next: nextConvDetailEvent,
+    old: oldConvDetailEvent,
+    kinds: {
+      LoadConversation: fc.tuple(held, fc.boolean()),
+      LoadPreviousSession: fc.tuple(text, fc.integer()),
+      LoadNextSession: fc.tuple(text, fc.integer()),
+      SendMessage: one,
+      SendQuickReply: one,
+      ResendMessage: one,
+      WithdrawMessage: one,
+      TransferConversation: fc.tuple(agent, text),
+      EndConversation: fc.constant([]),
+      NewMessageReceived: one,
+      NewEventReceived: fc.tuple(frame),
+      UpdateQuickReplySearch: fc.tuple(fc.boolean(), text),
+      ChangeAiMode: fc.tuple(held, fc.integer()),
+      ToggleClientBlocked: fc.tuple(text, fc.integer(), fc.boolean()),
+    },
+  },
+  {
+    name: 'ConversationState',
+    next: nextConversationState,
+    old: oldConversationState,
+    kinds: {
+      ConversationState: fc.tuple(
+        fc.record(
+          {
+            conversations: fc.array(agent, { maxLength: 2 }),
+            loading: fc.boolean(),
+            errors: maybe(text),
+            drawerItemInfo: drawerItem,
+            currentConversation: maybe(agent),
+            hasMore: fc.boolean(),
+            loadingMore: fc.boolean(),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
+    },
+    changes: changes(
+      {
+        conversations: fc.array(agent, { maxLength: 2 }),
+        loading: fc.boolean(),
+        errors: text,
+        drawerItemInfo: drawerItem,
+        currentConversation: agent,
+        hasMore: fc.boolean(),
+        loadingMore: fc.boolean(),
+      },
+      [],
+    ),
+  },
   {
     name: 'ConversationEvent',
     next: nextConversationEvent,

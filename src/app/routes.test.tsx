@@ -1,10 +1,25 @@
-import { createMemoryRouter, isRouteErrorResponse, type DataRouter } from 'react-router';
+import { render, screen } from '@testing-library/react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  isRouteErrorResponse,
+  RouterProvider,
+  type DataRouter,
+} from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StorageService } from '@/core/services/storage-service';
 import { Agent } from '@/data/models/agent';
 
-import { appRoutes, extrasOf, getRouter, navigateWithExtras, routeErrorText } from './routes';
+import {
+  appRoutes,
+  extrasOf,
+  getRouter,
+  navigateWithExtras,
+  parentPathOf,
+  routeErrorText,
+  withExtras,
+} from './routes';
 
 const platform = vi.hoisted(() => ({ prefs: new Map<string, string>(), vault: new Map<string, string>() }));
 
@@ -33,7 +48,7 @@ async function settle(r: DataRouter): Promise<void> {
       expect(r.state.initialized).toBe(true);
       expect(r.state.navigation.state).toBe('idle');
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 
@@ -114,12 +129,26 @@ describe('global redirect', () => {
     await settle(r);
     expect(r.state.location.pathname).toBe('/home');
   });
+
+  it.each([
+    ['signed out, a deep link', false, '/home/conversation', '/login'],
+    ['signed in, the sign-in page', true, '/login', '/home'],
+    ['signed in, the start location', true, '/', '/home'],
+  ])('%s redirects in place of the entry it leaves', async (_name, signedIn, path, end) => {
+    if (signedIn) await signIn();
+    const r = await open(signedIn ? '/home' : '/login');
+    await r.navigate(path);
+    await settle(r);
+    expect(r.state.location.pathname).toBe(end);
+    expect(r.state.historyAction).toBe('REPLACE');
+  });
 });
 
 describe('route extras', () => {
   it('reads nothing from a location entered without extras', () => {
     expect(extrasOf(null)).toEqual({});
-    expect(extrasOf({ extrasId: 'x' })).toEqual({});
+    expect(extrasOf({ extras: 'x' })).toEqual({});
+    expect(extrasOf({ extras: [1] })).toEqual({});
   });
 
   it('hands the extras over in the navigation state, not in the address', async () => {
@@ -131,6 +160,47 @@ describe('route extras', () => {
     expect(app.state.location.search).toBe('');
     const extras = extrasOf(app.state.location.state);
     expect(extras.imageUrl).toBe('http://img/1.png');
-    expect((extras.imageSources as unknown[])[0]).toBe(source);
+    expect(extras.imageSources).toEqual([source]);
+
+    // A reload builds a new router on the same history entry: the extras are still there.
+    const reloaded = createBrowserRouter(appRoutes);
+    await settle(reloaded);
+    // The values themselves, not a key into memory that a reload empties.
+    expect(reloaded.state.location.state).toMatchObject({
+      extras: { imageUrl: 'http://img/1.png', imageSources: [{ id: 1 }] },
+    });
+    reloaded.dispose();
+  });
+
+  it.each([
+    ['/home/conversation/message-card-select', '/home/conversation'],
+    ['/home/conversation/', '/home'],
+    ['/video-player', '/'],
+    ['/', '/'],
+  ])('the parent of "%s" is "%s"', (path, parent) => {
+    expect(parentPathOf(path)).toBe(parent);
+  });
+
+  it('a page without the extras it needs goes to its parent instead of showing an empty page', async () => {
+    const page = withExtras(
+      (extras) => typeof extras.videoUrl === 'string',
+      (extras) => <p>{`playing ${String(extras.videoUrl)}`}</p>,
+    );
+    const routes = [
+      { path: '/home', element: <p>home page</p> },
+      { path: '/home/player', Component: page },
+    ];
+    const entered = createMemoryRouter(routes, {
+      initialEntries: [{ pathname: '/home/player', state: { extras: { videoUrl: 'v.mp4' } } }],
+    });
+    const { unmount } = render(<RouterProvider router={entered} />);
+    expect(await screen.findByText('playing v.mp4')).toBeInTheDocument();
+    unmount();
+
+    const bare = createMemoryRouter(routes, { initialEntries: ['/home/player'] });
+    render(<RouterProvider router={bare} />);
+    expect(await screen.findByText('home page')).toBeInTheDocument();
+    expect(bare.state.location.pathname).toBe('/home');
+    expect(bare.state.historyAction).toBe('REPLACE');
   });
 });

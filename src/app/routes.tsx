@@ -1,14 +1,16 @@
 // The app's one route table. Every navigation first runs the sign-in redirect; a location that no
-// route matches shows the error page. Extra arguments of a route travel in the navigation state (a key
-// to values kept in memory), never in the address.
+// route matches shows the error page. Redirects replace the entry they leave, so back never returns to
+// a location that only redirects. Extra arguments of a route travel in the history entry's state (plain,
+// cloneable values that survive a reload), never in the address.
 
 import { useEffect, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   data,
   isRouteErrorResponse,
+  Navigate,
   Outlet,
-  redirect,
+  replace,
   useLocation,
   useRouteError,
   type DataRouter,
@@ -51,8 +53,8 @@ export async function isSignedIn(storage: StorageService = StorageService.instan
 export async function globalRedirect({ request }: LoaderFunctionArgs): Promise<null> {
   const path = new URL(request.url).pathname;
   const signedIn = await isSignedIn();
-  if (signedIn && path === RoutePaths.login) throw redirect(RoutePaths.home);
-  if (!signedIn && path !== RoutePaths.login) throw redirect(RoutePaths.login);
+  if (signedIn && path === RoutePaths.login) throw replace(RoutePaths.home);
+  if (!signedIn && path !== RoutePaths.login) throw replace(RoutePaths.login);
   return null;
 }
 
@@ -130,7 +132,7 @@ export const appRoutes: RouteObject[] = [
     errorElement: <RouteErrorPage />,
     HydrateFallback: Blank,
     children: [
-      { path: RoutePaths.root, loader: () => redirect(RoutePaths.home), Component: Blank },
+      { path: RoutePaths.root, loader: () => replace(RoutePaths.home), Component: Blank },
       { path: RoutePaths.login, element: <SignInPage /> },
       {
         path: RoutePaths.home,
@@ -206,7 +208,11 @@ export const appRoutes: RouteObject[] = [
             import('@/features/conv-detail/screens/image-preview-screen'),
             loadAppProvisions(),
           ]);
-          return { Component: () => <ImagePreviewScreen {...imagePreviewPropsOf(useRouteExtras())} /> };
+          return {
+            Component: withExtras(hasPicture, (extras) => (
+              <ImagePreviewScreen {...imagePreviewPropsOf(extras)} />
+            )),
+          };
         },
       },
       {
@@ -216,7 +222,12 @@ export const appRoutes: RouteObject[] = [
             import('@/features/conv-detail/screens/video-player-screen'),
             loadAppProvisions(),
           ]);
-          return { Component: () => <VideoPlayerScreen {...videoPlayerPropsOf(useRouteExtras())} /> };
+          return {
+            Component: withExtras(
+              (extras) => typeof extras.videoUrl === 'string',
+              (extras) => <VideoPlayerScreen {...videoPlayerPropsOf(extras)} />,
+            ),
+          };
         },
       },
       { path: '*', loader: noRoute, element: <Blank /> },
@@ -237,7 +248,11 @@ export function getRouter(): DataRouter {
 
 // ---- extra arguments ----
 
-/** Enters a route with its extra arguments. */
+/**
+ * Enters a route with its extra arguments. They are kept in the new history entry, so they must be
+ * cloneable (plain values, lists, maps and records of them; no functions). After a reload a page gets
+ * plain copies: a page reading a record rebuilds it from its fields.
+ */
 export function navigateWithExtras(
   path: string,
   extras: Readonly<Record<string, unknown>>,
@@ -250,4 +265,36 @@ export { extrasOf };
 
 export function useRouteExtras(): Readonly<Record<string, unknown>> {
   return extrasOf(useLocation().state);
+}
+
+/** The path one level up: "/home/conversation/quick-reply" → "/home/conversation", "/video-player" → "/". */
+export function parentPathOf(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut <= 0 ? RoutePaths.root : trimmed.slice(0, cut);
+}
+
+/**
+ * A page built from its extras. Without the ones it needs (a location typed in, or an entry whose
+ * state is gone) it shows nothing and goes back to its parent instead of an empty page.
+ */
+export function withExtras(
+  complete: (extras: Readonly<Record<string, unknown>>) => boolean,
+  page: (extras: Readonly<Record<string, unknown>>) => ReactNode,
+): () => ReactNode {
+  return function PageWithExtras(): ReactNode {
+    const location = useLocation();
+    const extras = extrasOf(location.state);
+    if (!complete(extras)) return <Navigate to={parentPathOf(location.pathname)} replace />;
+    return page(extras);
+  };
+}
+
+function hasPicture(extras: Readonly<Record<string, unknown>>): boolean {
+  const sources = extras.imageSources;
+  return (
+    typeof extras.imageUrl === 'string' ||
+    typeof extras.localPath === 'string' ||
+    (Array.isArray(sources) && sources.length > 0)
+  );
 }

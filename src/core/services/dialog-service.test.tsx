@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -332,5 +332,21 @@ describe('privacy dialog', () => {
     act(() => service.backPressed());
     await call;
     await waitFor(() => expect(screen.queryByTestId('privacy')).toBeNull());
+  });
+
+  it('a double tap on a document link opens one page; once it is closed the link opens it again', async () => {
+    const call = service.showPrivacyPolicyDialog(null, { agreeEnable: false });
+    const link = await screen.findByRole('button', { name: '《用户协议》' });
+    act(() => {
+      fireEvent.click(link);
+      fireEvent.click(link);
+    });
+    expect(screen.getAllByTestId('web-page')).toHaveLength(1);
+    act(() => service.backPressed());
+    await waitFor(() => expect(screen.queryByTestId('web-page')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: '《用户协议》', hidden: true }));
+    expect(await screen.findAllByTestId('web-page')).toHaveLength(1);
+    act(() => service.closeAll());
+    await call;
   });
 });

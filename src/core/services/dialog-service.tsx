@@ -159,6 +159,8 @@ export class DialogService {
   private parts: DialogParts | null = null;
   private layers: readonly Layer[] = Object.freeze([]);
   private loading: Presented<never> | null = null;
+  /** Calls still showing, by what they show: a second tap on the same link joins the first. */
+  private readonly showing = new Map<string, Promise<void>>();
   private readonly stack = OverlayStack.instance;
 
   private constructor() {}
@@ -367,13 +369,16 @@ export class DialogService {
    * refusal shows an apology and then the notice again, all within one call. Completes when a showing
    * closes other than by refusing.
    */
-  async showPrivacyPolicyDialog(
+  showPrivacyPolicyDialog(
     context?: DialogContext,
     options: { readonly agreeEnable?: boolean } = {},
   ): Promise<void> {
     void context;
+    return this.once('privacy', () => this.runPrivacyPolicyDialog(options.agreeEnable ?? true));
+  }
+
+  private async runPrivacyPolicyDialog(agreeEnable: boolean): Promise<void> {
     const parts = this.requireParts();
-    const agreeEnable = options.agreeEnable ?? true;
     for (;;) {
       const outcome = await this.present<'agree' | 'disagree' | 'close'>({
         frame: 'dialog',
@@ -405,16 +410,29 @@ export class DialogService {
     }
   }
 
-  /** Shows a web page as a full page above everything; completes when it is closed. */
-  async openWebPage(url: string, title: string): Promise<void> {
-    const parts = this.requireParts();
-    await this.present<true>({
-      frame: 'page',
-      label: title,
-      closeOnBack: true,
-      closeOnBarrier: false,
-      render: (close) => parts.renderWebPage({ url, title, onClose: () => close(true) }),
-    }).result;
+  /**
+   * Shows a web page as a full page above everything; completes when it is closed. Asked again for the
+   * same page while it is open (a double tap on a link), it opens no second one.
+   */
+  openWebPage(url: string, title: string): Promise<void> {
+    return this.once(`page:${url}`, async () => {
+      const parts = this.requireParts();
+      await this.present<true>({
+        frame: 'page',
+        label: title,
+        closeOnBack: true,
+        closeOnBarrier: false,
+        render: (close) => parts.renderWebPage({ url, title, onClose: () => close(true) }),
+      }).result;
+    });
+  }
+
+  private once(key: string, show: () => Promise<void>): Promise<void> {
+    const running = this.showing.get(key);
+    if (running !== undefined) return running;
+    const shown = show().finally(() => this.showing.delete(key));
+    this.showing.set(key, shown);
+    return shown;
   }
 
   // ---- layers ----
@@ -448,13 +466,12 @@ export class DialogService {
       (overlay) => (
         <LayerView
           frame={options.frame}
-          label={options.label}
           onBarrierTap={options.closeOnBarrier ? () => overlay.close() : undefined}
         >
           {options.render((value) => overlay.close(value ?? undefined))}
         </LayerView>
       ),
-      { refuseBack: !options.closeOnBack },
+      { refuseBack: !options.closeOnBack, label: options.label },
     );
     this.layers = Object.freeze([
       ...this.getLayers(),
@@ -522,12 +539,10 @@ const FRAME_CLASS: { readonly [F in LayerFrame]: string } = {
 
 function LayerView({
   frame,
-  label,
   onBarrierTap,
   children,
 }: {
   readonly frame: LayerFrame;
-  readonly label: string;
   readonly onBarrierTap: (() => void) | undefined;
   readonly children: ReactNode;
 }): ReactNode {
@@ -545,14 +560,7 @@ function LayerView({
           data-testid="layer-barrier"
         />
       )}
-      <div
-        className="tv-layer-body"
-        role={frame === 'loading' ? undefined : 'dialog'}
-        aria-modal="true"
-        aria-label={label}
-      >
-        {children}
-      </div>
+      <div className="tv-layer-body">{children}</div>
     </div>
   );
 }

@@ -1,12 +1,11 @@
-// Extra arguments of a route, carried in the navigation state (a key to values kept in memory), never
-// in the address: local file paths and records stay out of the location bar.
+// Extra arguments of a route, carried in the history entry's state, never in the address: local file
+// paths and records stay out of the location bar. The values themselves sit in the entry (so a reload
+// keeps them); they must be cloneable, and after a reload a page gets plain copies of records, which it
+// rebuilds from their fields.
 
 import { DialogService } from './dialog-service';
 
-const EXTRAS_KEY = 'extrasId';
-const KEPT_EXTRAS = 50;
-const extrasById = new Map<number, Readonly<Record<string, unknown>>>();
-let nextExtrasId = 1;
+const EXTRAS_KEY = 'extras';
 
 const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
 
@@ -23,28 +22,21 @@ function router(): Router {
   return r as unknown as Router;
 }
 
-/** Keeps the extras and gives the navigation state that names them. */
-export function extrasState(extras: Readonly<Record<string, unknown>>): { readonly [EXTRAS_KEY]: number } {
-  const id = nextExtrasId++;
-  extrasById.set(id, Object.freeze({ ...extras }));
-  // Only recent entries can still be reached by going back; older ones go.
-  for (const key of extrasById.keys()) {
-    if (extrasById.size <= KEPT_EXTRAS) break;
-    extrasById.delete(key);
-  }
-  return { [EXTRAS_KEY]: id };
+export interface ExtrasState {
+  readonly [EXTRAS_KEY]: Readonly<Record<string, unknown>>;
+}
+
+/** The navigation state that carries the extras. */
+export function extrasState(extras: Readonly<Record<string, unknown>>): ExtrasState {
+  return { [EXTRAS_KEY]: Object.freeze({ ...extras }) };
 }
 
 /** The extra arguments a location was entered with (empty when none). */
 export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
   if (typeof state !== 'object' || state === null) return EMPTY_EXTRAS;
-  const id = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
-  const kept = typeof id === 'number' ? extrasById.get(id) : undefined;
-  if (kept !== undefined) return kept;
-  // Extras written into the history entry itself (plain values, e.g. by a link from outside the app).
-  const plain = (state as { readonly extras?: unknown }).extras;
-  return typeof plain === 'object' && plain !== null && !Array.isArray(plain)
-    ? (plain as Readonly<Record<string, unknown>>)
+  const extras = (state as { readonly [EXTRAS_KEY]?: unknown })[EXTRAS_KEY];
+  return typeof extras === 'object' && extras !== null && !Array.isArray(extras)
+    ? (extras as Readonly<Record<string, unknown>>)
     : EMPTY_EXTRAS;
 }
 

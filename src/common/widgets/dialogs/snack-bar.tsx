@@ -1,8 +1,12 @@
 // Snack bars: one short message at a time along the bottom of the screen; later ones wait their turn.
+// A newer message of the same page replaces that page's older ones (waiting or on screen), so a burst of
+// failures shows its last one at once instead of queueing each at its full time; signing out empties
+// the queue.
 
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useFigmaTokens } from '@/common/theme';
+import { SessionIdentity } from '@/core/services/session-identity';
 
 import './dialogs.css';
 
@@ -13,6 +17,8 @@ interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** The page that showed it. */
+  readonly page: string;
 }
 
 class SnackBarQueue {
@@ -20,8 +26,9 @@ class SnackBarQueue {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  show(text: string, durationMs: number = SNACK_BAR_DEFAULT_MS): void {
-    this.set([...this.queue, { id: this.nextId++, text, durationMs }]);
+  show(text: string, durationMs: number, page: string): void {
+    const others = this.queue.filter((e) => e.page !== page);
+    this.set([...others, { id: this.nextId++, text, durationMs, page }]);
   }
 
   /** The bar on screen, if any. */
@@ -52,9 +59,14 @@ class SnackBarQueue {
 
 const queue = new SnackBarQueue();
 
+function currentPage(): string {
+  return typeof window === 'undefined' ? '' : window.location.pathname;
+}
+
 export const SnackBar = Object.freeze({
-  show(text: string, options: { readonly durationMs?: number } = {}): void {
-    queue.show(text, options.durationMs);
+  /** `page` defaults to the path on screen. */
+  show(text: string, options: { readonly durationMs?: number; readonly page?: string } = {}): void {
+    queue.show(text, options.durationMs ?? SNACK_BAR_DEFAULT_MS, options.page ?? currentPage());
   },
   /** Drops the bar on screen and every waiting one (tests). */
   clear(): void {
@@ -69,6 +81,13 @@ export function SnackBarHost(): ReactNode {
     (onChange) => queue.subscribe(onChange),
     () => queue.current(),
     () => queue.current(),
+  );
+  useEffect(
+    () =>
+      SessionIdentity.instance.subscribe((current) => {
+        if (current === 0) queue.clear();
+      }),
+    [],
   );
   useEffect(() => {
     if (entry === undefined) return;

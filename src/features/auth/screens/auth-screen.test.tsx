@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -238,6 +238,49 @@ describe('SMS code', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('double taps', () => {
+  type Repo = ReturnType<typeof fakeRepository>;
+  it.each<[string, string | null, (r: Repo) => ReturnType<typeof vi.fn>, (r: Repo) => void]>([
+    [
+      '获取验证码',
+      '验证码登录',
+      (r) => r.requestSmsCaptcha,
+      (r) => r.requestSmsCaptcha.mockRejectedValueOnce(new ApiException('发送失败', 200)),
+    ],
+    [
+      '登录',
+      null,
+      (r) => r.loginWithPassword,
+      (r) => r.loginWithPassword.mockRejectedValueOnce(new ApiException('手机号或密码错误', 200)),
+    ],
+    [
+      '加入团队',
+      '邀请码登录',
+      (r) => r.loginWithInviteCode,
+      (r) => r.loginWithInviteCode.mockRejectedValueOnce(new ApiException('邀请码错误', 200)),
+    ],
+  ])(
+    'two taps on "%s" before the next render send one request; after a failure a tap sends again',
+    async (label, modeButton, call, failFirst) => {
+      const user = userEvent.setup();
+      failFirst(repo);
+      renderLogin();
+      if (modeButton !== null) await user.click(button(modeButton));
+      await user.type(phoneField(), PHONE);
+      if (modeButton === null) await user.type(screen.getByPlaceholderText('请输入密码'), 'password1');
+      if (modeButton === '邀请码登录') await user.type(screen.getByPlaceholderText('请输入邀请码'), 'QH8806');
+      act(() => {
+        fireEvent.click(button(label));
+        fireEvent.click(button(label));
+      });
+      await screen.findByRole('status');
+      expect(call(repo)).toHaveBeenCalledTimes(1);
+      await user.click(button(label));
+      expect(call(repo)).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('consent', () => {

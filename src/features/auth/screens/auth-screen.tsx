@@ -16,6 +16,7 @@ import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 
 import { AuthBloc } from '../bloc/auth-bloc';
 import {
+  type AuthEvent,
   AuthLoginRequested,
   AuthLoginWithInviteCode,
   AuthLoginWithPassword,
@@ -242,6 +243,9 @@ function SignInForm(): ReactNode {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const codeInput = useRef<HTMLInputElement | null>(null);
   const [focusTick, requestCodeFocus] = useReducer((n: number) => n + 1, 0);
+  // Marks of requests on their way, set in the tap itself: a second tap before the next render (a double
+  // tap) sends nothing more. Cleared by the state that answers the request.
+  const inFlight = useRef({ code: false, signIn: false });
 
   const stopCountdown = (): void => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -272,9 +276,11 @@ function SignInForm(): ReactNode {
     if (state instanceof AuthRequestingSmsCaptcha) {
       setCodeRequesting(true);
     } else if (state instanceof AuthError) {
+      inFlight.current = { code: false, signIn: false };
       setCodeRequesting(false);
       SnackBar.show(state.message);
     } else if (state instanceof AuthSmsCaptchaSent) {
+      inFlight.current.code = false;
       startCountdown();
       setCodeRequesting(false);
       setCodeSent(true);
@@ -304,12 +310,19 @@ function SignInForm(): ReactNode {
   const canSubmitInviteCode = phoneValid && inviteCode !== '';
 
   const requestVerificationCode = (isFirstRequest: boolean): void => {
-    if (validateForm()) authBloc.add(new AuthRequestSmsCaptcha(phone, isFirstRequest));
+    if (inFlight.current.code || !validateForm()) return;
+    inFlight.current.code = true;
+    authBloc.add(new AuthRequestSmsCaptcha(phone, isFirstRequest));
   };
 
-  const onSubmit = (code: string): void => {
-    if (validateForm()) authBloc.add(new AuthLoginRequested(phone, code));
+  /** Sends one sign-in at a time; a tap while one runs does nothing. */
+  const signIn = (event: AuthEvent): void => {
+    if (inFlight.current.signIn || !validateForm()) return;
+    inFlight.current.signIn = true;
+    authBloc.add(event);
   };
+
+  const onSubmit = (code: string): void => signIn(new AuthLoginRequested(phone, code));
 
   const backToLogin = (): void => {
     setCodeSent(false);
@@ -351,9 +364,7 @@ function SignInForm(): ReactNode {
         enabled={canSubmitPassword}
         primary={primary}
         disabledText={disabledText}
-        onPress={() => {
-          if (validateForm()) authBloc.add(new AuthLoginWithPassword(phone, password));
-        }}
+        onPress={() => signIn(new AuthLoginWithPassword(phone, password))}
       />
       <div style={{ height: 8 }} />
       <div className="tv-auth-switches">
@@ -382,9 +393,7 @@ function SignInForm(): ReactNode {
         enabled={canSubmitInviteCode}
         primary={primary}
         disabledText={disabledText}
-        onPress={() => {
-          if (validateForm()) authBloc.add(new AuthLoginWithInviteCode(phone, inviteCode));
-        }}
+        onPress={() => signIn(new AuthLoginWithInviteCode(phone, inviteCode))}
       />
     </>
   );

@@ -5,196 +5,127 @@ import type { AiMode, Conversation } from '@/data/models/conversation';
 import type { Message } from '@/data/models/message';
 import type { QuickReply } from '@/data/models/quick-reply';
 import type { WSSystemEvent } from '@/core/services/websocket/events/system-event';
-import { Record as ValueRecord } from '@/lib/record';
+import { defineFamily, extendFamily, extendRecord, required } from '@/lib/define-record';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
+export abstract class ConvDetailEvent extends defineFamily({}) {}
 
-export abstract class ConvDetailEvent extends ValueRecord {}
+export class LoadConversation extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.loadConversation',
+  { conversation: required<Conversation>(), isShowLoading: required<boolean>() },
+  { positional: ['conversation', 'isShowLoading'] },
+) {}
 
-export class LoadConversation extends ConvDetailEvent {
-  constructor(
-    readonly conversation: Conversation,
-    readonly isShowLoading: boolean,
-  ) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.loadConversation';
-  }
-  protected fields(): Fields {
-    return [
-      ['conversation', this.conversation],
-      ['isShowLoading', this.isShowLoading],
-    ];
-  }
-}
+abstract class SessionPageEvent extends extendFamily(ConvDetailEvent, {
+  clientId: required<string>(),
+  sessionId: required<number>(),
+}) {}
 
-abstract class SessionPageEvent extends ConvDetailEvent {
-  constructor(
-    readonly clientId: string,
-    readonly sessionId: number,
-  ) {
-    super();
-  }
-  protected fields(): Fields {
-    return [
-      ['clientId', this.clientId],
-      ['sessionId', this.sessionId],
-    ];
-  }
-}
+export class LoadPreviousSession extends extendRecord(
+  SessionPageEvent,
+  'ConvDetailEvent.loadPreviousSession',
+  {},
+  { positional: ['clientId', 'sessionId'] },
+) {}
 
-export class LoadPreviousSession extends SessionPageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.loadPreviousSession';
-  }
-}
+export class LoadNextSession extends extendRecord(
+  SessionPageEvent,
+  'ConvDetailEvent.loadNextSession',
+  {},
+  { positional: ['clientId', 'sessionId'] },
+) {}
 
-export class LoadNextSession extends SessionPageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.loadNextSession';
-  }
-}
+abstract class MessageEvent extends extendFamily(ConvDetailEvent, { message: required<Message>() }) {}
 
-abstract class MessageEvent extends ConvDetailEvent {
-  constructor(readonly message: Message) {
-    super();
-  }
-  protected fields(): Fields {
-    return [['message', this.message]];
-  }
-}
+export class SendMessage extends extendRecord(
+  MessageEvent,
+  'ConvDetailEvent.sendMessage',
+  {},
+  {
+    positional: ['message'],
+  },
+) {}
 
-export class SendMessage extends MessageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.sendMessage';
-  }
-}
+export class SendQuickReply extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.sendQuickReply',
+  { quickReply: required<QuickReply>() },
+  { positional: ['quickReply'] },
+) {}
 
-export class SendQuickReply extends ConvDetailEvent {
-  constructor(readonly quickReply: QuickReply) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.sendQuickReply';
-  }
-  protected fields(): Fields {
-    return [['quickReply', this.quickReply]];
-  }
-}
+export class ResendMessage extends extendRecord(
+  MessageEvent,
+  'ConvDetailEvent.resendMessage',
+  {},
+  {
+    positional: ['message'],
+  },
+) {}
 
-export class ResendMessage extends MessageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.resendMessage';
-  }
-}
+export class WithdrawMessage extends extendRecord(
+  MessageEvent,
+  'ConvDetailEvent.withdrawMessage',
+  {},
+  {
+    positional: ['message'],
+  },
+) {}
 
-export class WithdrawMessage extends MessageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.withdrawMessage';
-  }
-}
+export class TransferConversation extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.transferConversation',
+  { agent: required<Agent>(), clientId: required<string>() },
+  { positional: ['agent', 'clientId'] },
+) {}
 
-export class TransferConversation extends ConvDetailEvent {
-  constructor(
-    readonly agent: Agent,
-    readonly clientId: string,
-  ) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.transferConversation';
-  }
-  protected fields(): Fields {
-    return [
-      ['agent', this.agent],
-      ['clientId', this.clientId],
-    ];
-  }
-}
-
-export class EndConversation extends ConvDetailEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.endConversation';
-  }
-  protected fields(): Fields {
-    return [];
-  }
-}
+export class EndConversation extends extendRecord(ConvDetailEvent, 'ConvDetailEvent.endConversation', {}) {}
 
 /** A live chat message of the open customer (the workspace's own kind, not the list's). */
-export class NewMessageReceived extends MessageEvent {
-  protected get typeName(): string {
-    return 'ConvDetailEvent.newMessageReceived';
-  }
-}
+export class NewMessageReceived extends extendRecord(
+  MessageEvent,
+  'ConvDetailEvent.newMessageReceived',
+  {},
+  { positional: ['message'] },
+) {}
 
-export class NewEventReceived extends ConvDetailEvent {
-  constructor(readonly event: WSSystemEvent) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.newEventReceived';
-  }
-  protected fields(): Fields {
+export class NewEventReceived extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.newEventReceived',
+  { event: required<WSSystemEvent>() },
+  { positional: ['event'] },
+) {
+  // Compared and printed by the frame: socket records themselves are equal only to themselves.
+  protected override fields(): ReadonlyArray<readonly [string, unknown]> {
     return [['event', this.event.data]];
   }
 }
 
-export class UpdateQuickReplySearch extends ConvDetailEvent {
-  constructor(
-    readonly show: boolean,
-    readonly text: string,
-  ) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.updateQuickReplySearch';
-  }
-  protected fields(): Fields {
-    return [
-      ['show', this.show],
-      ['text', this.text],
-    ];
-  }
-}
+export class UpdateQuickReplySearch extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.updateQuickReplySearch',
+  { show: required<boolean>(), text: required<string>() },
+  { positional: ['show', 'text'] },
+) {}
 
-export class ChangeAiMode extends ConvDetailEvent {
-  constructor(
-    readonly mode: AiMode,
+export class ChangeAiMode extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.changeAiMode',
+  {
+    mode: required<AiMode>(),
     /** The conversation id. */
-    readonly sessionId: number,
-  ) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.changeAiMode';
-  }
-  protected fields(): Fields {
-    return [
-      ['mode', this.mode],
-      ['sessionId', this.sessionId],
-    ];
-  }
-}
+    sessionId: required<number>(),
+  },
+  { positional: ['mode', 'sessionId'] },
+) {}
 
-export class ToggleClientBlocked extends ConvDetailEvent {
-  constructor(
-    readonly clientId: string,
-    readonly entId: number,
+export class ToggleClientBlocked extends extendRecord(
+  ConvDetailEvent,
+  'ConvDetailEvent.toggleClientBlocked',
+  {
+    clientId: required<string>(),
+    entId: required<number>(),
     /** The wanted state. */
-    readonly isBlocked: boolean,
-  ) {
-    super();
-  }
-  protected get typeName(): string {
-    return 'ConvDetailEvent.toggleClientBlocked';
-  }
-  protected fields(): Fields {
-    return [
-      ['clientId', this.clientId],
-      ['entId', this.entId],
-      ['isBlocked', this.isBlocked],
-    ];
-  }
-}
+    isBlocked: required<boolean>(),
+  },
+  { positional: ['clientId', 'entId', 'isBlocked'] },
+) {}

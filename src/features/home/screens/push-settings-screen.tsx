@@ -167,7 +167,7 @@ export function PushSettingsScreen(): ReactNode {
     await showAlert({
       title: '复制成功',
       content: '推送平台和推送 ID 已复制到剪贴板',
-      actions: [{ text: '确定', value: true, isDefault: true }],
+      actions: [{ text: '确定', value: true }],
     });
   };
 

@@ -84,7 +84,7 @@ function showAboutBox(version: string): void {
         </button>
       </>
     ),
-    actions: [{ text: '确定', value: true, isDefault: true }],
+    actions: [{ text: '确定', value: true }],
   });
 }
 

@@ -73,6 +73,6 @@ export function showLaunchFailedAlert(text: string): Promise<unknown> {
   return showAlert({
     title: '提示',
     content: text,
-    actions: [{ text: '确定', value: true, isDefault: true }],
+    actions: [{ text: '确定', value: true }],
   });
 }

@@ -169,6 +169,25 @@ describe('ConversationEvent and ConversationState', () => {
     expect(String(ConversationState.initial())).toMatch(
       /^ConversationState\(conversations: \[\], loading: false, errors: null, drawerItemInfo: /,
     );
+    expect(String(ConversationState.initial())).toMatch(
+      /, currentConversation: null, hasMore: false, loadingMore: false\)$/,
+    );
+    const open = s.copyWith({ currentConversation: rows[0] });
+    expect(open.copyWith({ hasMore: true }).currentConversation).toBe(rows[0]);
+    expect(open.copyWith({ currentConversation: undefined }).currentConversation).toBeUndefined();
+    expect(open.equals(s)).toBe(false);
+    const other = new DrawerItemInfo({
+      title: '全部',
+      queryParams: new ConvQueryParams({ rules: [] }),
+      type: DrawerItemType.unassigned,
+    });
+    expect(s.copyWith({ drawerItemInfo: other }).equals(s)).toBe(true);
+    expect(
+      s
+        .copyWith({ drawerItemInfo: new DrawerItemInfo({ title: '未分配的', type: DrawerItemType.home }) })
+        .equals(s),
+    ).toBe(false);
+    expect(s.copyWith({ loading: true }).hashCode()).not.toBe(s.hashCode());
   });
 });
 

@@ -1,82 +1,44 @@
 // The state of the conversation list: the rows, the selected filter entry, the open conversation and
 // the loading flags. Compared by value, so an unchanged list publishes nothing.
 import type { Conversation } from '@/data/models/conversation';
-import { Record as ValueRecord, passedOr, readonlyList } from '@/lib/record';
+import {
+  type RecordChanges,
+  type RecordInit,
+  defineRecord,
+  list,
+  optional,
+  withDefault,
+  withDefaultBy,
+} from '@/lib/define-record';
 
 import { DrawerItemInfo } from '../../models/params/drawer-item-info';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
-
-export interface ConversationStateInit {
-  readonly conversations?: readonly Conversation[] | undefined;
-  readonly loading?: boolean | undefined;
-  readonly errors?: string | undefined;
-  readonly drawerItemInfo?: DrawerItemInfo | undefined;
-  readonly currentConversation?: Conversation | undefined;
-  readonly hasMore?: boolean | undefined;
-  readonly loadingMore?: boolean | undefined;
-}
+export type ConversationStateInit = RecordInit<typeof ConversationState>;
 
 /**
  * What a copy changes. `errors` and `currentConversation` passed as undefined are cleared; left out
  * they are kept.
  */
-export interface ConversationStateChanges {
-  readonly conversations?: readonly Conversation[];
-  readonly loading?: boolean;
-  readonly errors?: string | undefined;
-  readonly drawerItemInfo?: DrawerItemInfo;
-  readonly currentConversation?: Conversation | undefined;
-  readonly hasMore?: boolean;
-  readonly loadingMore?: boolean;
-}
+export type ConversationStateChanges = RecordChanges<typeof ConversationState>;
 
-export class ConversationState extends ValueRecord {
+export class ConversationState extends defineRecord('ConversationState', {
   /** The listed conversations, read-only. */
-  readonly conversations: readonly Conversation[];
+  conversations: list<Conversation>(),
   /** A first page is loading. */
-  readonly loading: boolean;
+  loading: withDefault(false),
   /** The text of the last failed load or further page. */
-  readonly errors: string | undefined;
+  errors: optional<string>().copy('clear'),
   /** The selected filter entry. */
-  readonly drawerItemInfo: DrawerItemInfo;
+  drawerItemInfo: withDefaultBy(() => DrawerItemInfo.allConversations),
   /** The open conversation. */
-  readonly currentConversation: Conversation | undefined;
+  currentConversation: optional<Conversation>().copy('clear'),
   /** A further page may follow. */
-  readonly hasMore: boolean;
+  hasMore: withDefault(false),
   /** A further page is loading. */
-  readonly loadingMore: boolean;
-
-  constructor(init: ConversationStateInit = {}) {
-    super();
-    this.conversations = readonlyList(init.conversations);
-    this.loading = init.loading ?? false;
-    this.errors = init.errors;
-    this.drawerItemInfo = init.drawerItemInfo ?? DrawerItemInfo.allConversations;
-    this.currentConversation = init.currentConversation;
-    this.hasMore = init.hasMore ?? false;
-    this.loadingMore = init.loadingMore ?? false;
-    Object.freeze(this);
-  }
-
+  loadingMore: withDefault(false),
+}) {
   static initial(): ConversationState {
     return new ConversationState();
-  }
-
-  protected get typeName(): string {
-    return 'ConversationState';
-  }
-
-  protected fields(): Fields {
-    return [
-      ['conversations', this.conversations],
-      ['loading', this.loading],
-      ['errors', this.errors],
-      ['drawerItemInfo', this.drawerItemInfo],
-      ['currentConversation', this.currentConversation],
-      ['hasMore', this.hasMore],
-      ['loadingMore', this.loadingMore],
-    ];
   }
 
   override equals(other: unknown): boolean {
@@ -106,17 +68,5 @@ export class ConversationState extends ValueRecord {
       if (x !== y && !x.equals(y)) return false;
     }
     return true;
-  }
-
-  copyWith(changes: ConversationStateChanges = {}): ConversationState {
-    return new ConversationState({
-      conversations: changes.conversations ?? this.conversations,
-      loading: changes.loading ?? this.loading,
-      errors: passedOr(changes, 'errors', this.errors),
-      drawerItemInfo: changes.drawerItemInfo ?? this.drawerItemInfo,
-      currentConversation: passedOr(changes, 'currentConversation', this.currentConversation),
-      hasMore: changes.hasMore ?? this.hasMore,
-      loadingMore: changes.loadingMore ?? this.loadingMore,
-    });
   }
 }

@@ -1,0 +1,165 @@
+// The back gesture, redirects, double taps and focus as an agent meets them: overlay layers own their
+// history entries, redirects replace the entry they leave, request buttons send once per tap burst.
+import type { Page } from '@playwright/test';
+
+import { expect, mainUrl, test } from './fixtures';
+
+const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
+const SMS_AGENT = { phone: '13800000002' };
+const siteUrl = `http://127.0.0.1:${process.env.SANDBOX_SITE_PORT ?? 8789}/`;
+
+const consent = (page: Page) => page.getByTestId('privacy-dialog');
+
+async function agree(page: Page): Promise<void> {
+  await consent(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
+  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Two clicks in one task: the second lands before the app can render the first one's answer. */
+async function doubleTap(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+test.describe('history', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    void sandbox;
+    // The page the agent was on before opening the app.
+    await page.goto(siteUrl);
+  });
+
+  for (const start of ['/', '/home/conversation']) {
+    test(`back from "/home" after a sign-in that started at "${start}" leaves the app`, async ({ page }) => {
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/login$/);
+      await agree(page);
+      await signIn(page);
+      await page.goBack();
+      await expect(page).toHaveURL(siteUrl);
+      await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    });
+  }
+
+  test('back closes the consent page layer by layer and never moves the router underneath', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const link = consent(page).getByRole('link', { name: '《用户协议》' }).first();
+    await link.click();
+    await expect(page.locator('iframe[title="用户协议"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('focus moves into a dialog, stays inside on Tab, and comes back to the link that opened a page', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(consent(page)).toBeVisible();
+    const inDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await expect.poll(inDialog).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    const link = consent(page).getByRole('link', { name: '《用户协议》' }).first();
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('iframe[title="用户协议"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[aria-label="用户协议"]') !== null))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(link).toBeFocused();
+  });
+});
+
+test.describe('double taps', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    void sandbox;
+    await page.goto('/login');
+    await agree(page);
+  });
+
+  test('a double tap on "获取验证码" sends one code request and starts one countdown', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.getByRole('button', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(SMS_AGENT.phone);
+    await sandbox.clearRequests();
+    await doubleTap(page, '获取验证码');
+    await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeVisible();
+    // Two countdowns would take two seconds off per second.
+    await page.waitForTimeout(2100);
+    await expect(page.getByRole('button', { name: /^5[78]秒后重新获取$/ })).toBeVisible();
+    expect(await sandbox.requests('/velnor/unauth/auth/sms-captcha')).toHaveLength(1);
+  });
+});
+
+test('a double tap on a legal link opens one page; one back returns to the dialog', async ({
+  page,
+  sandbox,
+}) => {
+  void sandbox;
+  await page.goto('/login');
+  await consent(page)
+    .getByRole('link', { name: '《用户协议》' })
+    .first()
+    .evaluate((link: HTMLElement) => {
+      link.click();
+      link.click();
+    });
+  await expect(page.locator('iframe[title="用户协议"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(consent(page)).toBeVisible();
+});
+
+test.describe('extras', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    void sandbox;
+    await page.goto('/login');
+    await agree(page);
+    await signIn(page);
+  });
+
+  test('a viewer keeps its extras across a reload', async ({ page }) => {
+    const picture = `${mainUrl}/assets/seed/photo-livingroom.png`;
+    // Entered the way the router enters a page with extras: they sit in the history entry.
+    await page.evaluate((imageUrl) => {
+      const prev = (history.state as { idx?: number } | null)?.idx ?? 0;
+      history.pushState(
+        { usr: { extras: { imageUrl } }, key: 'extras', idx: prev + 1 },
+        '',
+        '/image-preview',
+      );
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, picture);
+    await expect(page).toHaveURL(/\/image-preview$/);
+    const shown = page.locator('.tv-pager-page[data-current] img');
+    await expect(shown).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/image-preview$/);
+    await expect(shown).toBeVisible();
+  });
+
+  test('a viewer entered without its extras goes to its parent instead of an empty page', async ({
+    page,
+  }) => {
+    await page.goto('/video-player');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
