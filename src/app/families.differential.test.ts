@@ -10,6 +10,7 @@ import * as nextGlobalState from '@/core/global/bloc/global-state';
 import * as nextConversationEvent from '@/features/home/bloc/conversation/conversation-event';
 import * as nextConvDetailEvent from '@/features/conv-detail/bloc/conv-detail-event';
 import * as nextConversationState from '@/features/home/bloc/conversation/conversation-state';
+import * as nextQuickReplyEvent from '@/features/conv-detail/bloc/quick-reply/quick-reply-event';
 import * as nextNetworkEvent from '@/common/widgets/network/bloc/network-event';
 import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 
@@ -23,6 +24,7 @@ import * as oldAuthState from '@/data/models/legacy/auth-state';
 import * as oldConvDetailEvent from '@/data/models/legacy/conv-detail-event';
 import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
 import * as oldConversationState from '@/data/models/legacy/conversation-state';
+import * as oldQuickReplyEvent from '@/data/models/legacy/quick-reply-event';
 import * as oldGlobalEvent from '@/data/models/legacy/global-event';
 import * as oldGlobalState from '@/data/models/legacy/global-state';
 import { RUNS, changes, expectSame, expectSameEquality } from '@/data/models/legacy/differential';
@@ -73,6 +75,17 @@ const frame = fc
 const drawerItem = fc.constantFrom(DrawerItemInfo.allConversations);
 
 const families: readonly FamilyCase[] = [
+  {
+    name: 'QuickReplyEvent',
+    next: nextQuickReplyEvent,
+    old: oldQuickReplyEvent,
+    kinds: {
+      LoadQuickReplies: fc.tuple(maybe(fc.boolean())),
+      SearchQuickReplies: fc.tuple(text),
+      ClearSearchQuickReplies: fc.constant([]),
+      ResetQuickReplies: fc.constant([]),
+    },
+  },
   {
     name: 'ConvDetailEvent',
     next: nextConvDetailEvent,
