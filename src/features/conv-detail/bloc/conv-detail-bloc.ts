@@ -376,32 +376,18 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       return;
     }
     const rows = this.state.messages;
-    if (chatEvent instanceof WithdrawMsgEvent) {
-      if (!rows.some((r) => idOf(r) === chatEvent.messageId)) return;
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(
-            rows,
-            chatEvent.messageId,
-            (m) => m.copyWith({ status: MessageStatus.withdrawn }),
-            true,
-          ),
-        }),
-      );
-      return;
-    }
-    if (chatEvent instanceof SendMsgResultEvent) {
-      if (!rows.some((r) => idOf(r) === chatEvent.messageId)) return;
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(
-            rows,
-            chatEvent.messageId,
-            (m) => m.copyWith({ extra: { ...(m.extra ?? {}), send_result: chatEvent.result } }),
-            true,
-          ),
-        }),
-      );
+    // Row updates by message id; an id not listed changes nothing.
+    const change: ((m: Message) => Message) | undefined =
+      chatEvent instanceof WithdrawMsgEvent
+        ? (m) => m.copyWith({ status: MessageStatus.withdrawn })
+        : chatEvent instanceof SendMsgResultEvent
+          ? (m) => m.copyWith({ extra: { ...(m.extra ?? {}), send_result: chatEvent.result } })
+          : undefined;
+    if (change !== undefined) {
+      const id = (chatEvent as WithdrawMsgEvent | SendMsgResultEvent).messageId;
+      if (rows.some((r) => idOf(r) === id)) {
+        emit(this.state.copyWith({ messages: mapMessages(rows, id, change, true) }));
+      }
       return;
     }
     if (!chatEvent.isEnableDisplay()) return;
