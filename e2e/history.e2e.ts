@@ -163,3 +163,51 @@ test.describe('extras', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 });
+
+test.describe('presence sheet', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    void sandbox;
+    await page.goto('/login');
+    await agree(page);
+    await signIn(page);
+  });
+
+  const pill = (page: Page) => page.getByRole('button', { name: /^状态：/ });
+  const sheet = (page: Page) => page.getByRole('dialog', { name: '切换状态' });
+
+  test('back closes the sheet and stays on "/home"', async ({ page }) => {
+    await pill(page).tap();
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByText('隐身', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(pill(page)).toBeVisible();
+    // The entry the sheet took is gone with it: the next back leaves the home page's own entry.
+    await pill(page).tap();
+    await expect(sheet(page)).toBeVisible();
+    await page.getByText('取消', { exact: true }).tap();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a double tap on the pill opens one sheet, which stays open', async ({ page }) => {
+    await doubleTap(page, (await pill(page).getAttribute('aria-label')) ?? '');
+    await expect(sheet(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // Two taps of a finger: the second lands on the sheet's mask while it slides in.
+    const box = (await pill(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

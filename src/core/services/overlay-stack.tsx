@@ -16,10 +16,10 @@
  *   into the top layer, Tab stays in it, and focus goes back to where it was when the layer closes.
  * - Any router navigation first closes every layer and waits until their entries are gone, so the
  *   router only ever sees its own entries.
- * - The component kit's popups open through `openKitPopup` and its friends in
- *   `@/common/widgets/dialogs/kit-overlays`, never through the kit's imperative `show`/`alert`/`confirm`,
- *   and never as a bare `visible` popup that takes no history entry. Kit popups rendered in a layer
- *   pass `getContainer={null}` so they stay inside it.
+ * - The component kit's popups open through `openActionSheet`, `openKitDialog` and `openKitMask` in
+ *   `./overlay-kit`, never through the kit's imperative `show`/`alert`/`confirm`, and never as a bare
+ *   `visible` popup that takes no history entry. A kit popup drawn in a layer passes
+ *   `getContainer={null}` so it stays inside the layer.
  */
 
 import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';

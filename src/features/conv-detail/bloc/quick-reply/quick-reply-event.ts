@@ -1,53 +1,29 @@
 // What the quick reply holder is asked to do: load the groups once, filter them by title, clear the filter.
-import { Record as ValueRecord } from '@/lib/record';
+import { defineFamily, extendRecord, required, withDefault } from '@/lib/define-record';
 
-type Fields = ReadonlyArray<readonly [string, unknown]>;
-
-export abstract class QuickReplyEvent extends ValueRecord {
-  protected fields(): Fields {
-    return [];
-  }
-}
+export abstract class QuickReplyEvent extends defineFamily({}) {}
 
 /** Loads the groups unless a load already succeeded in this sign-in. */
-export class LoadQuickReplies extends QuickReplyEvent {
-  constructor(readonly forceRefresh: boolean = false) {
-    super();
-  }
-
-  protected get typeName(): string {
-    return 'QuickReplyEvent.loadQuickReplies';
-  }
-
-  protected override fields(): Fields {
-    return [['forceRefresh', this.forceRefresh]];
-  }
-}
+export class LoadQuickReplies extends extendRecord(
+  QuickReplyEvent,
+  'QuickReplyEvent.loadQuickReplies',
+  { forceRefresh: withDefault(false) },
+  { positional: ['forceRefresh'] },
+) {}
 
 /** Filters every reply by title; a keyword of blanks clears the filter. */
-export class SearchQuickReplies extends QuickReplyEvent {
-  constructor(readonly keyword: string) {
-    super();
-  }
+export class SearchQuickReplies extends extendRecord(
+  QuickReplyEvent,
+  'QuickReplyEvent.search',
+  { keyword: required<string>() },
+  { positional: ['keyword'] },
+) {}
 
-  protected get typeName(): string {
-    return 'QuickReplyEvent.search';
-  }
-
-  protected override fields(): Fields {
-    return [['keyword', this.keyword]];
-  }
-}
-
-export class ClearSearchQuickReplies extends QuickReplyEvent {
-  protected get typeName(): string {
-    return 'QuickReplyEvent.clearSearch';
-  }
-}
+export class ClearSearchQuickReplies extends extendRecord(
+  QuickReplyEvent,
+  'QuickReplyEvent.clearSearch',
+  {},
+) {}
 
 /** The signed-in agent changed or signed out: what was loaded belonged to the previous one. */
-export class ResetQuickReplies extends QuickReplyEvent {
-  protected get typeName(): string {
-    return 'QuickReplyEvent.reset';
-  }
-}
+export class ResetQuickReplies extends extendRecord(QuickReplyEvent, 'QuickReplyEvent.reset', {}) {}

@@ -169,6 +169,25 @@ describe('ConversationEvent and ConversationState', () => {
     expect(String(ConversationState.initial())).toMatch(
       /^ConversationState\(conversations: \[\], loading: false, errors: null, drawerItemInfo: /,
     );
+    expect(String(ConversationState.initial())).toMatch(
+      /, currentConversation: null, hasMore: false, loadingMore: false\)$/,
+    );
+    const open = s.copyWith({ currentConversation: rows[0] });
+    expect(open.copyWith({ hasMore: true }).currentConversation).toBe(rows[0]);
+    expect(open.copyWith({ currentConversation: undefined }).currentConversation).toBeUndefined();
+    expect(open.equals(s)).toBe(false);
+    const other = new DrawerItemInfo({
+      title: '全部',
+      queryParams: new ConvQueryParams({ rules: [] }),
+      type: DrawerItemType.unassigned,
+    });
+    expect(s.copyWith({ drawerItemInfo: other }).equals(s)).toBe(true);
+    expect(
+      s
+        .copyWith({ drawerItemInfo: new DrawerItemInfo({ title: '未分配的', type: DrawerItemType.home }) })
+        .equals(s),
+    ).toBe(false);
+    expect(s.copyWith({ loading: true }).hashCode()).not.toBe(s.hashCode());
   });
 });
 
@@ -639,6 +658,28 @@ describe('a first page answered after live changes', () => {
     d.resolve(answer);
     await bloc.settled();
     expect(rowsOf(bloc.state)).toEqual(expected);
+  });
+
+  it('a first message whose row a page brought meanwhile, with a later message, leaves that row', async () => {
+    const { bloc, repo, load } = setup();
+    await load([conv('a', 0)]);
+    const fetched = deferred<Conversation>();
+    repo.getConversationByClientId.mockReturnValueOnce(fetched.promise);
+    bloc.add(new NewMessageReceived(message('n', 5)));
+    await flush();
+    // The page was read after the customer wrote again.
+    repo.getConversations.mockResolvedValueOnce([
+      conv('n', 8, { lastMsgContent: 'later', unreadCount: 2 }),
+      conv('a', 0),
+    ]);
+    bloc.add(new ConversationLoadRequested({ isShowLoading: false }));
+    for (let i = 0; i < 10; i++) await flush();
+    fetched.resolve(conv('n', -50));
+    await bloc.settled();
+    expect(rowsOf(bloc.state)).toEqual([
+      { clientId: 'n', preview: 'later', unread: 2 },
+      { clientId: 'a', preview: 'last a', unread: 0 },
+    ]);
   });
 
   it('changes before the load started are not applied again', async () => {
