@@ -68,6 +68,7 @@ export const ConvDetailTexts = Object.freeze({
   transferFailed: '转接失败，请重试',
   endFailed: '结束对话失败，请重试',
   aiModeFailed: 'AI 模式切换失败，请重试',
+  quickReplyFailed: '快捷回复发送失败，请重试',
 });
 
 function isMedia(message: Message): boolean {
@@ -484,7 +485,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   }
 
   private async _onSendQuickReply(event: SendQuickReply): Promise<void> {
-    await this.repository.sendQuickReply(this.clientId, event.quickReply);
+    const sent = await this.repository.sendQuickReply(this.clientId, event.quickReply);
+    if (!sent) ToastUtils.showError(ConvDetailTexts.quickReplyFailed);
   }
 
   // ---- commands on the conversation ----
