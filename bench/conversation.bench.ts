@@ -8,7 +8,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import type { BenchResult } from './types';
+import { medianOf, type BenchResult } from './types';
 
 const PAGE = '/bench/conversation/index.html';
 const RUNS = 7;
@@ -42,11 +42,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / (1024 * 1024);
-}
-
-function medianOf(xs: readonly number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function run(): Promise<BenchResult[]> {

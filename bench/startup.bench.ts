@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import type { BenchResult } from './types';
+import { medianOf, type BenchResult } from './types';
 
 const RUNS = 9;
 const CPU_THROTTLING = 4;
@@ -40,11 +40,6 @@ async function timeToReady(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-function medianOf(xs: readonly number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function run(): Promise<BenchResult[]> {

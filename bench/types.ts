@@ -22,3 +22,9 @@ export async function median(rounds: number, fn: () => unknown | Promise<unknown
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
 }
+
+/** The middle value of measured times (the upper middle of an even count). */
+export function medianOf(xs: readonly number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}

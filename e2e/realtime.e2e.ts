@@ -195,20 +195,24 @@ test('the session token never reaches a log line during sign-in and the socket r
 });
 
 test('the session token never reaches a log line during an image upload', async ({ page, sandbox }) => {
-  // Until the composer exists, src/core/services/http-upload.integration.test.ts runs the upload
-  // calls against the sandbox and checks the log history and the HTTP log files.
-  test.fixme(true, 'needs the conversation workspace and its composer');
   const lines = recordConsole(page);
   await signIn(page);
   await handshakeDone(sandbox);
-  await page.getByRole('listitem').first().click();
+  await page.locator('.tv-conv-item', { hasText: '张先生' }).first().click();
   await page.waitForURL('**/home/conversation');
+  await page.getByRole('button', { name: '发送图片' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '图片' }).click();
+  await page
+    .getByRole('alertdialog', { name: '需要访问照片权限' })
+    .getByRole('button', { name: '同意' })
+    .click();
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
   await expect.poll(async () => (await recorded(sandbox, '/upload')).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await recorded(sandbox, '/velnor/workbench/conv/agent-send-msg')).length)
+    .toBe(1);
 
   const token = await sessionToken(sandbox);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);

@@ -145,7 +145,11 @@ export const appRoutes: RouteObject[] = [
           {
             path: 'conversation',
             lazy: async () => {
-              const { ConvDetailScreen } = await import('@/features/conv-detail/screens/conv-detail-screen');
+              const [{ ConvDetailScreen }, tools] = await Promise.all([
+                import('@/features/conv-detail/screens/conv-detail-screen'),
+                import('@/features/conv-detail/widgets/composer-tools-install'),
+              ]);
+              tools.installConvDetailComposerTools();
               return { Component: ConvDetailScreen };
             },
             // Pages over the open conversation, which stays below them.
@@ -156,6 +160,22 @@ export const appRoutes: RouteObject[] = [
                   const { ClientInfoRoute } =
                     await import('@/features/conv-detail/screens/client-info-screen');
                   return { Component: ClientInfoRoute };
+                },
+              },
+              {
+                path: 'quick-reply',
+                lazy: async () => {
+                  const { QuickReplyScreen } =
+                    await import('@/features/conv-detail/screens/quick-reply-screen');
+                  return { Component: QuickReplyScreen };
+                },
+              },
+              {
+                path: 'message-card-select',
+                lazy: async () => {
+                  const { MessageCardSelectPage } =
+                    await import('@/features/conv-detail/screens/message-card-select-screen');
+                  return { Component: MessageCardSelectPage };
                 },
               },
             ],

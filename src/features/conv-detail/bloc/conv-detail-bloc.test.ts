@@ -139,7 +139,7 @@ class Harness {
   readonly repo = {
     getConversationMessages: vi.fn<(clientId: string, sessionId: number) => Promise<ConversationMessages>>(),
     sendMessage: vi.fn<(clientId: string, m: Message) => Promise<Message>>(),
-    sendQuickReply: vi.fn(async () => undefined),
+    sendQuickReply: vi.fn(async () => true),
     withdrawMessage: vi.fn<(id: number) => Promise<boolean>>(),
     endConversation: vi.fn(async () => true),
     transferConversation: vi.fn(async () => true),
@@ -473,6 +473,14 @@ describe('sending', () => {
     h.bloc.sendQuickReply(reply);
     await h.bloc.settled();
     expect(h.repo.sendQuickReply).toHaveBeenCalledWith(CLIENT, reply);
+    expect(errorToast).not.toHaveBeenCalled();
+  });
+
+  it('tells the agent when the server did not take the quick reply', async () => {
+    vi.mocked(h.repo.sendQuickReply).mockResolvedValueOnce(false);
+    h.bloc.sendQuickReply({ id: 3, title: '您好' } as unknown as QuickReply);
+    await h.bloc.settled();
+    expect(errorToast).toHaveBeenCalledWith('快捷回复发送失败，请重试');
   });
 });
 

@@ -68,6 +68,7 @@ export const ConvDetailTexts = Object.freeze({
   transferFailed: '转接失败，请重试',
   endFailed: '结束对话失败，请重试',
   aiModeFailed: 'AI 模式切换失败，请重试',
+  quickReplyFailed: '快捷回复发送失败，请重试',
 });
 
 function isMedia(message: Message): boolean {
@@ -376,32 +377,18 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       return;
     }
     const rows = this.state.messages;
-    if (chatEvent instanceof WithdrawMsgEvent) {
-      if (!rows.some((r) => idOf(r) === chatEvent.messageId)) return;
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(
-            rows,
-            chatEvent.messageId,
-            (m) => m.copyWith({ status: MessageStatus.withdrawn }),
-            true,
-          ),
-        }),
-      );
-      return;
-    }
-    if (chatEvent instanceof SendMsgResultEvent) {
-      if (!rows.some((r) => idOf(r) === chatEvent.messageId)) return;
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(
-            rows,
-            chatEvent.messageId,
-            (m) => m.copyWith({ extra: { ...(m.extra ?? {}), send_result: chatEvent.result } }),
-            true,
-          ),
-        }),
-      );
+    // Row updates by message id; an id not listed changes nothing.
+    const change: ((m: Message) => Message) | undefined =
+      chatEvent instanceof WithdrawMsgEvent
+        ? (m) => m.copyWith({ status: MessageStatus.withdrawn })
+        : chatEvent instanceof SendMsgResultEvent
+          ? (m) => m.copyWith({ extra: { ...(m.extra ?? {}), send_result: chatEvent.result } })
+          : undefined;
+    if (change !== undefined) {
+      const id = (chatEvent as WithdrawMsgEvent | SendMsgResultEvent).messageId;
+      if (rows.some((r) => idOf(r) === id)) {
+        emit(this.state.copyWith({ messages: mapMessages(rows, id, change, true) }));
+      }
       return;
     }
     if (!chatEvent.isEnableDisplay()) return;
@@ -498,7 +485,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   }
 
   private async _onSendQuickReply(event: SendQuickReply): Promise<void> {
-    await this.repository.sendQuickReply(this.clientId, event.quickReply);
+    const sent = await this.repository.sendQuickReply(this.clientId, event.quickReply);
+    if (!sent) ToastUtils.showError(ConvDetailTexts.quickReplyFailed);
   }
 
   // ---- commands on the conversation ----

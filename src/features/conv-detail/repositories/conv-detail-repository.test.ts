@@ -258,6 +258,18 @@ describe('commands', () => {
     await expect(repo.toggleClientBlocked('c', 1001, true)).resolves.toBe(expected);
   });
 
+  it('sends a quick reply by its id and answers whether the server took it', async () => {
+    const quickReply = { id: 91011, title: '问候' } as never;
+    await expect(repo.sendQuickReply('c_1', quickReply)).resolves.toBe(true);
+    expect(http.post.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      '/velnor/workbench/conv/send-quick-reply',
+      { client_id: 'c_1', quick_reply_id: 91011 },
+    ]);
+    http.post.mockRejectedValueOnce(new ApiException('快捷回复不存在', 400));
+    await expect(repo.sendQuickReply('c_1', quickReply)).resolves.toBe(false);
+    expect(logged.some((l) => l.startsWith('Error in sendQuickReply'))).toBe(true);
+  });
+
   it('sends no block request for an enterprise id of 0 or an empty customer', async () => {
     await expect(repo.toggleClientBlocked('c', 0, true)).resolves.toBe(false);
     await expect(repo.toggleClientBlocked('', 5, true)).resolves.toBe(false);

@@ -220,15 +220,18 @@ export class ConvDetailRepository {
     return fileUrl;
   }
 
-  async sendQuickReply(clientId: string, quickReply: QuickReply): Promise<void> {
+  /** Whether the server took the reply; a failure is logged and answered false, so the agent hears of it. */
+  async sendQuickReply(clientId: string, quickReply: QuickReply): Promise<boolean> {
     try {
       await this.httpService.post(
         ConvDetailPaths.sendQuickReply,
         { client_id: clientId, quick_reply_id: quickReply.id },
         () => null,
       );
+      return true;
     } catch (e) {
       log().error('Error in sendQuickReply', { tag: TAG, error: e, stackTrace: stackOf(e) });
+      return false;
     }
   }
 

@@ -5,13 +5,20 @@ import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { PaginatedListView } from '@/common/widgets/paged-list';
+import { HttpService } from '@/core/services/http-service';
 import type { CardMaterial } from '@/data/models/card-material';
-import type { Conversation } from '@/data/models/conversation';
+import { Conversation } from '@/data/models/conversation';
 import { MessageType } from '@/data/models/message-type';
+import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import type { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
+import { useBlocSelector } from '@/lib/bloc';
+
+import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 
 import { CardMaterialPreview, cardPreviewOf } from '../widgets/card-material-preview';
 import { ToolPageBar, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { type CardMaterialSource, CardMaterialPicker } from './card-material-picker';
+import { usePageResult } from './page-result';
 
 const TITLES: ReadonlyMap<MessageType, string> = new Map([
   [MessageType.text, '文本'],
@@ -116,5 +123,29 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
         />
       </div>
     </div>
+  );
+}
+
+const EMPTY = Conversation.empty();
+const currentOf = (s: ConversationState): Conversation => s.currentConversation ?? EMPTY;
+// A repository of its own for each load, around the one REST client.
+const newRepository = (): CardMaterialSource => new ConvDetailRepository(HttpService.instance);
+
+/**
+ * The page at "/home/conversation/message-card-select": the card type from the extra "messageType",
+ * the list's open conversation; closes with the chosen card, or with nothing.
+ */
+export function MessageCardSelectPage(): ReactNode {
+  const page = usePageResult<CardMaterial>();
+  const type = page.extras['messageType'];
+  const conversation = useBlocSelector(ConversationBloc, currentOf);
+  return (
+    <MessageCardSelectScreen
+      messageType={type instanceof MessageType ? type : MessageType.unknown}
+      conversation={conversation}
+      createSource={newRepository}
+      onSelect={(material) => page.finish(material)}
+      onBack={() => page.cancel()}
+    />
   );
 }

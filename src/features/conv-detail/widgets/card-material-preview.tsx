@@ -1,21 +1,24 @@
-// The preview of one card material in the picker: the inputs each card type's message content shows,
-// read from the material, drawn as the agent's own card.
+// The preview of one card material in the picker: the message content of the page's card type, its
+// inputs read from the material, drawn as a card the agent sent.
 
 import type { ReactNode } from 'react';
 
-import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
 import { CardMaterialExtention as X, type CardMaterial } from '@/data/models/card-material';
 import { MessageType, RedbookTradeCardPlatformType } from '@/data/models/message-type';
 
-import './card-material-preview.css';
+import { DouyinPremiumOnlineAppointmentCardMessageContent } from './message-content/douyin-premium-online-appointment-card-message-content';
+import { DouyinQuestionGuideMessageContent } from './message-content/douyin-question-guide-message-content';
+import { DouyinRetainConsultCardMessageContent } from './message-content/douyin-retain-consult-card-message-content';
+import { RedbookCommonCardMessageContent } from './message-content/redbook-common-card-message-content';
+import { RedbookNoteCardMessageContent } from './message-content/redbook-note-card-message-content';
+import { RedbookRetainConsultCardMessageContent } from './message-content/redbook-retain-consult-card-message-content';
+import { RedbookSocialCardMessageContent } from './message-content/redbook-social-card-message-content';
+import { RedbookTradeCardMessageContent } from './message-content/redbook-trade-card-message-content';
+import { platformLabelOf } from './message-list/message-content-of';
 
 /** The label of a trade card's link platform. */
 export function tradePlatformLabel(linkPlatform: string): string {
-  const p = RedbookTradeCardPlatformType.fromString(linkPlatform);
-  if (p === RedbookTradeCardPlatformType.wxMini) return '微信小程序';
-  if (p === RedbookTradeCardPlatformType.meituan) return '美团';
-  if (p === RedbookTradeCardPlatformType.ctrip) return '携程';
-  return '未知';
+  return platformLabelOf(RedbookTradeCardPlatformType.fromString(linkPlatform));
 }
 
 export type CardPreview =
@@ -116,72 +119,26 @@ export function cardPreviewOf(type: MessageType, m: CardMaterial): CardPreview {
   }
 }
 
-function Picture({ url, size }: { readonly url: string; readonly size: number }): ReactNode {
-  if (url === '') return <div className="tv-cardp-nopic" style={{ width: size, height: size }} />;
-  return <CachedNetworkImage url={url} width={size} height={size} borderRadius={6} />;
-}
-
 /** One material's preview card. */
 export function CardMaterialPreview({ preview }: { readonly preview: CardPreview }): ReactNode {
   switch (preview.kind) {
-    case 'unsupported':
-      return <div className="tv-cardp tv-cardp-text">不支持卡片类型</div>;
+    case 'douyinRetainConsult':
+      return <DouyinRetainConsultCardMessageContent {...preview} />;
     case 'douyinQuestionGuide':
-      return (
-        <div className="tv-cardp">
-          <div className="tv-cardp-title">{preview.title}</div>
-          {preview.questions.map((q, i) => (
-            <div key={i} className="tv-cardp-question">
-              {q}
-            </div>
-          ))}
-        </div>
-      );
+      return <DouyinQuestionGuideMessageContent {...preview} />;
+    case 'douyinPremiumOnlineAppointment':
+      return <DouyinPremiumOnlineAppointmentCardMessageContent {...preview} />;
     case 'redbookNote':
-      return (
-        <div className="tv-cardp">
-          <div className="tv-cardp-row">
-            <Picture url={preview.coverUrl} size={64} />
-            <div className="tv-cardp-texts">
-              <div className="tv-cardp-title">{preview.title}</div>
-              <div className="tv-cardp-sub">{preview.desc}</div>
-            </div>
-          </div>
-          <div className="tv-cardp-author">
-            {preview.avatarUrl === '' ? null : (
-              <CachedNetworkImage url={preview.avatarUrl} width={16} height={16} borderRadius="50%" />
-            )}
-            <span>{preview.nickName}</span>
-          </div>
-        </div>
-      );
+      return <RedbookNoteCardMessageContent {...preview} />;
+    case 'redbookCommon':
+      return <RedbookCommonCardMessageContent {...preview} />;
+    case 'redbookRetainConsult':
+      return <RedbookRetainConsultCardMessageContent {...preview} />;
+    case 'redbookSocial':
+      return <RedbookSocialCardMessageContent {...preview} />;
     case 'redbookTrade':
-      return (
-        <div className="tv-cardp">
-          <div className="tv-cardp-row">
-            <Picture url={preview.image} size={64} />
-            <div className="tv-cardp-texts">
-              <div className="tv-cardp-title">{preview.title}</div>
-              <div className="tv-cardp-sub">{preview.subTitle}</div>
-              <div className="tv-cardp-sub">{preview.platformLabel}</div>
-            </div>
-          </div>
-        </div>
-      );
-    default: {
-      const picture = 'coverUrl' in preview ? preview.coverUrl : 'image' in preview ? preview.image : '';
-      const sub = 'subTitle' in preview ? preview.subTitle : undefined;
-      return (
-        <div className="tv-cardp">
-          <div className="tv-cardp-row">
-            <Picture url={picture} size={64} />
-            <div className="tv-cardp-texts">
-              <div className="tv-cardp-title">{preview.title}</div>
-              {sub === undefined ? null : <div className="tv-cardp-sub">{sub}</div>}
-            </div>
-          </div>
-        </div>
-      );
-    }
+      return <RedbookTradeCardMessageContent {...preview} />;
+    case 'unsupported':
+      return <div className="tv-card-pick-unsupported">不支持卡片类型</div>;
   }
 }

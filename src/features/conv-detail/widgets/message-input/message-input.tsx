@@ -185,11 +185,17 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   );
 
   // The workspace asks for the focus after the AI agent was closed or paused.
+  // The request comes with the change of view (takeover to normal input), so the focus waits until
+  // the new field is on the page.
+  const [focusRequests, setFocusRequests] = useState(0);
   useBlocListener(
     bloc,
-    () => field.current?.focus(),
+    () => setFocusRequests((n) => n + 1),
     (prev, next) => next.isNeedRequestFocus && prev.isNeedRequestFocus !== next.isNeedRequestFocus,
   );
+  useEffect(() => {
+    if (focusRequests > 0) field.current?.focus();
+  }, [focusRequests]);
 
   // The field grows with its text up to 4 lines, then scrolls.
   useLayoutEffect(() => {
