@@ -660,6 +660,28 @@ describe('a first page answered after live changes', () => {
     expect(rowsOf(bloc.state)).toEqual(expected);
   });
 
+  it('a first message whose row a page brought meanwhile, with a later message, leaves that row', async () => {
+    const { bloc, repo, load } = setup();
+    await load([conv('a', 0)]);
+    const fetched = deferred<Conversation>();
+    repo.getConversationByClientId.mockReturnValueOnce(fetched.promise);
+    bloc.add(new NewMessageReceived(message('n', 5)));
+    await flush();
+    // The page was read after the customer wrote again.
+    repo.getConversations.mockResolvedValueOnce([
+      conv('n', 8, { lastMsgContent: 'later', unreadCount: 2 }),
+      conv('a', 0),
+    ]);
+    bloc.add(new ConversationLoadRequested({ isShowLoading: false }));
+    for (let i = 0; i < 10; i++) await flush();
+    fetched.resolve(conv('n', -50));
+    await bloc.settled();
+    expect(rowsOf(bloc.state)).toEqual([
+      { clientId: 'n', preview: 'later', unread: 2 },
+      { clientId: 'a', preview: 'last a', unread: 0 },
+    ]);
+  });
+
   it('changes before the load started are not applied again', async () => {
     const { bloc, repo, load } = setup();
     await load([conv('a', 0), conv('b', -1)]);

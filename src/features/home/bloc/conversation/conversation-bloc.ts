@@ -541,13 +541,13 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   private _updateQuietly(index: number, message: Message, emit: Emit): void {
     const s = this.state;
     const old = s.conversations[index] as Conversation;
-    const row = old.copyWith({
-      lastMsgContent: message.displayLastContent,
-      lastMsgCreatedAt: message.createdAt,
-      unreadCount: old.unreadCount + 1,
-    });
+    // The row was listed while this message waited for the network; a page read after it already
+    // holds the message (or a later one), and its preview and count stand.
+    const change = messageChange(message, true);
+    const row = change(old);
+    if (row === old) return;
     emit(s.copyWith({ conversations: replaceAndSort(s.conversations, index, row) }));
-    this._journal?.record(row.clientId, messageChange(message, true), true);
+    this._journal?.record(row.clientId, change, true);
   }
 
   /** Lists a fetched row with its first message; `matched` when the server matched it to the entry. */

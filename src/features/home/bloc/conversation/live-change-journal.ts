@@ -20,16 +20,18 @@ interface Entry {
 const millis = (row: Conversation): number | undefined => row.lastMsgCreatedAt?.millisecondsSinceEpoch;
 
 /**
- * A message taken into a row, again: only when the row's last message is older (or absent), so a
- * page that already holds the message, or a later one, keeps its own preview, time and count.
+ * A message taken into a row, again: only when the row does not hold it already, so a page that
+ * holds the message, or a later one, keeps its own preview, time and count. A row holds it when its
+ * last message is later, or of the same time and preview (times may come in whole seconds).
  */
 export function messageChange(message: Message, counts: boolean): RowChange {
   const time = message.createdAt.millisecondsSinceEpoch;
+  const preview = message.displayLastContent;
   return (row) => {
     const held = millis(row);
-    if (held !== undefined && held >= time) return row;
+    if (held !== undefined && (held > time || (held === time && row.lastMsgContent === preview))) return row;
     return row.copyWith({
-      lastMsgContent: message.displayLastContent,
+      lastMsgContent: preview,
       lastMsgCreatedAt: message.createdAt,
       unreadCount: counts ? row.unreadCount + 1 : row.unreadCount,
     });
