@@ -11,6 +11,7 @@ import * as nextConversationEvent from '@/features/home/bloc/conversation/conver
 import * as nextConvDetailEvent from '@/features/conv-detail/bloc/conv-detail-event';
 import * as nextConversationState from '@/features/home/bloc/conversation/conversation-state';
 import * as nextQuickReplyEvent from '@/features/conv-detail/bloc/quick-reply/quick-reply-event';
+import * as nextQuery from '@/features/home/models/params/conv-query-params';
 import * as nextNetworkEvent from '@/common/widgets/network/bloc/network-event';
 import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 
@@ -25,6 +26,7 @@ import * as oldConvDetailEvent from '@/data/models/legacy/conv-detail-event';
 import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
 import * as oldConversationState from '@/data/models/legacy/conversation-state';
 import * as oldQuickReplyEvent from '@/data/models/legacy/quick-reply-event';
+import * as oldQuery from '@/data/models/legacy/conv-query-params';
 import * as oldGlobalEvent from '@/data/models/legacy/global-event';
 import * as oldGlobalState from '@/data/models/legacy/global-state';
 import { RUNS, changes, expectSame, expectSameEquality } from '@/data/models/legacy/differential';
@@ -74,7 +76,45 @@ const frame = fc
   .map((data) => new WSSystemEvent(data, WSEventType.convEnd));
 const drawerItem = fc.constantFrom(DrawerItemInfo.allConversations);
 
+const ruleInit = fc.record(
+  {
+    category: maybe(text),
+    attribute: text,
+    value: maybe(fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constant(null))),
+    condition: fc.constantFrom('eq', 'gt', 'not_exist'),
+  },
+  { requiredKeys: ['attribute', 'condition'] },
+);
+
 const families: readonly FamilyCase[] = [
+  {
+    name: 'ConvRule',
+    next: nextQuery,
+    old: oldQuery,
+    kinds: { ConvRule: fc.tuple(ruleInit) },
+  },
+  {
+    name: 'ConvQueryParams',
+    next: nextQuery,
+    old: oldQuery,
+    kinds: {
+      ConvQueryParams: fc.tuple(
+        fc.record(
+          {
+            rules: fc.array(
+              ruleInit.map((r) => new nextQuery.ConvRule(r as never)),
+              { maxLength: 2 },
+            ),
+            page: maybe(fc.nat()),
+            size: maybe(fc.nat()),
+            lastClientId: maybe(text),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
+    },
+    changes: changes({ lastClientId: text }),
+  },
   {
     name: 'QuickReplyEvent',
     next: nextQuickReplyEvent,
