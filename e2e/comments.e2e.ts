@@ -216,6 +216,8 @@ test('a reply changes the card in place; a refused reply keeps the sheet and its
   await sheet.getByRole('button', { name: '提交回复' }).click();
   await expect(page.getByText('回复失败')).toBeVisible();
   await expect(field).toHaveValue('  米白色的哦，链接已私信  ');
+  // The field kept the focus throughout, so the keyboard stays up for another try.
+  await expect(field).toBeFocused();
   await expect(sheet.getByRole('button', { name: '提交回复' })).toBeEnabled();
 
   // While the reply is on its way the sheet holds on: its buttons are off and back does not close it.

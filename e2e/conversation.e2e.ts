@@ -286,6 +286,20 @@ test('every kind of message is drawn', async ({ page, sandbox }) => {
   await scrollUpTo(page, '云朵沙发报价单.pdf');
   await page.waitForTimeout(600);
   await snap(page, 'conversation-web-media');
+  for (const [name, first, shot] of [
+    ['林姐-直播间老粉', '您想了解哪方面？', 'conversation-douyin-cards'],
+    ['赵总（别墅项目）', '别墅的全屋定制方案出来了吗', 'conversation-wework-expired-media'],
+  ] as const) {
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL('**/home');
+    await page.getByRole('link').filter({ hasText: name }).first().click();
+    await page.waitForURL('**/home/conversation');
+    await scrollUpTo(page, first);
+    await page.waitForTimeout(600);
+    await snap(page, shot);
+  }
+  // The enterprise-WeChat media of more than 7 days (the agent's) show as expired.
+  await expect(list(page).getByText('图片消息已失效')).toBeVisible();
 });
 
 test('the customer profile opens over the conversation, which is not loaded again on return', async ({

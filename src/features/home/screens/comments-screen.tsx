@@ -274,6 +274,11 @@ function useKeyboardInset(): number {
   );
 }
 
+/** A press on the sheet's buttons leaves the focus, and so the keyboard, with the reply field. */
+function keepFieldFocus(e: { preventDefault(): void }): void {
+  e.preventDefault();
+}
+
 interface ReplySheetProps {
   readonly comment: Comment;
   /** Set while a reply is being submitted; back does not close the sheet then. */
@@ -336,7 +341,6 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
           placeholder="请输入回复内容"
           aria-label="回复内容"
           value={text}
-          disabled={submitting}
           style={{
             background: tokens.background01.css,
             borderColor: focused ? primary : tokens.borderColor01.css,
@@ -351,6 +355,7 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
             type="button"
             className="tv-reply-cancel"
             disabled={submitting}
+            onMouseDown={keepFieldFocus}
             style={{ color: tokens.fontColor03.css }}
             onClick={onClose}
           >
@@ -360,6 +365,7 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
             type="button"
             className="tv-reply-submit"
             disabled={submitting}
+            onMouseDown={keepFieldFocus}
             style={{ background: submitting ? '#B0B7C0' : REPLY_SLATE }}
             onClick={() => void submit()}
           >

@@ -27,11 +27,11 @@ export interface ClientTagsTabContentProps {
   readonly isShown: () => boolean;
 }
 
+/** A plain plus sign. */
 function AddIcon({ color }: { readonly color: string }): ReactNode {
   return (
-    <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-      <circle cx="8" cy="8" r="6.6" fill="none" stroke={color} strokeWidth="1.3" />
-      <path d="M8 5v6M5 8h6" stroke={color} strokeWidth="1.3" strokeLinecap="round" />
+    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill={color} />
     </svg>
   );
 }
