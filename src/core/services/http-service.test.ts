@@ -23,6 +23,7 @@ const platform = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   vault: new Map<string, string>(),
   native: false,
+  deviceReads: 0,
 }));
 
 vi.mock('@/platform/preferences', () => ({
@@ -40,7 +41,10 @@ vi.mock('@/platform/secure-credential-store', () => ({
   },
 }));
 vi.mock('@/platform/device-info', () => ({
-  getDeviceDetails: () => Promise.resolve({ osVersion: '14', model: 'M2012', name: 'Phone' }),
+  getDeviceDetails: () => {
+    platform.deviceReads += 1;
+    return Promise.resolve({ osVersion: '14', model: 'M2012', name: 'Phone' });
+  },
   getAppVersion: () => Promise.resolve('2.3.4'),
 }));
 vi.mock('@/platform/native-http-support', async (importOriginal) => ({
@@ -395,6 +399,16 @@ describe('HttpService session headers', () => {
     await http.post('/velnor/unauth/auth/login', { phone: '1' }, id);
     expect(transport.header(0, 'Authorization')).toBeUndefined();
     expect(transport.header(0, 'User-Agent')).toBeUndefined();
+  });
+
+  it('in a browser sends the token without asking the device for the agent text', async () => {
+    await StorageService.instance.setToken('tok-5');
+    platform.native = false;
+    platform.deviceReads = 0;
+    await http.get('/velnor/workbench/agent/me', id);
+    expect(transport.header(0, 'Authorization')).toBe('tok-5');
+    expect(transport.header(0, 'User-Agent')).toBeUndefined();
+    expect(platform.deviceReads).toBe(0);
   });
 
   it('sends the bare token to both gateways and the agent text where the platform allows', async () => {

@@ -205,8 +205,11 @@ export class HttpService {
     options.headers.delete('Authorization');
     const token = await StorageService.instance.getToken();
     if (token === undefined || token === '') return options;
-    const agent = await this._userAgentText();
-    if (agent !== undefined && canSetUserAgent()) options.headers.set('User-Agent', agent);
+    // Only the device's own transport can send it; a browser is not asked for the device's details.
+    if (canSetUserAgent()) {
+      const agent = await this._userAgentText();
+      if (agent !== undefined) options.headers.set('User-Agent', agent);
+    }
     if (info.gateway) options.headers.set('Authorization', token);
     return options;
   }
