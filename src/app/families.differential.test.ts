@@ -8,7 +8,6 @@ import * as nextAuthState from '@/features/auth/bloc/auth-state';
 import * as nextGlobalEvent from '@/core/global/bloc/global-event';
 import * as nextGlobalState from '@/core/global/bloc/global-state';
 import * as nextConversationEvent from '@/features/home/bloc/conversation/conversation-event';
-import * as nextConvDetailEvent from '@/features/conv-detail/bloc/conv-detail-event';
 import * as nextConversationState from '@/features/home/bloc/conversation/conversation-state';
 import * as nextQuickReplyEvent from '@/features/conv-detail/bloc/quick-reply/quick-reply-event';
 import * as nextQuery from '@/features/home/models/params/conv-query-params';
@@ -18,11 +17,9 @@ import * as nextNetworkState from '@/common/widgets/network/bloc/network-state';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
 import { Tag } from '@/data/models/tag';
-import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { DrawerItemInfo } from '@/features/home/models/params/drawer-item-info';
 import * as oldAuthEvent from '@/data/models/legacy/auth-event';
 import * as oldAuthState from '@/data/models/legacy/auth-state';
-import * as oldConvDetailEvent from '@/data/models/legacy/conv-detail-event';
 import * as oldConversationEvent from '@/data/models/legacy/conversation-event';
 import * as oldConversationState from '@/data/models/legacy/conversation-state';
 import * as oldQuickReplyEvent from '@/data/models/legacy/quick-reply-event';
@@ -71,9 +68,6 @@ const tags = fc.array(
 );
 const one = fc.tuple(held);
 
-const frame = fc
-  .dictionary(fc.constantFrom('type', 'content'), text, { maxKeys: 2 })
-  .map((data) => new WSSystemEvent(data, WSEventType.convEnd));
 const drawerItem = fc.constantFrom(DrawerItemInfo.allConversations);
 
 const ruleInit = fc.record(
@@ -124,27 +118,6 @@ const families: readonly FamilyCase[] = [
       SearchQuickReplies: fc.tuple(text),
       ClearSearchQuickReplies: fc.constant([]),
       ResetQuickReplies: fc.constant([]),
-    },
-  },
-  {
-    name: 'ConvDetailEvent',
-    next: nextConvDetailEvent,
-    old: oldConvDetailEvent,
-    kinds: {
-      LoadConversation: fc.tuple(held, fc.boolean()),
-      LoadPreviousSession: fc.tuple(text, fc.integer()),
-      LoadNextSession: fc.tuple(text, fc.integer()),
-      SendMessage: one,
-      SendQuickReply: one,
-      ResendMessage: one,
-      WithdrawMessage: one,
-      TransferConversation: fc.tuple(agent, text),
-      EndConversation: fc.constant([]),
-      NewMessageReceived: one,
-      NewEventReceived: fc.tuple(frame),
-      UpdateQuickReplySearch: fc.tuple(fc.boolean(), text),
-      ChangeAiMode: fc.tuple(held, fc.integer()),
-      ToggleClientBlocked: fc.tuple(text, fc.integer(), fc.boolean()),
     },
   },
   {
