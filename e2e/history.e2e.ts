@@ -156,12 +156,17 @@ test.describe('extras', () => {
     await expect(shown).toBeVisible();
   });
 
-  test('a viewer entered without its extras goes to its parent instead of an empty page', async ({
-    page,
-  }) => {
-    await page.goto('/video-player');
-    await expect(page).toHaveURL(/\/home$/);
-  });
+  for (const [path, parent] of [
+    ['/video-player', /\/home$/],
+    ['/home/conversation/message-card-select', /\/home\/conversation$/],
+  ] as const) {
+    test(`"${path}" entered without its extras goes to its parent instead of an empty page`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(parent);
+    });
+  }
 });
 
 test.describe('presence sheet', () => {

@@ -7,7 +7,6 @@ import 'antd-mobile/es/global';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { Toaster } from 'sonner';
 
 import { AppTheme, AppThemeScope, FigmaTheme } from '@/app/theme';
 import { SnackBarHost } from '@/common/widgets/dialogs/snack-bar';
@@ -16,7 +15,7 @@ import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { DialogHost } from '@/core/services/dialog-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { Logger } from '@/core/utils/logger';
-import { toastOverlayProps } from '@/core/utils/toast-utils';
+import { ToastOverlay } from '@/core/utils/toast-overlay';
 import { type ProviderRegistry, ProviderScope, providers } from '@/lib/bloc';
 import { addAppLifecycleListener, type AppLifecycleState } from '@/platform/app-lifecycle';
 
@@ -90,7 +89,7 @@ export function AppRoot(): ReactNode {
   return (
     <StrictMode>
       <ProviderScope providers={signInRepositories}>
-        <Toaster {...toastOverlayProps} />
+        <ToastOverlay />
         <FigmaTheme duration={300}>
           <App />
         </FigmaTheme>

@@ -1,7 +1,7 @@
 // On the device, requests with a JSON or empty body go through the platform's own HTTP stack, which (unlike a
 // browser) lets the app send its own "User-Agent". Forms and raw bytes, and every request in a browser, stay
 // with the web transport, where the browser's own agent text is sent.
-import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -11,13 +11,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-/** Code given to a failure of the certificate check, which axios has no code for. */
-export const ERR_BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE';
+import { canSetUserAgent, ERR_BAD_CERTIFICATE } from './native-http-support';
 
-/** Whether a request may carry its own "User-Agent" header. */
-export function canSetUserAgent(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { canSetUserAgent, ERR_BAD_CERTIFICATE };
 
 export interface NativeTimeouts {
   readonly connectMs: number;

@@ -1,8 +1,16 @@
 // The REST client's own failure value: the kind of failure, the request it belongs to and the answer when one
 // arrived. It deliberately carries no request headers, so logging it can never leak a credential.
-import axios, { AxiosError } from 'axios';
+// Only the HTTP library's types are read here: the library itself loads with the first request.
+import type { AxiosError } from 'axios';
 import { EnumMember } from '@/lib/record';
-import { ERR_BAD_CERTIFICATE } from '@/platform/native-http';
+import { ERR_BAD_CERTIFICATE } from '@/platform/native-http-support';
+
+// The library's failure codes (its `AxiosError.ERR_*` constants).
+const ERR_NETWORK = 'ERR_NETWORK';
+const ECONNREFUSED = 'ECONNREFUSED';
+const ECONNABORTED = 'ECONNABORTED';
+const ETIMEDOUT = 'ETIMEDOUT';
+const ERR_CANCELED = 'ERR_CANCELED';
 
 export class HttpFailureKind extends EnumMember<string> {
   protected get enumName(): string {
@@ -58,9 +66,9 @@ const certificateCodes = new Set([
 ]);
 
 const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNREFUSED,
-  AxiosError.ECONNABORTED,
+  ERR_NETWORK,
+  ECONNREFUSED,
+  ECONNABORTED,
   'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -73,8 +81,10 @@ const connectionCodes = new Set([
 export function failureKindOf(error: AxiosError): HttpFailureKind {
   const code = error.code ?? '';
   const message = error.message ?? '';
-  if (axios.isCancel(error) || code === AxiosError.ERR_CANCELED) return HttpFailureKind.cancel;
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(message))) {
+  // A cancelled request fails with the library's cancel marker and its own code.
+  if ((error as { __CANCEL__?: unknown }).__CANCEL__ === true || code === ERR_CANCELED)
+    return HttpFailureKind.cancel;
+  if (code === ETIMEDOUT || (code === ECONNABORTED && /timeout/i.test(message))) {
     return /read|receiv/i.test(message) ? HttpFailureKind.receiveTimeout : HttpFailureKind.connectionTimeout;
   }
   if (certificateCodes.has(code)) return HttpFailureKind.badCertificate;

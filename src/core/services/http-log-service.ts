@@ -1,6 +1,5 @@
 // Developer mode: selected HTTP exchanges of the REST client go to one text file a day in the app's private
 // documents folder, kept a short time and shared through the system share sheet.
-import { format } from 'date-fns';
 import { clock } from '@/lib/clock';
 import { Logger } from '@/core/utils/logger';
 import { appFiles, type AppFiles, type FileEntry } from '@/platform/files';
@@ -8,6 +7,7 @@ import { shareSheet, type ShareSheet } from '@/platform/share';
 import type { HttpAnswer, HttpFailure } from './http-failure';
 import { stackOf } from '@/lib/errors';
 import { formatValue } from '@/lib/record';
+import { localDateText, localTimeText } from '@/lib/local-time-text';
 
 const TAG = 'HttpLogService';
 const LOG_FOLDER = 'http_logs';
@@ -207,7 +207,7 @@ export class HttpLogService {
       const folder = this.logDirectory;
       if (!this.enabled || folder === undefined || !this._shouldSaveRequestLog(options.path)) return;
       const now = clock.now();
-      const file = `${folder}/${FILE_MARK}${format(now, 'yyyy-MM-dd')}.txt`;
+      const file = `${folder}/${FILE_MARK}${localDateText(now)}.txt`;
       const entry = this._buildLogEntry(now, options, outcome.response ?? null, outcome.error ?? null);
       await this._files.appendText(file, `${entry}\n${'='.repeat(80)}\n`, 'documents');
     } catch (e) {
@@ -240,7 +240,7 @@ export class HttpLogService {
   ): string {
     const lines: string[] = [];
     lines.push(
-      `[${format(time, 'MM-dd HH:mm:ss.SSS')}] ${options.method.toUpperCase()} ${maskUrl(options.url)}`,
+      `[${localDateText(time).slice(5)} ${localTimeText(time, true)}] ${options.method.toUpperCase()} ${maskUrl(options.url)}`,
     );
     lines.push('');
     lines.push('📤 REQUEST:');
@@ -382,11 +382,11 @@ export class HttpLogService {
   /** Shares one merged file; answers whether the share sheet took it. */
   async _shareMultipleLogFiles(files: readonly FileEntry[]): Promise<boolean> {
     const now = clock.now();
-    const name = `http_logs_recent_${RECENT_DAYS}days_${format(now, 'yyyy-MM-dd')}.txt`;
+    const name = `http_logs_recent_${RECENT_DAYS}days_${localDateText(now)}.txt`;
     let written = false;
     try {
       let text = `HTTP请求日志合集 - 最近${RECENT_DAYS}天\n`;
-      text += `生成时间: ${format(now, 'yyyy-MM-dd HH:mm:ss')}\n`;
+      text += `生成时间: ${localDateText(now)} ${localTimeText(now)}\n`;
       text += `${'='.repeat(80)}\n\n`;
       for (const file of files) {
         text += `【文件: ${file.name}】\n${'-'.repeat(60)}\n`;

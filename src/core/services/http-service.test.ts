@@ -43,8 +43,8 @@ vi.mock('@/platform/device-info', () => ({
   getDeviceDetails: () => Promise.resolve({ osVersion: '14', model: 'M2012', name: 'Phone' }),
   getAppVersion: () => Promise.resolve('2.3.4'),
 }));
-vi.mock('@/platform/native-http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/native-http')>()),
+vi.mock('@/platform/native-http-support', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/native-http-support')>()),
   canSetUserAgent: () => platform.native,
 }));
 
@@ -151,7 +151,7 @@ describe('HttpService unwrapping', () => {
     await http.get('/g', id, { queryParameters: { current_page: 1, ids: [3, 4] } });
     expect(transport.sent[0]?.data).toBe('{"a":[1,2]}');
     expect(transport.header(0, 'Content-Type')).toMatch(/application\/json/);
-    expect(http['_client']?.getUri(transport.sent[1])).toBe(
+    expect((await http['_client'])?.getUri(transport.sent[1])).toBe(
       `${config.apiBaseUrl}/g?current_page=1&ids=3&ids=4`,
     );
   });

@@ -1,12 +1,6 @@
 // The app's one REST client: session headers, the gateways' envelope, one error type, the session-expiry
 // signal and the uploads. The session token goes only to the two gateways of the product.
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { config } from '@/config';
 import { Constants } from '@/core/constants/constants';
 import { AuthenticationFailedEvent } from '@/core/global/bloc/global-event';
@@ -16,7 +10,7 @@ import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
 import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
-import { canSetUserAgent, createNativeHttpAdapter } from '@/platform/native-http';
+import { canSetUserAgent } from '@/platform/native-http-support';
 import { HttpFailure, HttpFailureKind, type HttpAnswer } from './http-failure';
 import { HttpLogService, type HttpLogRequest } from './http-log-service';
 import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
@@ -85,6 +79,19 @@ function currentStack(): string | undefined {
   return new Error().stack;
 }
 
+type Transport = typeof import('./http-transport');
+
+let transportLoad: Promise<Transport> | undefined;
+
+/** The HTTP library, fetched once; a failed fetch (a bad network) is tried again by the next request. */
+function loadTransport(): Promise<Transport> {
+  transportLoad ??= import('./http-transport').catch((error: unknown) => {
+    transportLoad = undefined;
+    throw error;
+  });
+  return transportLoad;
+}
+
 function answerOf(response: AxiosResponse): HttpAnswer {
   return { status: response.status, statusText: response.statusText ?? null, data: response.data as unknown };
 }
@@ -106,7 +113,9 @@ export class HttpService {
     return new HttpService(session);
   }
 
-  private _client: AxiosInstance | undefined;
+  /** Builds the configured client once the library is there; set by `initialize`. */
+  private _build: ((transport: Transport) => AxiosInstance) | undefined;
+  private _client: Promise<AxiosInstance> | undefined;
   private _sessionHolder: SessionExpiryReceiver | undefined;
   /** Transport of the direct object-storage upload; the platform's default unless a test gives one. */
   private _ossAdapter: AxiosAdapter | undefined;
@@ -127,37 +136,17 @@ export class HttpService {
   }
 
   get isInitialized(): boolean {
-    return this._client !== undefined;
+    return this._build !== undefined;
   }
 
   /**
    * Configures the client once per process. `transport` replaces the platform's HTTP transport (tests).
    */
   initialize(globalBloc: SessionExpiryReceiver, transport?: AxiosAdapter): void {
-    if (this._client !== undefined) throw new Error('HttpService.initialize may run only once');
+    if (this._build !== undefined) throw new Error('HttpService.initialize may run only once');
     this._sessionHolder = globalBloc;
     this._ossAdapter = transport;
-    const adapter =
-      transport ??
-      (canSetUserAgent()
-        ? createNativeHttpAdapter({
-            connectMs: config.httpConnectTimeoutMs,
-            readMs: config.httpReceiveTimeoutMs,
-          })
-        : undefined);
-    const client = axios.create({
-      baseURL: config.apiBaseUrl,
-      // A browser cannot time the connect apart from the answer: the whole exchange gets both budgets.
-      timeout: config.httpConnectTimeoutMs + config.httpReceiveTimeoutMs,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-      paramsSerializer: { indexes: null },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-      ...(adapter === undefined ? {} : { adapter }),
-    });
-    this._initializeInterceptors(client);
-    this._client = client;
+    this._build = (t) => this._createClient(t, transport);
     let debugMode = false;
     try {
       debugMode = StorageService.instance.isDebugMode;
@@ -169,11 +158,35 @@ export class HttpService {
     void HttpLogService.instance.initialize(debugMode);
   }
 
-  private _initializeInterceptors(client: AxiosInstance): void {
+  private _createClient(t: Transport, transport: AxiosAdapter | undefined): AxiosInstance {
+    const adapter =
+      transport ??
+      (canSetUserAgent()
+        ? t.createNativeHttpAdapter({
+            connectMs: config.httpConnectTimeoutMs,
+            readMs: config.httpReceiveTimeoutMs,
+          })
+        : undefined);
+    const client = t.axios.create({
+      baseURL: config.apiBaseUrl,
+      // A browser cannot time the connect apart from the answer: the whole exchange gets both budgets.
+      timeout: config.httpConnectTimeoutMs + config.httpReceiveTimeoutMs,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status < 300,
+      paramsSerializer: { indexes: null },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      ...(adapter === undefined ? {} : { adapter }),
+    });
+    this._initializeInterceptors(client, t);
+    return client;
+  }
+
+  private _initializeInterceptors(client: AxiosInstance, t: Transport): void {
     client.interceptors.request.use((options) => this._onRequest(client, options));
     client.interceptors.response.use(
       (response) => this._onResponse(client, response),
-      (error: unknown) => this._onError(client, error),
+      (error: unknown) => this._onError(client, t, error),
     );
   }
 
@@ -199,8 +212,8 @@ export class HttpService {
     return response;
   }
 
-  private _onError(client: AxiosInstance, error: unknown): Promise<never> {
-    if (!(error instanceof AxiosError)) return Promise.reject(error);
+  private _onError(client: AxiosInstance, t: Transport, error: unknown): Promise<never> {
+    if (!(error instanceof t.AxiosError)) return Promise.reject(error);
     const options = error.config;
     const info =
       options === undefined ? undefined : (this._requests.get(options) ?? this._describe(client, options));
@@ -287,8 +300,20 @@ export class HttpService {
     this._sessionHolder?.add(new AuthenticationFailedEvent(SESSION_EXPIRED));
   }
 
-  private _requireClient(): AxiosInstance {
-    if (this._client === undefined) throw new Error('HttpService used before initialize');
+  /** The configured client; the first call loads the HTTP library, and the request waits for it. */
+  private _requireClient(): Promise<AxiosInstance> {
+    const build = this._build;
+    if (build === undefined) return Promise.reject(new Error('HttpService used before initialize'));
+    this._client ??= loadTransport().then(build, (error: unknown) => {
+      this._client = undefined;
+      throw new HttpFailure(
+        HttpFailureKind.connectionError,
+        error instanceof Error ? error.message : String(error),
+        '',
+        null,
+        null,
+      );
+    });
     return this._client;
   }
 
@@ -299,7 +324,7 @@ export class HttpService {
   ): Promise<T> {
     const session = this._session.current;
     try {
-      const response = await run(this._requireClient());
+      const response = await run(await this._requireClient());
       const raw: unknown = response.data;
       if (!isJsonObject(raw)) throw new TypeError(`Expected a JSON object as answer, got ${kindOf(raw)}`);
       const body = jsonCopy(raw) as JsonObject;
@@ -342,9 +367,9 @@ export class HttpService {
 
   /** Whether a plain GET of the public probe address succeeds; never fails. */
   async isNetworkAvailable(): Promise<boolean> {
-    const client = this._client;
-    if (client === undefined) return false;
+    if (!this.isInitialized) return false;
     try {
+      const client = await this._requireClient();
       const response = await client.get(config.reachabilityProbeUrl, { responseType: 'text' });
       return response.status >= 200 && response.status < 300;
     } catch {
@@ -377,7 +402,7 @@ export class HttpService {
 
   async _getUploadToken(): Promise<string> {
     try {
-      const response = await this._requireClient().post(UploadPaths.preSign);
+      const response = await (await this._requireClient()).post(UploadPaths.preSign);
       const body: unknown = response.data;
       if (isJsonObject(body) && Object.hasOwn(body, 'token')) {
         const token: unknown = body.token;
@@ -411,7 +436,9 @@ export class HttpService {
   async getOssUploadPolicy(contentType: string, filename: string): Promise<JsonObject> {
     const session = this._session.current;
     try {
-      const response = await this._requireClient().post(UploadPaths.ossPolicies, {
+      const response = await (
+        await this._requireClient()
+      ).post(UploadPaths.ossPolicies, {
         content_type: contentType,
         filename,
       });
@@ -434,11 +461,12 @@ export class HttpService {
    */
   async uploadFileToOss(file: UploadFile, url: string): Promise<void> {
     const bytes = await readUploadBytes(file);
-    const client = axios.create(this._ossAdapter === undefined ? {} : { adapter: this._ossAdapter });
+    const t = await loadTransport();
+    const client = t.axios.create(this._ossAdapter === undefined ? {} : { adapter: this._ossAdapter });
     try {
       await client.put(url, bytes, { headers: { 'Content-Type': 'application/octet-stream' } });
     } catch (e) {
-      if (e instanceof AxiosError) throw HttpFailure.fromAxios(e, null, false);
+      if (e instanceof t.AxiosError) throw HttpFailure.fromAxios(e, null, false);
       throw e;
     }
   }

@@ -13,9 +13,10 @@
  * out when an action or the mask closes them; back removes the layer at once.
  */
 
-import { ActionSheet, Dialog, Mask } from 'antd-mobile';
-import type { Action as SheetAction } from 'antd-mobile/es/components/action-sheet';
-import type { Action as DialogAction } from 'antd-mobile/es/components/dialog';
+// The kit's pieces by their own paths, so only these three are loaded with the pages that use them.
+import ActionSheet, { type Action as SheetAction } from 'antd-mobile/es/components/action-sheet';
+import Dialog, { type Action as DialogAction } from 'antd-mobile/es/components/dialog';
+import Mask from 'antd-mobile/es/components/mask';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { type OverlayLayer, type OverlayOptions, openOverlay, type StackHandle } from './overlay-stack';

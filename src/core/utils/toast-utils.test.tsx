@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toaster, toast } from 'sonner';
+import { toast } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ToastUtils, toastOverlayProps } from './toast-utils';
+import { ToastOverlay } from './toast-overlay';
+import { ToastUtils } from './toast-utils';
 
 afterEach(() => {
   act(() => void toast.dismiss());
@@ -10,7 +11,7 @@ afterEach(() => {
 
 describe('ToastUtils', () => {
   it('shows two toasts at once, at the top right, differing only in colour and icon', async () => {
-    render(<Toaster {...toastOverlayProps} />);
+    render(<ToastOverlay />);
     act(() => {
       ToastUtils.showError('保存失败');
       ToastUtils.showSuccess('已复制');
@@ -30,15 +31,27 @@ describe('ToastUtils', () => {
     expect(document.querySelector('[data-sonner-toaster]')).toHaveClass('tv-toasts');
   });
 
+  it('keeps toasts asked for before the overlay is on screen and shows them in order', async () => {
+    ToastUtils.showError('第一条');
+    ToastUtils.showSuccess('第二条');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    render(<ToastOverlay />);
+    const first = await screen.findByText('第一条');
+    const second = await screen.findByText('第二条');
+    expect(first.closest('[data-toast-type]')).toHaveAttribute('data-toast-type', 'error');
+    // Newest on top: the later toast comes first in the overlay's list.
+    expect(second.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('closes a toast by itself after 2 s', async () => {
-    render(<Toaster {...toastOverlayProps} />);
+    render(<ToastOverlay />);
     act(() => ToastUtils.showSuccess('已发送'));
     expect(await screen.findByText('已发送')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('已发送')).toBeNull(), { timeout: 4000 });
   });
 
   it('closes after 2 s even when tapped (a tap leaves the overlay hovered)', async () => {
-    render(<Toaster {...toastOverlayProps} />);
+    render(<ToastOverlay />);
     act(() => ToastUtils.showError('保存失败'));
     const shown = await screen.findByText('保存失败');
     const overlay = document.querySelector('[data-sonner-toaster]') as HTMLElement;

@@ -1,9 +1,11 @@
 // Short notices that need no page: an error and a success toast with one line of text, stacked at the
 // top right of the screen and gone after 2 s. They show on the app-wide toast overlay (sonner's
-// Toaster, placed by the app root with `toastOverlayProps`).
+// Toaster, placed by the app root through `ToastOverlay`). The overlay's library loads after the first
+// frame; a toast asked for before it is on screen waits for it, so none is lost, and its 2 s start
+// when it shows.
 
 import { createElement, type ReactElement } from 'react';
-import { toast, type ToasterProps } from 'sonner';
+import type { ToasterProps } from 'sonner';
 
 import './toast-utils.css';
 
@@ -28,6 +30,36 @@ export const toastOverlayProps: Readonly<ToasterProps> = {
   swipeDirections: ['right', 'top'],
   closeButton: false,
 };
+
+type ToastLibrary = typeof import('sonner');
+
+let libraryLoad: Promise<ToastLibrary> | undefined;
+
+/** The overlay's library, fetched once; a failed fetch is tried again by the next caller. */
+export function loadToastLibrary(): Promise<ToastLibrary> {
+  libraryLoad ??= import('sonner').catch((error: unknown) => {
+    libraryLoad = undefined;
+    throw error;
+  });
+  return libraryLoad;
+}
+
+let overlayShown: (() => void) | undefined;
+let overlayReady = new Promise<void>((resolve) => {
+  overlayShown = resolve;
+});
+
+/** Told by the overlay once it listens: toasts queued until then are shown, in the order asked. */
+export function toastOverlayMounted(): void {
+  overlayShown?.();
+}
+
+/** Queues toasts again until the next overlay listens (an overlay that left, e.g. in tests). */
+export function toastOverlayUnmounted(): void {
+  overlayReady = new Promise<void>((resolve) => {
+    overlayShown = resolve;
+  });
+}
 
 function icon(type: ToastType): ReactElement {
   const colour = TOAST_COLOURS[type];
@@ -89,6 +121,15 @@ function toastView(type: ToastType, text: string): ReactElement {
 }
 
 function showToast(text: string, type: ToastType): void {
+  void Promise.all([loadToastLibrary(), overlayReady]).then(
+    ([library]) => showOn(library, text, type),
+    () => {
+      // The library could not be fetched (no network): the notice is dropped, nothing else depends on it.
+    },
+  );
+}
+
+function showOn({ toast }: ToastLibrary, text: string, type: ToastType): void {
   const id = toast.custom(
     () =>
       createElement(

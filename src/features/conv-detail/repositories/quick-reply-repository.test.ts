@@ -71,12 +71,18 @@ describe('QuickReplyRepository', () => {
 
   it('reads numeric titles as their text instead of failing or printing an object', async () => {
     const { repo } = repoAnswering({
-      agent_quick_reply_groups: [group(1, 2026, [reply(11, 404), reply(12, true)])],
+      agent_quick_reply_groups: [
+        group(1, 2026, [
+          reply(11, 404),
+          { ...(reply(12, true) as object), content: [{ type: 'text', text: 8888 }] } as Json,
+        ]),
+      ],
       ent_quick_reply_groups: [],
     });
     const [[g]] = await repo.getQuickReplies();
     expect(g?.title).toBe('2026');
     expect(g?.quickReplies.map((r) => r.title)).toEqual(['404', 'true']);
+    expect(g?.quickReplies[1]?.content.map((c) => c.text)).toEqual(['8888']);
   });
 
   it('lets a REST failure through unchanged', async () => {

@@ -12,19 +12,26 @@ export const QuickReplyPaths = Object.freeze({
 export type QuickReplyGroups = readonly [readonly QuickReplyGroup[], readonly QuickReplyGroup[]];
 
 /**
- * A title the backend wrote as a number is still a title: it reads as its decimal text instead of
- * failing the whole answer.
+ * A text the backend wrote as a number (a title, a reply's text) is still that text: it reads as its
+ * decimal form instead of failing the whole answer.
  */
-function titleAsText(o: Json): Json {
+function withText(o: Json, key: string): Json {
   if (!isJsonObject(o)) return o;
-  const title = o['title'];
-  return typeof title === 'number' || typeof title === 'boolean' ? { ...o, title: String(title) } : o;
+  const v = o[key];
+  return typeof v === 'number' || typeof v === 'boolean' ? { ...o, [key]: String(v) } : o;
+}
+
+function readReply(o: Json): Json {
+  const reply = withText(o, 'title');
+  if (!isJsonObject(reply)) return reply;
+  const content = reply['content'];
+  return Array.isArray(content) ? { ...reply, content: content.map((c) => withText(c, 'text')) } : reply;
 }
 
 function readGroup(value: Json, what: string): QuickReplyGroup {
-  const group = titleAsText(asObject(value, what)) as JsonObject;
+  const group = withText(asObject(value, what), 'title') as JsonObject;
   const replies = group['quick_replies'];
-  const normalised = Array.isArray(replies) ? { ...group, quick_replies: replies.map(titleAsText) } : group;
+  const normalised = Array.isArray(replies) ? { ...group, quick_replies: replies.map(readReply) } : group;
   return QuickReplyGroup.readItem(normalised, what);
 }
 

@@ -3,6 +3,7 @@
 
 import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Navigate } from 'react-router';
 
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { HttpService } from '@/core/services/http-service';
@@ -127,6 +128,7 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
 }
 
 const EMPTY = Conversation.empty();
+const CONVERSATION_PATH = '/home/conversation';
 const currentOf = (s: ConversationState): Conversation => s.currentConversation ?? EMPTY;
 // A repository of its own for each load, around the one REST client.
 const newRepository = (): CardMaterialSource => new ConvDetailRepository(HttpService.instance);
@@ -139,9 +141,12 @@ export function MessageCardSelectPage(): ReactNode {
   const page = usePageResult<CardMaterial>();
   const type = page.extras['messageType'];
   const conversation = useBlocSelector(ConversationBloc, currentOf);
+  // Entered without its card type (a reload, an address typed in): nobody waits for a card, back to
+  // the conversation instead of an empty picker.
+  if (!(type instanceof MessageType)) return <Navigate to={CONVERSATION_PATH} replace />;
   return (
     <MessageCardSelectScreen
-      messageType={type instanceof MessageType ? type : MessageType.unknown}
+      messageType={type}
       conversation={conversation}
       createSource={newRepository}
       onSelect={(material) => page.finish(material)}
