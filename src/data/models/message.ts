@@ -21,6 +21,7 @@ import { clock } from '@/lib/clock';
 import { IsoDateTime } from '@/lib/date';
 import {
   type ChangesOf,
+  type FieldList,
   type InitOf,
   defineFamily,
   extendRecord,
@@ -226,16 +227,21 @@ export abstract class Message extends defineFamily(MESSAGE_FIELDS) {
 
 // ---- kinds --------------------------------------------------------------------------------------
 
-export class TextMessage extends extendRecord(
-  Message,
-  'Message.text',
-  {},
-  { defaults: { contentType: MessageType.text } },
-) {}
+/** A kind of message: its name, content type and own fields (printed after the common ones or in `order`). */
+function messageKind<const F extends FieldList>(
+  name: string,
+  contentType: MessageType,
+  fields: F,
+  order?: readonly (keyof (typeof MESSAGE_FIELDS & F) & string)[],
+) {
+  return extendRecord(Message, name, fields, { defaults: { contentType }, ...(order && { order }) });
+}
 
-export class ImageMessage extends extendRecord(
-  Message,
+export class TextMessage extends messageKind('Message.text', MessageType.text, {}) {}
+
+export class ImageMessage extends messageKind(
   'Message.image',
+  MessageType.image,
   {
     /** Given to a copy as undefined or null, clears the address. */
     imageUrl: optional<string>()
@@ -245,31 +251,28 @@ export class ImageMessage extends extendRecord(
     /** The picture on the device an outgoing image is sent from. */
     localPath: optional<string>(),
   },
-  {
-    defaults: { contentType: MessageType.image },
-    order: [
-      'id',
-      'convId',
-      'sender',
-      'createdAt',
-      'imageUrl',
-      'contentType',
-      'text',
-      'status',
-      'sessionInfo',
-      'extra',
-      'senderName',
-      'senderAvatar',
-      'clientId',
-      'thumbnailUrl',
-      'localPath',
-    ],
-  },
+  [
+    'id',
+    'convId',
+    'sender',
+    'createdAt',
+    'imageUrl',
+    'contentType',
+    'text',
+    'status',
+    'sessionInfo',
+    'extra',
+    'senderName',
+    'senderAvatar',
+    'clientId',
+    'thumbnailUrl',
+    'localPath',
+  ],
 ) {}
 
-export class VideoMessage extends extendRecord(
-  Message,
+export class VideoMessage extends messageKind(
   'Message.video',
+  MessageType.video,
   {
     /** "" when the item has none. */
     videoUrl: withDefault(''),
@@ -277,92 +280,72 @@ export class VideoMessage extends extendRecord(
     localPath: optional<string>(),
     duration: optional<string>(),
   },
-  {
-    defaults: { contentType: MessageType.video },
-    order: [
-      'id',
-      'convId',
-      'sender',
-      'createdAt',
-      'videoUrl',
-      'text',
-      'contentType',
-      'status',
-      'sessionInfo',
-      'extra',
-      'senderName',
-      'senderAvatar',
-      'clientId',
-      'thumbnailUrl',
-      'localPath',
-      'duration',
-    ],
-  },
+  [
+    'id',
+    'convId',
+    'sender',
+    'createdAt',
+    'videoUrl',
+    'text',
+    'contentType',
+    'status',
+    'sessionInfo',
+    'extra',
+    'senderName',
+    'senderAvatar',
+    'clientId',
+    'thumbnailUrl',
+    'localPath',
+    'duration',
+  ],
 ) {}
 
-export class FileMessage extends extendRecord(
-  Message,
-  'Message.file',
-  {
-    fileUrl: withDefault(''),
-    fileName: required<string>(),
-    /** Bytes. */
-    fileSize: required<number>(),
-    localPath: optional<string>(),
-  },
-  { defaults: { contentType: MessageType.file } },
-) {}
+export class FileMessage extends messageKind('Message.file', MessageType.file, {
+  fileUrl: withDefault(''),
+  fileName: required<string>(),
+  /** Bytes. */
+  fileSize: required<number>(),
+  localPath: optional<string>(),
+}) {}
 
-export class AudioMessage extends extendRecord(
-  Message,
-  'Message.audio',
-  { audioUrl: withDefault('') },
-  { defaults: { contentType: MessageType.audio } },
-) {}
+export class AudioMessage extends messageKind('Message.audio', MessageType.audio, {
+  audioUrl: withDefault(''),
+}) {}
 
 /** `text` holds the HTML body. */
-export class RichTextMessage extends extendRecord(
-  Message,
-  'Message.richText',
-  {},
-  { defaults: { contentType: MessageType.richText } },
-) {}
+export class RichTextMessage extends messageKind('Message.richText', MessageType.richText, {}) {}
 
-export class DouyinRetainConsultCardMessage extends extendRecord(
-  Message,
+export class DouyinRetainConsultCardMessage extends messageKind(
   'Message.douyinRetainConsultCard',
+  MessageType.douyinRetainConsultCard,
   { title: required<string>(), coverUrl: required<string>() },
-  { defaults: { contentType: MessageType.douyinRetainConsultCard } },
 ) {}
 
 /** `text` holds the content text. */
-export class DouyinPhoneCollectionWithOneClickCardMessage extends extendRecord(
-  Message,
+export class DouyinPhoneCollectionWithOneClickCardMessage extends messageKind(
   'Message.douyinPhoneCollectionWithOneClickCard',
+  MessageType.douyinPhoneCollectionWithOneClickCard,
   {},
-  { defaults: { contentType: MessageType.douyinPhoneCollectionWithOneClickCard } },
 ) {}
 
-export class DouyinPremiumOnlineAppointmentCardMessage extends extendRecord(
-  Message,
+export class DouyinPremiumOnlineAppointmentCardMessage extends messageKind(
   'Message.douyinPremiumOnlineAppointmentCard',
+  MessageType.douyinPremiumOnlineAppointmentCard,
   { title: required<string>(), subTitle: required<string>(), coverUrl: required<string>() },
-  { defaults: { contentType: MessageType.douyinPremiumOnlineAppointmentCard } },
 ) {}
 
-export class DouyinQuestionGuideMsgCardMessage extends extendRecord(
-  Message,
+export class DouyinQuestionGuideMsgCardMessage extends messageKind(
   'Message.douyinQuestionGuideMsgCard',
+  MessageType.douyinQuestionGuideMsgCard,
   {
     title: required<string>(),
     questions: required<readonly string[]>().from((xs: Iterable<string>) => readonlyList(xs)),
   },
-  { defaults: { contentType: MessageType.douyinQuestionGuideMsgCard } },
 ) {}
 
-export class RedbookNoteCardMessage extends extendRecord(
-  Message,
+export class RedbookNoteCardMessage extends messageKind(
   'Message.redbookNoteCard',
+  MessageType.redbookNoteCard,
   {
     title: required<string>(),
     desc: required<string>(),
@@ -371,46 +354,41 @@ export class RedbookNoteCardMessage extends extendRecord(
     avatarUrl: required<string>(),
     nickName: required<string>(),
   },
-  { defaults: { contentType: MessageType.redbookNoteCard } },
 ) {}
 
 /** The Redbook common (landing-page) card. */
-export class RedbookServerCardMessage extends extendRecord(
-  Message,
+export class RedbookServerCardMessage extends messageKind(
   'Message.redbookServiceCard',
+  MessageType.redbookCommonCard,
   { title: required<string>(), subTitle: required<string>(), coverUrl: required<string>() },
-  { defaults: { contentType: MessageType.redbookCommonCard } },
 ) {}
 
-export class RedbookRetainConsultCardMessage extends extendRecord(
-  Message,
+export class RedbookRetainConsultCardMessage extends messageKind(
   'Message.redbookRetainConsultCard',
+  MessageType.redbookRetainConsultCard,
   { title: required<string>(), image: required<string>() },
-  { defaults: { contentType: MessageType.redbookRetainConsultCard } },
 ) {}
 
-export class RedbookSocialCardMessage extends extendRecord(
-  Message,
+export class RedbookSocialCardMessage extends messageKind(
   'Message.redbookSocialCard',
+  MessageType.redbookSocialCard,
   { title: required<string>(), image: required<string>(), name: required<string>() },
-  { defaults: { contentType: MessageType.redbookSocialCard } },
 ) {}
 
-export class RedbookReplyCommentMessage extends extendRecord(
-  Message,
+export class RedbookReplyCommentMessage extends messageKind(
   'Message.redbookReplyComment',
+  MessageType.redbookReplyComment,
   {
     /** The agent's reply. */
     reply: required<string>(),
     /** The customer's comment it answers. */
     comment: required<string>(),
   },
-  { defaults: { contentType: MessageType.redbookReplyComment } },
 ) {}
 
-export class RedbookTradeCardMessage extends extendRecord(
-  Message,
+export class RedbookTradeCardMessage extends messageKind(
   'Message.redbookTradeCard',
+  MessageType.redbookTradeCard,
   {
     title: required<string>(),
     image: required<string>(),
@@ -418,7 +396,6 @@ export class RedbookTradeCardMessage extends extendRecord(
     linkPlatform: required<RedbookTradeCardPlatformType>(),
     description: optional<string>(),
   },
-  { defaults: { contentType: MessageType.redbookTradeCard } },
 ) {}
 
 /** Fields every kind carries, as a constructor takes them. */
