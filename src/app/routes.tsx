@@ -20,6 +20,7 @@ import {
 
 import { DialogService } from '@/core/services/dialog-service';
 import { extrasOf, extrasState } from '@/core/services/route-extras';
+import { preloadHttpLibrary } from '@/core/services/http-service';
 import { StorageService } from '@/core/services/storage-service';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
@@ -104,6 +105,8 @@ export function preloadAfterSignIn(): void {
     // The spinner of the loading overlay that signing in shows.
     import('antd-mobile/es/components/spin-loading'),
   ]).catch(() => undefined);
+  // Signing in is a request.
+  preloadHttpLibrary();
 }
 
 /** The sign-in page; once it is on screen and the page is idle, the next page's code is fetched. */

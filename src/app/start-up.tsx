@@ -14,6 +14,7 @@ import { PlatformChannel } from '@/services/platform-channel';
 import { AppRoot } from './app';
 import { initCrashReporting, reportRenderError, runGuarded } from './crash-reporting';
 import { installAppDialogs } from './dialog-parts';
+import { preloadAfterSignIn } from './routes';
 import { enableEdgeToEdge, initUiToolkit, setNavigationBarTransparent } from './system-ui';
 
 export interface StartUpSteps {
@@ -31,6 +32,9 @@ export interface StartUpSteps {
 async function showRoot(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
+  // A stored sign-in opens on the home page: its code, the rest of the root and the HTTP library are
+  // fetched while the router checks the session, instead of one after another.
+  if (StorageService.instance.getUser() !== undefined) preloadAfterSignIn();
   // A reload while a layer was open: the router starts on the page's own entry.
   await leaveOverlayEntries();
   installAppDialogs();

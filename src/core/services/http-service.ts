@@ -92,6 +92,11 @@ function loadTransport(): Promise<Transport> {
   return transportLoad;
 }
 
+/** Fetches the HTTP library ahead of the first request that needs it. */
+export function preloadHttpLibrary(): void {
+  loadTransport().catch(() => undefined);
+}
+
 function answerOf(response: AxiosResponse): HttpAnswer {
   return { status: response.status, statusText: response.statusText ?? null, data: response.data as unknown };
 }
