@@ -37,7 +37,16 @@ const restrict = (layer, extra = []) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'android', '.notes'],
+    ignores: [
+      'dist',
+      'dist-bench',
+      'dist-e2e',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'android',
+      '.notes',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

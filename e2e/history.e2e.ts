@@ -216,3 +216,55 @@ test.describe('presence sheet', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 });
+
+test('sheet buttons keep their drawn size, take taps 44 px high, and back closes the sheet first', async ({
+  page,
+  sandbox,
+}) => {
+  void sandbox;
+  await page.goto('/login');
+  await agree(page);
+  await signIn(page);
+  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await page.waitForURL('**/home/conversation');
+  await page.locator('button.tv-conv-title').click();
+  await page.waitForURL('**/home/conversation/customer-info');
+  await page.locator('[data-attr="city"]').click();
+  const sheet = page.getByRole('dialog').last();
+  // Measured once the sheet has slid in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  for (const name of ['确认', '取消']) {
+    const button = sheet.getByRole('button', { name, exact: true });
+    await expect(button).toBeVisible();
+    // Measured once the sheet stands still.
+    let box = (await button.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const now = (await button.boundingBox())!;
+        const still = now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
+    expect(box.height).toBeLessThan(44);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    for (const y of [cy - 20, cy + 20]) {
+      const hit = await page.evaluate(
+        ([x, y, label]) => document.elementFromPoint(x, y)?.closest('button')?.textContent === label,
+        [cx, y, name] as const,
+      );
+      expect(hit, `${name} at ${y}`).toBe(true);
+    }
+  }
+  await page.goBack();
+  await expect(page.locator('.tv-input-sheet-field')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home\/conversation\/customer-info$/);
+});

@@ -1,131 +1,196 @@
-// The events of the workspace of one open conversation, one type per kind.
+// The events of the workspace of one open conversation, one type per kind. They are plain immutable
+// objects: each is equal only to itself, and prints as an instance of its type, so the event log
+// carries no message text, conversation or customer facts.
 
 import type { Agent } from '@/data/models/agent';
 import type { AiMode, Conversation } from '@/data/models/conversation';
 import type { Message } from '@/data/models/message';
 import type { QuickReply } from '@/data/models/quick-reply';
 import type { WSSystemEvent } from '@/core/services/websocket/events/system-event';
-import { defineFamily, extendFamily, extendRecord, required } from '@/lib/define-record';
 
-export abstract class ConvDetailEvent extends defineFamily({}) {}
+export abstract class ConvDetailEvent {
+  protected abstract get typeName(): string;
 
-export class LoadConversation extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.loadConversation',
-  { conversation: required<Conversation>(), isShowLoading: required<boolean>() },
-  { positional: ['conversation', 'isShowLoading'] },
-) {}
-
-abstract class SessionPageEvent extends extendFamily(ConvDetailEvent, {
-  clientId: required<string>(),
-  sessionId: required<number>(),
-}) {}
-
-export class LoadPreviousSession extends extendRecord(
-  SessionPageEvent,
-  'ConvDetailEvent.loadPreviousSession',
-  {},
-  { positional: ['clientId', 'sessionId'] },
-) {}
-
-export class LoadNextSession extends extendRecord(
-  SessionPageEvent,
-  'ConvDetailEvent.loadNextSession',
-  {},
-  { positional: ['clientId', 'sessionId'] },
-) {}
-
-abstract class MessageEvent extends extendFamily(ConvDetailEvent, { message: required<Message>() }) {}
-
-export class SendMessage extends extendRecord(
-  MessageEvent,
-  'ConvDetailEvent.sendMessage',
-  {},
-  {
-    positional: ['message'],
-  },
-) {}
-
-export class SendQuickReply extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.sendQuickReply',
-  { quickReply: required<QuickReply>() },
-  { positional: ['quickReply'] },
-) {}
-
-export class ResendMessage extends extendRecord(
-  MessageEvent,
-  'ConvDetailEvent.resendMessage',
-  {},
-  {
-    positional: ['message'],
-  },
-) {}
-
-export class WithdrawMessage extends extendRecord(
-  MessageEvent,
-  'ConvDetailEvent.withdrawMessage',
-  {},
-  {
-    positional: ['message'],
-  },
-) {}
-
-export class TransferConversation extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.transferConversation',
-  { agent: required<Agent>(), clientId: required<string>() },
-  { positional: ['agent', 'clientId'] },
-) {}
-
-export class EndConversation extends extendRecord(ConvDetailEvent, 'ConvDetailEvent.endConversation', {}) {}
-
-/** A live chat message of the open customer (the workspace's own kind, not the list's). */
-export class NewMessageReceived extends extendRecord(
-  MessageEvent,
-  'ConvDetailEvent.newMessageReceived',
-  {},
-  { positional: ['message'] },
-) {}
-
-export class NewEventReceived extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.newEventReceived',
-  { event: required<WSSystemEvent>() },
-  { positional: ['event'] },
-) {
-  // Compared and printed by the frame: socket records themselves are equal only to themselves.
-  protected override fields(): ReadonlyArray<readonly [string, unknown]> {
-    return [['event', this.event.data]];
+  toString(): string {
+    return `Instance of '${this.typeName}'`;
   }
 }
 
-export class UpdateQuickReplySearch extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.updateQuickReplySearch',
-  { show: required<boolean>(), text: required<string>() },
-  { positional: ['show', 'text'] },
-) {}
+export class LoadConversation extends ConvDetailEvent {
+  constructor(
+    readonly conversation: Conversation,
+    readonly isShowLoading: boolean,
+  ) {
+    super();
+    Object.freeze(this);
+  }
 
-export class ChangeAiMode extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.changeAiMode',
-  {
-    mode: required<AiMode>(),
+  protected get typeName(): string {
+    return 'LoadConversation';
+  }
+}
+
+export class LoadPreviousSession extends ConvDetailEvent {
+  constructor(
+    readonly clientId: string,
+    readonly sessionId: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'LoadPreviousSession';
+  }
+}
+
+export class LoadNextSession extends ConvDetailEvent {
+  constructor(
+    readonly clientId: string,
+    readonly sessionId: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'LoadNextSession';
+  }
+}
+
+export class SendMessage extends ConvDetailEvent {
+  constructor(readonly message: Message) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'SendMessage';
+  }
+}
+
+export class SendQuickReply extends ConvDetailEvent {
+  constructor(readonly quickReply: QuickReply) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'SendQuickReply';
+  }
+}
+
+export class ResendMessage extends ConvDetailEvent {
+  constructor(readonly message: Message) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'ResendMessage';
+  }
+}
+
+export class WithdrawMessage extends ConvDetailEvent {
+  constructor(readonly message: Message) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'WithdrawMessage';
+  }
+}
+
+export class TransferConversation extends ConvDetailEvent {
+  constructor(
+    readonly agent: Agent,
+    readonly clientId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'TransferConversation';
+  }
+}
+
+export class EndConversation extends ConvDetailEvent {
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'EndConversation';
+  }
+}
+
+/** A live chat message of the open customer (the workspace's own kind, not the list's). */
+export class NewMessageReceived extends ConvDetailEvent {
+  constructor(readonly message: Message) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'NewMessageReceived';
+  }
+}
+
+export class NewEventReceived extends ConvDetailEvent {
+  constructor(readonly event: WSSystemEvent) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'NewEventReceived';
+  }
+}
+
+export class UpdateQuickReplySearch extends ConvDetailEvent {
+  constructor(
+    readonly show: boolean,
+    readonly text: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'UpdateQuickReplySearch';
+  }
+}
+
+export class ChangeAiMode extends ConvDetailEvent {
+  constructor(
+    readonly mode: AiMode,
     /** The conversation id. */
-    sessionId: required<number>(),
-  },
-  { positional: ['mode', 'sessionId'] },
-) {}
+    readonly sessionId: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
 
-export class ToggleClientBlocked extends extendRecord(
-  ConvDetailEvent,
-  'ConvDetailEvent.toggleClientBlocked',
-  {
-    clientId: required<string>(),
-    entId: required<number>(),
+  protected get typeName(): string {
+    return 'ChangeAiMode';
+  }
+}
+
+export class ToggleClientBlocked extends ConvDetailEvent {
+  constructor(
+    readonly clientId: string,
+    readonly entId: number,
     /** The wanted state. */
-    isBlocked: required<boolean>(),
-  },
-  { positional: ['clientId', 'entId', 'isBlocked'] },
-) {}
+    readonly isBlocked: boolean,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return 'ToggleClientBlocked';
+  }
+}

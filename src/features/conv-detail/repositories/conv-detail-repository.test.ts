@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import { Logger } from '@/core/utils/logger';
 import { CardMaterial } from '@/data/models/card-material';
-import { Conversation } from '@/data/models/conversation';
+import { AiMode, Conversation } from '@/data/models/conversation';
 import { FileMessage, ImageMessage, Message, TextMessage, VideoMessage } from '@/data/models/message';
 import { NormalMessageEntry } from '@/data/models/message-entry';
 import { MessageSender, MessageStatus, MessageType } from '@/data/models/message-type';
@@ -85,10 +85,22 @@ describe('sending', () => {
 
   it.each<[string, Message]>([
     ['text', new TextMessage({ ...base, text: 'hi' })],
-    ['image', new ImageMessage({ ...base, imageUrl: 'pending', localPath: 'picked/1/a.png' })],
+    [
+      'image',
+      new ImageMessage({
+        ...base,
+        imageUrl: 'pending',
+        localPath: PickedFiles.register(new Blob(['x'], { type: 'image/png' }), 'a.png'),
+      }),
+    ],
+    [
+      'note card',
+      new TextMessage({ ...base, contentType: MessageType.redbookNoteCard, text: '{"note_id":"n1"}' }),
+    ],
   ])('fails a %s before any request when no connection id is stored', async (_kind, message) => {
     rsCid = undefined;
     await expect(repo.sendMessage('c_1', message)).rejects.toThrow('connection id');
+    expect(http.upload).not.toHaveBeenCalled();
     expect(http.post).not.toHaveBeenCalled();
     expect(logged.some((l) => l.startsWith('Error in sendMessage'))).toBe(true);
   });
@@ -247,6 +259,48 @@ describe('commands', () => {
     await expect(call()).resolves.toBe(expected);
   });
 
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
+    ['withdraw', () => repo.withdrawMessage(42), '/velnor/workbench/conv/withdraw', { msg_id: 42 }],
+    [
+      'end',
+      () => repo.endConversation(Conversation.empty().copyWith({ clientId: 'c_9' })),
+      '/velnor/workbench/conv/end',
+      { client_id: 'c_9', end_type: 'agent' },
+    ],
+    [
+      'transfer',
+      () => repo.transferConversation('c_9', 17),
+      '/velnor/workbench/conv/redirect',
+      { client_id: 'c_9', to: 17 },
+    ],
+    [
+      'pause the AI',
+      () => repo.changeAiMode(AiMode.paused, 305),
+      '/velnor/workbench/session/ai/mode',
+      { session_id: 305, mode: 0 },
+    ],
+    [
+      'close the AI',
+      () => repo.changeAiMode(AiMode.closed, 305),
+      '/velnor/workbench/session/ai/mode',
+      { session_id: 305, mode: -1 },
+    ],
+    [
+      'unblock',
+      () => repo.toggleClientBlocked('c_9', 1001, false),
+      '/velnor/workbench/int/clients/blocked',
+      { client_id: 'c_9', ent_id: 1001, is_blocked: false },
+    ],
+  ])('%s posts its body to its path', async (_c, call, path, body) => {
+    reply({ success: true });
+    await call();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    const [sentPath, sentBody] = http.post.mock.calls[0] ?? [];
+    expect(sentPath).toBe(path);
+    // Key order as well as values: the gateway reads the body as sent.
+    expect(JSON.stringify(sentBody)).toBe(JSON.stringify(body));
+  });
+
   it.each<[Json, boolean]>([
     [{ success: 'TRUE' }, true],
     [{ success: 1 }, true],
@@ -288,6 +342,25 @@ describe('commands', () => {
       materialType: expect.any(String),
     });
     expect(page.hasNext).toBe(false);
+    reply({ curPage: 1, size: 20, totalPage: 2, totalNum: 21, data: [] });
+    const first = await repo.getCardMaterials(
+      'golf',
+      1,
+      1001,
+      MessageType.douyinPremiumOnlineAppointmentCard,
+      'dy_1',
+    );
+    expect(http.post.mock.calls[1]?.[0]).toMatch(/\/tessolar\/workbench\/card\/page$/);
+    expect(Object.keys(http.post.mock.calls[1]?.[1] as object)).toEqual([
+      'curPage',
+      'size',
+      'source',
+      'channelCorpId',
+      'materialType',
+      'channelMaterialTitle',
+    ]);
+    expect(http.post.mock.calls[1]?.[1]).toMatchObject({ source: 'douyin', channelMaterialTitle: 'golf' });
+    expect(first.hasNext).toBe(true);
     await expect(repo.getCardMaterials('t', 1, 1, MessageType.text, 'x')).rejects.toThrow(
       /^Failed to fetch materials: .*Unsupported message type/,
     );

@@ -165,6 +165,14 @@ export class ConvDetailRepository {
   /** Uploads the message's media as needed, then sends it; answers the sent message. */
   async sendMessage(clientId: string, message: Message): Promise<Message> {
     try {
+      // Checked before any upload: a text, image or card without a connection id sends nothing.
+      const media = message instanceof VideoMessage || message instanceof FileMessage;
+      let rsCid = '';
+      if (!media) {
+        const stored = this.storage.getRsCid();
+        if (stored === undefined || stored === '') throw new Error('connection id is missing');
+        rsCid = stored;
+      }
       let updated: Message = message;
       let mediaUrl: string | undefined;
       if (message instanceof ImageMessage) {
@@ -186,13 +194,6 @@ export class ConvDetailRepository {
         const fileUrl = await this.uploadByPolicy('file', message.fileName, path);
         mediaUrl = fileUrl;
         updated = message.copyWith({ fileUrl, text: storageKeyOf(fileUrl) });
-      }
-      const media = message instanceof VideoMessage || message instanceof FileMessage;
-      let rsCid = '';
-      if (!media) {
-        const stored = this.storage.getRsCid();
-        if (stored === undefined || stored === '') throw new Error('connection id is missing');
-        rsCid = stored;
       }
       const body = SendMessageParams.fromMessage(clientId, mediaUrl, updated, rsCid).toJson();
       const sent = await this.httpService.post(ConvDetailPaths.sendMessage, body, (d) => {
