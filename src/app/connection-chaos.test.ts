@@ -239,6 +239,10 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
 
   let drops = 0;
   let flaps = 0;
+  // A socket cut within moments of opening can take its handshake with it; the next attempt's
+  // handshake then answers two drops, so reconnections are counted against the drops of sockets
+  // whose handshake the app saw.
+  const droppedCids: string[] = [];
   for (let round = 0; drops < DROPS && round < DROPS * 20; round++) {
     await sleep(10 + rand() * 140);
     const flap = rand() < 0.3;
@@ -248,6 +252,7 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
       reach('none');
       await sleep(rand() * 60);
     }
+    for (const e of sandbox.context.hub.entries(agentId)) if (e.cid !== null) droppedCids.push(e.cid);
     drops += sandbox.context.hub.drop(agentId, rand() < 0.5) > 0 ? 1 : 0;
     if (flap) {
       await sleep(rand() * 60);
@@ -271,6 +276,13 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
     if (event instanceof WSStatusEvent && event.data.content !== undefined) handshakes.push(i);
   });
   const reconnections = handshakes.length - 1;
+  const seenCids = new Set(
+    handshakes.map((i) => {
+      const content = (stream[i] as WSStatusEvent).data.content as { readonly text?: unknown } | undefined;
+      return String(content?.text);
+    }),
+  );
+  const dropsAfterHandshake = droppedCids.filter((cid) => seenCids.has(cid)).length;
   const reloadsAfter = handshakes.slice(1).filter((i) => stream[i + 1] instanceof WSReloadDataEvent).length;
   const published = stream
     .filter((e): e is WSMessageEvent => e instanceof WSMessageEvent)
@@ -295,6 +307,7 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
     drops,
     flaps,
     reconnections,
+    dropsAfterHandshake,
     reloadsAfterReconnection: reloadsAfter,
     socketsOpened: GatewaySocket.all.length,
     framesDelivered: delivered.length,
@@ -310,7 +323,8 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
 
   expect(settled).toBe(true);
   expect(service.connectionState).toBe(ConnectionState.connected);
-  expect(reconnections).toBeGreaterThanOrEqual(DROPS);
+  expect(dropsAfterHandshake).toBeGreaterThan(DROPS / 2);
+  expect(reconnections).toBeGreaterThanOrEqual(dropsAfterHandshake);
   expect(reloadsAfter).toBe(reconnections);
   expect(delivered.length).toBeGreaterThan(0);
   expect(twice).toBe(0);
