@@ -268,3 +268,17 @@ test('sheet buttons keep their drawn size, take taps 44 px high, and back closes
   await expect(page.locator('.tv-input-sheet-field')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home\/conversation\/customer-info$/);
 });
+
+test('a child page opened straight from its address goes back to its parent', async ({ page, sandbox }) => {
+  void sandbox;
+  await page.goto('/');
+  await agree(page);
+  await signIn(page);
+  // A second tab of the same session has no earlier entry of the app to step back to.
+  const tab = await page.context().newPage();
+  await tab.goto('/home/push-settings');
+  await expect(tab.getByText('通知设置', { exact: true }).first()).toBeVisible();
+  await tab.getByRole('button', { name: '返回' }).click();
+  await expect(tab).toHaveURL(/\/home$/);
+  await tab.close();
+});

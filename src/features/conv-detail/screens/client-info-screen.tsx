@@ -3,7 +3,7 @@
 // the "举报" dialog.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { ToviraFigmaThemeCollection, useFigmaTokens } from '@/common/theme';
 import { SessionIdentity } from '@/core/services/session-identity';
@@ -52,7 +52,7 @@ export interface ClientInfoScreenProps {
 
 export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): ReactNode {
   const tokens = useFigmaTokens();
-  const navigate = useNavigate();
+  const back = useBack('/home/conversation');
   const conversationBloc = useProvided(ConversationBloc);
   const clientInfoRepository = useProvided(ClientInfoRepository);
 
@@ -207,12 +207,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
     <div className="tv-profile" style={{ background: tokens.background01.css }}>
       <header className="tv-profile-bar" style={{ background: tokens.backgroundWhite.css }}>
         <div className="tv-profile-bar-row">
-          <button
-            type="button"
-            className="tv-profile-back"
-            aria-label="返回"
-            onClick={() => void navigate(-1)}
-          >
+          <button type="button" className="tv-profile-back" aria-label="返回" onClick={back}>
             <BackArrowIcon color={tokens.fontColor01.css} />
           </button>
           <h1 className="tv-profile-title" style={{ color: tokens.fontColor01.css }}>

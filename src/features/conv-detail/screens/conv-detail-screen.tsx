@@ -11,7 +11,8 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { useNavigate, useOutlet } from 'react-router';
+import { useOutlet } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { AgentSelector } from '@/common/widgets/agent-selector';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -154,7 +155,7 @@ function selectPopup(s: ConversationDetailState): string | undefined {
 function ConversationDetailView({ conversation }: { readonly conversation: Conversation }): ReactNode {
   const bloc = useBloc(ConvDetailBloc);
   const conversationBloc = useProvided(ConversationBloc);
-  const navigate = useNavigate();
+  const back = useBack('/home');
   const composer = useRef<MessageInputState>(null);
   const list = useRef<MessageListState>(null);
   const triggerSymbols = useMemo(() => StorageService.instance.triggerQuickReplySymbols, []);
@@ -192,7 +193,7 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
     >
       <ConversationHeader
         conversation={conversation}
-        onBack={() => void navigate(-1)}
+        onBack={back}
         onTagsChanged={(tags) => conversationBloc.add(new UpdateSessionTags(id, tags))}
       />
       <div className="tv-conv-body">

@@ -2,7 +2,7 @@
 // picture inside a rich-text message.
 
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { clamp } from '../widgets/viewer/zoom-math';
 import { ImageSource, textOrAbsent } from '../models/image-source';
@@ -39,14 +39,14 @@ export function pagerSourcesOf(props: ImagePreviewScreenProps): readonly ImageSo
 }
 
 export function ImagePreviewScreen(props: ImagePreviewScreenProps): ReactNode {
-  const navigate = useNavigate();
+  const back = useBack('/home');
   const [sources] = useState(() => pagerSourcesOf(props));
   // An index outside the list opens the nearest picture instead of an empty page.
   const [initialIndex] = useState(() => clamp(props.initialIndex ?? 0, 0, sources.length - 1));
   const [, setCurrentIndex] = useState(initialIndex);
   return (
     <div className="tv-viewer" style={{ background: '#000000' }}>
-      <ViewerBar onBack={() => void navigate(-1)} color="#FFFFFF" background="#000000" />
+      <ViewerBar onBack={back} color="#FFFFFF" background="#000000" />
       <main className="tv-viewer-body">
         <ZoomablePager sources={sources} initialIndex={initialIndex} onPageChanged={setCurrentIndex} />
       </main>

@@ -2,7 +2,7 @@
 // tap pauses or resumes it, and the band along its bottom edge shows and seeks the position.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
@@ -50,7 +50,7 @@ function PlayIcon(): ReactNode {
 }
 
 export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProps): ReactNode {
-  const navigate = useNavigate();
+  const back = useBack('/home');
   const tokens = useFigmaTokens();
   const video = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);
@@ -109,11 +109,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
 
   return (
     <div className="tv-viewer" style={{ background: tokens.backgroundWhite.css }}>
-      <ViewerBar
-        onBack={() => void navigate(-1)}
-        color={tokens.fontColor01.css}
-        background={tokens.backgroundWhite.css}
-      />
+      <ViewerBar onBack={back} color={tokens.fontColor01.css} background={tokens.backgroundWhite.css} />
       <main
         className="tv-viewer-body"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -1,7 +1,7 @@
 // "账号详情": the agent's picture, name and phone, and the way to have the account deleted, which is
 // done by the maker's support on its web site; the app deletes nothing itself.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
 import { CachedCircleAvatar } from '@/common/widgets/cached-circle-avatar';
@@ -55,7 +55,7 @@ async function showDeleteAccountConfirmation(mounted: () => boolean): Promise<vo
 
 export function AccountDetailScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const navigate = useNavigate();
+  const back = useBack('/home');
   // Read once: the page shows the agent as it was when it opened.
   const agent = useRef(useBloc(GlobalBloc).state.agent).current;
   const mounted = useRef(true);
@@ -71,7 +71,7 @@ export function AccountDetailScreen(): ReactNode {
     </span>
   );
   return (
-    <GroupedPage title="账号详情" onBack={() => void navigate(-1)}>
+    <GroupedPage title="账号详情" onBack={back}>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
         <CachedCircleAvatar url={agent.avatar} radius={40} />
       </div>

@@ -1,6 +1,6 @@
 // "个性化设置": the one stored switch of personalised recommendations.
 import { useReducer, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
 import { StorageService } from '@/core/services/storage-service';
@@ -11,11 +11,11 @@ import { SettingsIcons } from '../widgets/settings-icons';
 
 export function PersonalizationScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const navigate = useNavigate();
+  const back = useBack('/home');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const storage = StorageService.instance;
   return (
-    <GroupedPage title="个性化设置" onBack={() => void navigate(-1)}>
+    <GroupedPage title="个性化设置" onBack={back}>
       <GroupedSection style={{ marginTop: 16 }}>
         <SwitchRow
           leading={<SettingsIcons.wand color={tokens.fontColor01.css} />}

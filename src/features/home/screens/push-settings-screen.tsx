@@ -1,7 +1,7 @@
 // "通知设置": the local sound and vibration switches, the state of this device's push registration,
 // and the offline push switches that the backend keeps.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
@@ -91,7 +91,7 @@ interface PushRegistration {
 
 export function PushSettingsScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const navigate = useNavigate();
+  const back = useBack('/home');
   const repository = useProvided(PushSettingsRepository);
   const storage = StorageService.instance;
   // Read before the first frame; every open of the page reads anew.
@@ -172,7 +172,7 @@ export function PushSettingsScreen(): ReactNode {
   };
 
   return (
-    <GroupedPage title="通知设置" onBack={() => void navigate(-1)}>
+    <GroupedPage title="通知设置" onBack={back}>
       <GroupedSection header="声音与振动">
         {LOCAL_SWITCHES.map((sw, i) => (
           <SwitchRow
