@@ -60,7 +60,7 @@
 
 import { Record as ValueRecord, formatValue, readonlyList } from './record';
 
-// ---- field specs --------------------------------------------------------------------------------
+// ---- field definitions --------------------------------------------------------------------------------
 
 /** How `copyWith` treats a key of its argument; see the module comment. */
 export type CopyRule = 'keep' | 'clear' | 'nullClears';
@@ -71,7 +71,7 @@ type Visibility = 'shown' | 'secret' | 'internal';
  * One field: stored type `T`, accepted type `I` (what the constructor and `copyWith` take), whether
  * the constructor may leave it out (`O`), and its copy rule when it states one (`R`).
  */
-export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule | undefined = undefined> {
+export class FieldDef<T, I = T, O extends boolean = boolean, R extends CopyRule | undefined = undefined> {
   // Type carriers only; nothing is emitted for them.
   declare readonly __stored: T;
   declare readonly __input: (value: I) => void;
@@ -92,8 +92,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule
   }
 
   /** Runs each given value through `convert` (idempotent: a copy hands held values on as they are). */
-  from<J>(convert: (value: J) => T): FieldSpec<T, J, O, R> {
-    return new FieldSpec<T, J, O, R>(
+  from<J>(convert: (value: J) => T): FieldDef<T, J, O, R> {
+    return new FieldDef<T, J, O, R>(
       this.optional,
       this.fallback,
       convert,
@@ -104,8 +104,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule
   }
 
   /** The field's copy rule; a field stated 'keep' also takes null in a copy (and keeps its value). */
-  copy<R2 extends CopyRule>(rule: R2): FieldSpec<T, I, O, R2> {
-    return new FieldSpec<T, I, O, R2>(
+  copy<R2 extends CopyRule>(rule: R2): FieldDef<T, I, O, R2> {
+    return new FieldDef<T, I, O, R2>(
       this.optional,
       this.fallback,
       this.convert,
@@ -116,8 +116,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule
   }
 
   /** Compared and hashed, but never printed and not enumerable. */
-  secret(): FieldSpec<T, I, O, R> {
-    return new FieldSpec<T, I, O, R>(
+  secret(): FieldDef<T, I, O, R> {
+    return new FieldDef<T, I, O, R>(
       this.optional,
       this.fallback,
       this.convert,
@@ -128,8 +128,8 @@ export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule
   }
 
   /** Held on the instance, outside equality, hash and text form. */
-  internal(): FieldSpec<T, I, O, R> {
-    return new FieldSpec<T, I, O, R>(
+  internal(): FieldDef<T, I, O, R> {
+    return new FieldDef<T, I, O, R>(
       this.optional,
       this.fallback,
       this.convert,
@@ -140,21 +140,21 @@ export class FieldSpec<T, I = T, O extends boolean = boolean, R extends CopyRule
   }
 }
 
-type AnyField = FieldSpec<unknown, never, boolean, CopyRule | undefined>;
+type AnyField = FieldDef<unknown, never, boolean, CopyRule | undefined>;
 
-/** A field list: names to specs, in the order of declaration. */
+/** A field list: names to their definitions, in the order of declaration. */
 export type FieldList = { readonly [name: string]: AnyField };
 
 /** A field the constructor must be given. */
-export function required<T>(): FieldSpec<T, T, false> {
-  return new FieldSpec<T, T, false>(false, undefined, undefined, undefined, 'shown', false);
+export function required<T>(): FieldDef<T, T, false> {
+  return new FieldDef<T, T, false>(false, undefined, undefined, undefined, 'shown', false);
 }
 
 const giveUndefined = (): undefined => undefined;
 
 /** A field that may be absent (undefined). */
-export function optional<T>(): FieldSpec<T | undefined, T | undefined, true> {
-  return new FieldSpec<T | undefined, T | undefined, true>(
+export function optional<T>(): FieldDef<T | undefined, T | undefined, true> {
+  return new FieldDef<T | undefined, T | undefined, true>(
     true,
     giveUndefined,
     undefined,
@@ -165,18 +165,18 @@ export function optional<T>(): FieldSpec<T | undefined, T | undefined, true> {
 }
 
 /** A field that takes `value` when the constructor is not given one. */
-export function withDefault<T>(value: T): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, () => value, undefined, undefined, 'shown', false);
+export function withDefault<T>(value: T): FieldDef<T, T, true> {
+  return new FieldDef<T, T, true>(true, () => value, undefined, undefined, 'shown', false);
 }
 
 /** A field that takes a fresh `make()` when the constructor is not given one. */
-export function withDefaultBy<T>(make: () => T): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, make, undefined, undefined, 'shown', false);
+export function withDefaultBy<T>(make: () => T): FieldDef<T, T, true> {
+  return new FieldDef<T, T, true>(true, make, undefined, undefined, 'shown', false);
 }
 
 /** An optional field that a copy keeps on undefined and clears on null. */
-export function clearable<T>(): FieldSpec<T | undefined, T | null, true, 'nullClears'> {
-  return new FieldSpec<T | undefined, T | null, true, 'nullClears'>(
+export function clearable<T>(): FieldDef<T | undefined, T | null, true, 'nullClears'> {
+  return new FieldDef<T | undefined, T | null, true, 'nullClears'>(
     true,
     giveUndefined,
     (value) => (value === null ? undefined : value),
@@ -187,8 +187,8 @@ export function clearable<T>(): FieldSpec<T | undefined, T | null, true, 'nullCl
 }
 
 /** A list field: any iterable (or nothing, giving []) held as a frozen list. */
-export function list<T>(): FieldSpec<readonly T[], Iterable<T> | null, true> {
-  return new FieldSpec<readonly T[], Iterable<T> | null, true>(
+export function list<T>(): FieldDef<readonly T[], Iterable<T> | null, true> {
+  return new FieldDef<readonly T[], Iterable<T> | null, true>(
     true,
     () => readonlyList<T>(undefined),
     (xs) => readonlyList(xs),
@@ -199,8 +199,8 @@ export function list<T>(): FieldSpec<readonly T[], Iterable<T> | null, true> {
 }
 
 /** A family field whose default each kind gives in its `defaults` (checked when the kind is defined). */
-export function perKind<T>(): FieldSpec<T, T, true> {
-  return new FieldSpec<T, T, true>(true, undefined, undefined, undefined, 'shown', true);
+export function perKind<T>(): FieldDef<T, T, true> {
+  return new FieldDef<T, T, true>(true, undefined, undefined, undefined, 'shown', true);
 }
 
 // ---- derived types ------------------------------------------------------------------------------
@@ -302,7 +302,7 @@ export type BaseDefaultMakers<BF extends FieldList> = { readonly [K in keyof BF]
 /** The base's fields as a kind sees them: those it gives a default for may be left out. */
 export type Defaulted<BF extends FieldList, K extends PropertyKey> = {
   readonly [P in keyof BF]: P extends K
-    ? FieldSpec<BF[P]['__stored'], InputOf<BF[P]>, true, BF[P]['__rule']>
+    ? FieldDef<BF[P]['__stored'], InputOf<BF[P]>, true, BF[P]['__rule']>
     : BF[P];
 };
 
@@ -323,7 +323,7 @@ export interface KindOptions<
 
 // ---- runtime ------------------------------------------------------------------------------------
 
-const SPEC = Symbol('record spec');
+const LAYOUT = Symbol('record layout');
 /** First constructor argument of a copy: the values that follow are already converted. */
 const COPY = Symbol('record copy');
 
@@ -336,7 +336,7 @@ interface Slot {
   readonly position: number;
 }
 
-interface Spec {
+interface Layout {
   readonly name: string | undefined;
   readonly slots: readonly Slot[];
   readonly positional: boolean;
@@ -350,21 +350,21 @@ interface Spec {
 }
 
 type Writable = { [key: string]: unknown };
-type WithSpec = { readonly [SPEC]?: Spec };
+type WithLayout = { readonly [LAYOUT]?: Layout };
 
 const NO_INIT: Readonly<Writable> = Object.freeze({});
 
 export type { DefinedRecord };
 
-/** Root of every defined class: builds and freezes the instance from the spec of the class built. */
+/** Root of every defined class: builds and freezes the instance from the layout of the class built. */
 class DefinedRecord extends ValueRecord {
   constructor(first?: unknown, ...rest: unknown[]) {
     super();
-    const spec = (new.target as WithSpec)[SPEC];
-    if (spec === undefined || spec.name === undefined) {
+    const layout = (new.target as WithLayout)[LAYOUT];
+    if (layout === undefined || layout.name === undefined) {
       throw new TypeError(`${new.target.name} is a family base; build one of its kinds`);
     }
-    const { keys, fallbacks, converts } = spec;
+    const { keys, fallbacks, converts } = layout;
     const self = this as unknown as Writable;
     const n = keys.length;
     if (first === COPY) {
@@ -372,7 +372,7 @@ class DefinedRecord extends ValueRecord {
       for (let i = 0; i < n; i++) self[keys[i]!] = values[i];
     } else {
       // Plain loops over parallel arrays: this runs for every record read from the wire.
-      const positions = spec.positional ? spec.positions : undefined;
+      const positions = layout.positional ? layout.positions : undefined;
       const init = (positions === undefined ? (first ?? NO_INIT) : NO_INIT) as Readonly<Writable>;
       for (let i = 0; i < n; i++) {
         const key = keys[i]!;
@@ -393,8 +393,8 @@ class DefinedRecord extends ValueRecord {
         self[key] = convert === undefined ? value : convert(value);
       }
     }
-    if (spec.hasSecrets) {
-      for (const s of spec.slots) {
+    if (layout.hasSecrets) {
+      for (const s of layout.slots) {
         if (s.field.visibility === 'secret') Object.defineProperty(this, s.key, { enumerable: false });
       }
     }
@@ -402,7 +402,7 @@ class DefinedRecord extends ValueRecord {
   }
 
   protected get typeName(): string {
-    return (this.constructor as WithSpec)[SPEC]?.name ?? this.constructor.name;
+    return (this.constructor as WithLayout)[LAYOUT]?.name ?? this.constructor.name;
   }
 
   protected fields(): ReadonlyArray<readonly [string, unknown]> {
@@ -487,7 +487,7 @@ function install(
       }
     }
   }
-  const spec: Spec = Object.freeze({
+  const layout: Layout = Object.freeze({
     name,
     slots,
     positional,
@@ -498,7 +498,7 @@ function install(
     converts: slots.map((s) => s.convert),
     positions: slots.map((s) => s.position),
   });
-  Object.defineProperty(cls, SPEC, { value: spec });
+  Object.defineProperty(cls, LAYOUT, { value: layout });
   const proto = cls.prototype as object;
   if (name !== undefined) {
     Object.defineProperty(proto, 'typeName', { get: () => name, configurable: true });
@@ -529,7 +529,7 @@ function install(
     configurable: true,
     writable: true,
     value: function copyWith(this: Writable, changes: Readonly<Writable> = NO_INIT): unknown {
-      const built = (this.constructor as WithSpec)[SPEC]!;
+      const built = (this.constructor as WithLayout)[LAYOUT]!;
       const values = new Array<unknown>(built.slots.length);
       for (let i = 0; i < built.slots.length; i++) {
         const s = built.slots[i]!;
@@ -591,7 +591,7 @@ function extend(
   fields: FieldList,
   options: KindOptions<FieldList, FieldList, readonly string[] | undefined>,
 ): abstract new (...args: never) => object {
-  const inherited = (base as WithSpec)[SPEC];
+  const inherited = (base as WithLayout)[LAYOUT];
   if (inherited === undefined) throw new TypeError(`${base.name} is not a defined record class`);
   const defaults: { [key: string]: () => unknown } = {};
   for (const [key, value] of Object.entries(options.defaults ?? {})) defaults[key] = () => value;

@@ -258,14 +258,14 @@ export type ToviraFigmaPaletteValues = { readonly [K in PaletteTokenName]: Tovir
 export type ToviraFigmaThemeValues = { readonly [K in ThemeTokenName]: ToviraIColor };
 
 type FieldKind = 'color' | 'number' | 'text';
-interface FieldSpec {
+interface ThemeFieldDef {
   readonly name: string;
   readonly kind: FieldKind;
 }
 
-const PALETTE_FIELDS: readonly FieldSpec[] = PALETTE.map(([name]) => ({ name, kind: 'color' as const }));
-const THEME_FIELDS: readonly FieldSpec[] = THEME.map(([name]) => ({ name, kind: 'color' as const }));
-const TOKEN_FIELDS: readonly FieldSpec[] = TOKENS.map(([name, ref]) => ({
+const PALETTE_FIELDS: readonly ThemeFieldDef[] = PALETTE.map(([name]) => ({ name, kind: 'color' as const }));
+const THEME_FIELDS: readonly ThemeFieldDef[] = THEME.map(([name]) => ({ name, kind: 'color' as const }));
+const TOKEN_FIELDS: readonly ThemeFieldDef[] = TOKENS.map(([name, ref]) => ({
   name,
   kind: 'number' in ref ? ('number' as const) : 'text' in ref ? ('text' as const) : ('color' as const),
 }));
@@ -293,7 +293,7 @@ abstract class FigmaCollectionBase {
 
   /** A snapshot between `previous` (t = 0) and `current` (t = 1), every field assigned. */
   protected static lerpFields(
-    fields: readonly FieldSpec[],
+    fields: readonly ThemeFieldDef[],
     current: object,
     previous: object,
     t: number,
@@ -322,7 +322,7 @@ abstract class FigmaCollectionBase {
   }
 }
 
-function installStoredGetters(proto: object, fields: readonly FieldSpec[]): void {
+function installStoredGetters(proto: object, fields: readonly ThemeFieldDef[]): void {
   for (const f of fields) {
     Object.defineProperty(proto, f.name, {
       configurable: true,
