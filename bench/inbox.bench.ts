@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import type { BenchResult } from './types';
+import { medianOf, type BenchResult } from './types';
 
 const PAGE = '/bench/inbox/index.html';
 const RUNS = 5;
@@ -31,11 +31,6 @@ async function openPage(browser: Browser, url: string): Promise<{ page: Page; cl
 
 function round(page: Page): Promise<Round> {
   return page.evaluate(() => (window.__run as () => Promise<Round>)());
-}
-
-function medianOf(xs: readonly number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function run(): Promise<BenchResult[]> {

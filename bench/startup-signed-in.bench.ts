@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import type { BenchResult } from './types';
+import { medianOf, type BenchResult } from './types';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_THROTTLING = 4;
@@ -89,11 +89,6 @@ async function signIn(browser: Browser, base: string): Promise<{ state: StorageS
   } finally {
     await context.close();
   }
-}
-
-function medianOf(xs: readonly number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export async function run(): Promise<BenchResult[]> {
