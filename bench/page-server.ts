@@ -1,8 +1,10 @@
 // The production build with the bench pages, served on a free port for the page benchmarks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
 
 export const DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench');
 let built = false;
@@ -45,4 +47,27 @@ export function serve(): Promise<Server> {
     return send(200, TYPES['.html'] as string, index);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+/**
+ * With BENCH_TRACE set to a folder, records a performance trace of `run` there (open it in the
+ * browser's performance panel) under the given name; without it, just runs it.
+ */
+export async function tracedIf<T>(
+  browser: Browser,
+  page: Page,
+  name: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  const folder = process.env.BENCH_TRACE;
+  if (folder === undefined || folder === '') return run();
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `${name}.json`);
+  await browser.startTracing(page, { path, screenshots: false });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+    console.log(`trace written to ${path}`);
+  }
 }

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { ensureBuild, serve } from './page-server';
+import { ensureBuild, serve, tracedIf } from './page-server';
 import { medianOf, type BenchResult } from './types';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -39,6 +39,7 @@ async function timeToReady(
   state: StorageState,
   url: string,
   selector: string,
+  trace?: string,
 ): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,11 +51,14 @@ async function timeToReady(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    const load = async (): Promise<number> => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    };
+    return trace === undefined ? await load() : await tracedIf(browser, page, trace, load);
   } finally {
     await context.close();
   }
@@ -116,7 +120,15 @@ export async function run(): Promise<BenchResult[]> {
     const plain: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       plain.push(await timeToReady(browser, state, baseline, '.bench-row'));
-      subject.push(await timeToReady(browser, state, app, '.tv-conv-item'));
+      subject.push(
+        await timeToReady(
+          browser,
+          state,
+          app,
+          '.tv-conv-item',
+          i === RUNS - 1 ? 'startup-signed-in' : undefined,
+        ),
+      );
     }
     const baselineMs = medianOf(plain);
     const subjectMs = medianOf(subject);

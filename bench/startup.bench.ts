@@ -6,12 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { ensureBuild, serve } from './page-server';
+import { ensureBuild, serve, tracedIf } from './page-server';
 import { medianOf, type BenchResult } from './types';
 
 const RUNS = 9;
 const CPU_THROTTLING = 4;
-const TARGET = 2;
+const TARGET = 1.5;
 const MINIMAL_PATH = '/bench/minimal/index.html';
 const READY_TEXT = '欢迎登录';
 
@@ -25,18 +25,21 @@ const WATCH_READY = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })()`;
 
-async function timeToReady(browser: Browser, url: string): Promise<number> {
+async function timeToReady(browser: Browser, url: string, trace?: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     await context.addInitScript(WATCH_READY);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    const load = async (): Promise<number> => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    };
+    return trace === undefined ? await load() : await tracedIf(browser, page, trace, load);
   } finally {
     await context.close();
   }
@@ -56,7 +59,7 @@ export async function run(): Promise<BenchResult[]> {
     const minimal: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       minimal.push(await timeToReady(browser, `${base}${MINIMAL_PATH}`));
-      app.push(await timeToReady(browser, `${base}/login`));
+      app.push(await timeToReady(browser, `${base}/login`, i === RUNS - 1 ? 'startup-sign-in' : undefined));
     }
     const baselineMs = medianOf(minimal);
     const subjectMs = medianOf(app);

@@ -15,6 +15,7 @@ import {
   appRoutes,
   extrasOf,
   getRouter,
+  initialRouteData,
   navigateWithExtras,
   parentPathOf,
   routeErrorText,
@@ -141,6 +142,45 @@ describe('global redirect', () => {
     await settle(r);
     expect(r.state.location.pathname).toBe(end);
     expect(r.state.historyAction).toBe('REPLACE');
+  });
+});
+
+describe('first location', () => {
+  it('a signed-out start on the sign-in page shows it in the first state of the router', async () => {
+    const r = createMemoryRouter(appRoutes, {
+      initialEntries: ['/login'],
+      hydrationData: initialRouteData('/login'),
+    });
+    router = r;
+    expect(r.state.initialized).toBe(true);
+    expect(r.state.matches.map((m) => m.route.path)).toEqual([undefined, '/login']);
+    // Later navigations still run the redirect.
+    await signIn();
+    await r.navigate('/login');
+    await settle(r);
+    expect(r.state.location.pathname).toBe('/home');
+  });
+
+  it.each([
+    ['signed out, another page', false, '/home'],
+    ['signed out, the start location', false, '/'],
+    ['signed in, the sign-in page', true, '/login'],
+    ['signed in, the home page', true, '/home'],
+  ])('%s runs the redirect first', async (_name, signedIn, path) => {
+    if (signedIn) await signIn();
+    expect(initialRouteData(path)).toBeUndefined();
+  });
+
+  it('knows nothing before the preferences are open', () => {
+    const unopened = StorageService.createForTests(
+      {
+        loadAll: () => Promise.resolve(new Map()),
+        set: () => Promise.resolve(),
+        remove: () => Promise.resolve(),
+      },
+      { get: () => Promise.resolve(null), set: () => Promise.resolve(), remove: () => Promise.resolve() },
+    );
+    expect(initialRouteData('/login', unopened)).toBeUndefined();
   });
 });
 

@@ -22,6 +22,7 @@ import { DialogService } from '@/core/services/dialog-service';
 import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { preloadHttpLibrary } from '@/core/services/http-service';
 import { StorageService } from '@/core/services/storage-service';
+import { whenIdle } from '@/lib/when-idle';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
 import { loadAppProvisions } from './composition-sign-in';
@@ -113,16 +114,6 @@ export function preloadAfterSignIn(): void {
 function SignInPage(): ReactNode {
   useEffect(() => whenIdle(preloadAfterSignIn), []);
   return <AuthScreen />;
-}
-
-/** Runs `task` when the browser is idle (at the latest after two seconds); returns its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
 }
 
 /** The routes, in their order; screens of later parts of the app join here. */
@@ -240,10 +231,24 @@ export const appRoutes: RouteObject[] = [
 
 let created: DataRouter | undefined;
 
+/**
+ * What the global redirect would give the first location, when that is known without waiting: a
+ * signed-out start on the sign-in page stays there. The router then shows the page in its first render
+ * instead of running the redirect and rendering a second time. Every other start runs the redirect.
+ */
+export function initialRouteData(
+  path: string,
+  storage: StorageService = StorageService.instance,
+): { loaderData: Record<string, null> } | undefined {
+  if (!storage.isInitialized || storage.getUser() !== undefined) return undefined;
+  return path === RoutePaths.login ? { loaderData: { root: null } } : undefined;
+}
+
 /** The app's router, created on first read and tied to the dialog service. */
 export function getRouter(): DataRouter {
   if (created === undefined) {
-    created = createBrowserRouter(appRoutes);
+    const hydrationData = initialRouteData(window.location.pathname);
+    created = createBrowserRouter(appRoutes, hydrationData === undefined ? {} : { hydrationData });
     DialogService.instance.attachNavigator(created);
   }
   return created;

@@ -34,7 +34,11 @@ async function showRoot(): Promise<void> {
   if (container === null) throw new Error('The page has no #root element');
   // A stored sign-in opens on the home page: its code, the rest of the root and the HTTP library are
   // fetched while the router checks the session, instead of one after another.
-  if (StorageService.instance.getUser() !== undefined) preloadAfterSignIn();
+  // The router's first check reads the session token: the read starts now, beside the rest.
+  if (StorageService.instance.getUser() !== undefined) {
+    preloadAfterSignIn();
+    void StorageService.instance.getToken();
+  }
   // A reload while a layer was open: the router starts on the page's own entry.
   await leaveOverlayEntries();
   installAppDialogs();

@@ -89,11 +89,45 @@ describe('AvatarUtils.getAvatarText', () => {
     ['   ', ''],
     ['a😀b', 'A😀'],
     ['😀', '😀'],
+    ['吕布', 'LB'],
+    ['安琪', 'AQ'],
+    // Marks that join a character to the one before it keep the two together.
+    ['张\u0301三', 'ZS'],
+    ['张三\u0301', 'ZS'],
+    ['张👍🏽', 'Z👍'],
   ])('%j gives %j', (name, expected) => {
     expect(AvatarUtils.getAvatarText(name)).toBe(expected);
   });
 
   it('waits for the converter when asked', async () => {
     await expect(AvatarUtils.getAvatarTextAsync('王五')).resolves.toBe('WW');
+  });
+});
+
+describe('readingOf', () => {
+  it('gives every Chinese character the first letter of the whole converter', async () => {
+    const { pinyin } = await import('pinyin-pro');
+    const { readingOf } = await import('./pinyin-reading');
+    const differing: string[] = [];
+    for (let code = 0x3400; code <= 0x9fff; code++) {
+      const char = String.fromCodePoint(code);
+      const expected = pinyin(char, { toneType: 'none' });
+      if (readingOf(char).codePointAt(0) !== expected.codePointAt(0)) differing.push(char);
+    }
+    for (const char of ['a', '1', '😀', '𠀀', '〇', '']) {
+      if (readingOf(char) !== pinyin(char, { toneType: 'none' })) differing.push(char);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([
+    ['张', 'zhang'],
+    ['吕', 'lü'],
+    ['安', 'an'],
+    ['x', 'x'],
+    ['张\u0301', 'zhang\u0301'],
+  ])('%j reads %j', async (char, expected) => {
+    const { readingOf } = await import('./pinyin-reading');
+    expect(readingOf(char)).toBe(expected);
   });
 });

@@ -41,6 +41,36 @@ let pinyinOf: PinyinOf | undefined;
 let pinyinLoad: Promise<boolean> | undefined;
 let segmenter: Intl.Segmenter | null | undefined;
 
+const MARK = /\p{M}/u;
+
+/**
+ * Whether a code point joins the one before it (combining marks, joiners, variation selectors, emoji
+ * modifiers and tags) or pairs with it (regional indicators, Hangul jamo, line ends).
+ */
+function joins(c: string): boolean {
+  const code = c.codePointAt(0) ?? 0;
+  return (
+    MARK.test(c) ||
+    code === 0x0d ||
+    code === 0x0a ||
+    code === 0x200c ||
+    code === 0x200d ||
+    (code >= 0x1100 && code <= 0x11ff) ||
+    (code >= 0x1f1e6 && code <= 0x1f1ff) ||
+    (code >= 0x1f3fb && code <= 0x1f3ff) ||
+    (code >= 0xe0020 && code <= 0xe007f)
+  );
+}
+
+/** The first two user-perceived characters of a text. */
+function firstGraphemes(text: string): string[] {
+  // A name of plain code points splits by code point; building the segmenter loads its data, which
+  // costs the first screen a visible pause on a phone.
+  const head = Array.from(text.slice(0, 8)).slice(0, 3);
+  if (!head.some(joins)) return head.slice(0, 2);
+  return graphemes(text).slice(0, 2);
+}
+
 function graphemes(text: string): string[] {
   if (segmenter === undefined) {
     segmenter =
@@ -115,7 +145,7 @@ export class AvatarUtils {
     const trimmed = name.trim();
     if (trimmed === '') return '';
     if (isChinese(trimmed)) {
-      const chars = graphemes(trimmed);
+      const chars = firstGraphemes(trimmed);
       const first = chars[0] ?? '';
       const convert = pinyinOf;
       if (convert === undefined) {
@@ -152,9 +182,9 @@ export class AvatarUtils {
    */
   static loadPinyin(): Promise<boolean> {
     if (pinyinOf !== undefined) return Promise.resolve(true);
-    pinyinLoad ??= import('pinyin-pro').then(
+    pinyinLoad ??= import('./pinyin-reading').then(
       (m) => {
-        pinyinOf = (text: string) => m.pinyin(text, { toneType: 'none' });
+        pinyinOf = m.readingOf;
         return true;
       },
       (error: unknown) => {

@@ -1,13 +1,17 @@
-// The app-wide toast overlay, loaded after the first frame so start-up does not parse its library.
+// The app-wide toast overlay. Its library is fetched when the page is first idle, or at once when a
+// toast is asked for earlier, so the first screen does not wait for it.
 
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { ToasterProps } from 'sonner';
+
+import { whenIdle } from '@/lib/when-idle';
 
 import {
   loadToastLibrary,
   toastOverlayMounted,
   toastOverlayProps,
   toastOverlayUnmounted,
+  whenToastLibraryWanted,
 } from './toast-utils';
 
 const RETRY_MS = 5000;
@@ -26,7 +30,9 @@ export function ToastOverlay(): ReactNode {
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let started = false;
     const load = (): void => {
+      started = true;
       loadToastLibrary().then(
         (library) => {
           if (live) setToaster(() => library.Toaster);
@@ -37,9 +43,14 @@ export function ToastOverlay(): ReactNode {
         },
       );
     };
-    load();
+    const start = (): void => {
+      if (live && !started) load();
+    };
+    const cancelIdle = whenIdle(start);
+    void whenToastLibraryWanted().then(start);
     return () => {
       live = false;
+      cancelIdle();
       clearTimeout(retry);
     };
   }, []);

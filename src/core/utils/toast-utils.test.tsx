@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ToastOverlay } from './toast-overlay';
 import { ToastUtils } from './toast-utils';
@@ -41,6 +41,20 @@ describe('ToastUtils', () => {
     expect(first.closest('[data-toast-type]')).toHaveAttribute('data-toast-type', 'error');
     // Newest on top: the later toast comes first in the overlay's list.
     expect(second.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('fetches the overlay at once for a toast asked for before the page is idle', async () => {
+    // A page that never idles: only the toast can start the overlay.
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { unmount } = render(<ToastOverlay />);
+      act(() => ToastUtils.showError('网络异常'));
+      expect(await screen.findByText('网络异常')).toBeInTheDocument();
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('closes a toast by itself after 2 s', async () => {

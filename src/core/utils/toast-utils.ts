@@ -34,9 +34,19 @@ export const toastOverlayProps: Readonly<ToasterProps> = {
 type ToastLibrary = typeof import('sonner');
 
 let libraryLoad: Promise<ToastLibrary> | undefined;
+let wanted: (() => void) | undefined;
+const libraryWanted = new Promise<void>((resolve) => {
+  wanted = resolve;
+});
+
+/** Settles when the library is first asked for, by a toast or by the overlay. */
+export function whenToastLibraryWanted(): Promise<void> {
+  return libraryWanted;
+}
 
 /** The overlay's library, fetched once; a failed fetch is tried again by the next caller. */
 export function loadToastLibrary(): Promise<ToastLibrary> {
+  wanted?.();
   libraryLoad ??= import('sonner').catch((error: unknown) => {
     libraryLoad = undefined;
     throw error;

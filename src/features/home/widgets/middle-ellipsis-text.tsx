@@ -1,16 +1,40 @@
 // One line of text that, when it does not fit, keeps its beginning and its end with "..." between.
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 
 const ELLIPSIS = '...';
 
 let canvas: HTMLCanvasElement | undefined;
+let canvasFont = '';
 
 function measure(font: string): (text: string) => number {
   canvas ??= document.createElement('canvas');
   const g = canvas.getContext('2d');
   if (g === null) return (t) => t.length * 16;
-  g.font = font;
+  // Setting a font parses it: rows of one list share theirs.
+  if (canvasFont !== font) {
+    g.font = font;
+    canvasFont = font;
+  }
   return (t) => g.measureText(t).width;
+}
+
+// Texts placed in one commit are fitted together once it is done: reading each one's width while the
+// others' effects still write styles made the browser lay the page out again for every row.
+const pendingFits = new Map<HTMLElement, () => void>();
+
+function flushFits(): void {
+  const fits = [...pendingFits.values()];
+  pendingFits.clear();
+  // Before the frame is painted, so a shortened text never shows whole first.
+  flushSync(() => {
+    for (const fit of fits) fit();
+  });
+}
+
+function scheduleFit(el: HTMLElement, fit: () => void): void {
+  pendingFits.set(el, fit);
+  if (pendingFits.size === 1) queueMicrotask(flushFits);
 }
 
 /** The longest middle-shortened form of `text` within `width` pixels, as `widthOf` measures. */
@@ -68,11 +92,14 @@ export const MiddleEllipsisText = memo(function MiddleEllipsisText({
       const font = getComputedStyle(el).font;
       setShown(middleEllipsis(text, width + 0.5, measure(font)));
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    scheduleFit(el, fit);
+    if (typeof ResizeObserver === 'undefined') return () => void pendingFits.delete(el);
     const observer = new ResizeObserver(fit);
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      pendingFits.delete(el);
+      observer.disconnect();
+    };
   }, [text]);
 
   return (
