@@ -14,12 +14,12 @@ if (!existsSync(manifestFile)) {
 
 /** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
 const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
-const SIGN_IN_BUDGET = 160;
+const SIGN_IN_BUDGET = 142;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 const ROUTE_BUDGETS = {
-  'features/home/screens/home-screen.tsx': 105,
+  'features/home/screens/home-screen.tsx': 112,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
-  'features/conv-detail/screens/client-info-screen.tsx': 70,
+  'features/conv-detail/screens/client-info-screen.tsx': 80,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
   // workspace repository) is that screen's and already loaded.
   'features/conv-detail/screens/message-card-select-screen.tsx': 100,

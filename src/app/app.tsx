@@ -13,7 +13,7 @@ import { SnackBarHost } from '@/common/widgets/dialogs/snack-bar';
 import { UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { DialogHost } from '@/core/services/dialog-service';
-import { WebSocketService } from '@/core/services/websocket-service';
+import { socketLink } from '@/core/services/websocket-link';
 import { Logger } from '@/core/utils/logger';
 import { ToastOverlay } from '@/core/utils/toast-overlay';
 import { type ProviderRegistry, ProviderScope, providers } from '@/lib/bloc';
@@ -25,7 +25,10 @@ import { getRouter } from './routes';
 export const APP_TITLE = 'Tovira';
 const LIFECYCLE_TAG = 'AppLifecycleState';
 
-/** What a lifecycle change does: pause or resume the real-time connection, refresh the agent. */
+/**
+ * What a lifecycle change does: pause or resume the real-time connection, refresh the agent. Before a
+ * signed-in page has loaded the connection's code there is no connection to pause or resume.
+ */
 export function handleLifecycleChange(
   state: AppLifecycleState,
   registry: ProviderRegistry = providers,
@@ -33,7 +36,7 @@ export function handleLifecycleChange(
   const log = (line: string): void => Logger.instance.info(line, { tag: LIFECYCLE_TAG });
   switch (state) {
     case 'resumed':
-      WebSocketService.instance.resumed();
+      socketLink.resumed();
       log('AppLifecycleState.resumed');
       registry.read(GlobalBloc).add(new UpdateAgentInfoEvent());
       break;
@@ -44,7 +47,7 @@ export function handleLifecycleChange(
       break;
     case 'paused':
       log('AppLifecycleState.paused');
-      WebSocketService.instance.onAppPaused();
+      socketLink.onAppPaused();
       break;
     case 'detached':
       log('AppLifecycleState.detached');

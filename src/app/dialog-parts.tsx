@@ -3,7 +3,6 @@
 import { lazy } from 'react';
 
 import { DialogService, type DialogParts } from '@/core/services/dialog-service';
-import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
 
 // The views load when a layer first needs them, so start-up does not wait for them.
 const sheets = () => import('./dialog-sheets');
@@ -41,7 +40,8 @@ export const appDialogParts: DialogParts = {
   renderPrivacyDialog: (p) => <PrivacyPolicyDialog {...p} />,
   renderApologyAlert: (p) => <ApologyAlert {...p} />,
   renderWebPage: (p) => <WebViewScreen {...p} />,
-  tagsSource: ClientInfoRepository,
+  loadTagsSource: async () =>
+    (await import('@/features/conv-detail/repositories/client-info-repository')).ClientInfoRepository,
 };
 
 /** Installs the views once; later calls change nothing. */

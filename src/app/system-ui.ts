@@ -2,15 +2,33 @@
 
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import type { RenderType } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
-let toolkitReady = false;
+let toolkitReady: Promise<void> | undefined;
 
-/** antd-mobile's imperative pieces (Toast, Dialog.show, ActionSheet.show) render through React 19's root API. */
+/**
+ * antd-mobile's imperative pieces (Toast, Dialog.show, ActionSheet.show) render through React 19's root
+ * API. The hook's module (and the legacy render helpers it carries) loads beside start-up: no page of the
+ * app shows those pieces, and one that did would load the same module first.
+ */
 export function initUiToolkit(): void {
-  if (toolkitReady) return;
-  toolkitReady = true;
+  loadUiToolkit().catch(() => undefined);
+}
+
+/** Answers once the hook is set; a failed fetch (a bad network) is tried again by the next call. */
+export function loadUiToolkit(): Promise<void> {
+  toolkitReady ??= import('antd-mobile/es/utils/unstable-render').then(
+    ({ unstableSetRender }) => installRender(unstableSetRender),
+    (error: unknown) => {
+      toolkitReady = undefined;
+      throw error;
+    },
+  );
+  return toolkitReady;
+}
+
+function installRender(unstableSetRender: (render: RenderType) => unknown): void {
   unstableSetRender((node, container) => {
     const holder = container as Element & { _tvRoot?: Root };
     holder._tvRoot ??= createRoot(container);

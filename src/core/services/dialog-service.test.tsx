@@ -34,6 +34,10 @@ abstract class TagSource implements TagsConfigSource {
   abstract getTagsConfig(scene: TagScene): Promise<readonly [readonly TagCategory[], readonly Tag[]]>;
 }
 
+/** How the catalogue's type arrives; a test holds it back to stand for its code still loading. */
+const loadsAtOnce = async () => TagSource;
+let tagsSourceArrives: () => Promise<typeof TagSource> = loadsAtOnce;
+
 function Choices({ options, initialSelected, onTap }: ChoicePartProps) {
   const [selected, setSelected] = useState(initialSelected);
   return (
@@ -119,7 +123,7 @@ const parts: DialogParts = {
       <button onClick={p.onClose}>返回</button>
     </div>
   ),
-  tagsSource: TagSource,
+  loadTagsSource: () => tagsSourceArrives(),
 };
 
 const service = DialogService.instance;
@@ -278,6 +282,30 @@ describe('tag selectors', () => {
     expect(screen.getByRole('button', { name: 'VIP' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: '取消' }));
     await expect(result).resolves.toBeNull();
+  });
+
+  it('waits behind the loading overlay for the catalogue code, then asks for the scene and opens', async () => {
+    const user = userEvent.setup();
+    let arrive = (): void => {};
+    tagsSourceArrives = () =>
+      new Promise((resolve) => {
+        arrive = () => resolve(TagSource);
+      });
+    try {
+      const { registry, getTagsConfig } = withTags(async () => [[category(10, '客户等级')], [vip]]);
+      const result = service.showClientTagSelectorDialog([], registry);
+      expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+      expect(getTagsConfig).not.toHaveBeenCalled();
+      arrive();
+      expect(await screen.findByRole('heading', { name: '编辑顾客标签' })).toBeInTheDocument();
+      expect(getTagsConfig).toHaveBeenCalledWith(TagScene.client);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'VIP' }));
+      await user.click(screen.getByRole('button', { name: '确认' }));
+      expect((await result)?.map((t) => t.id)).toEqual([1]);
+    } finally {
+      tagsSourceArrives = loadsAtOnce;
+    }
   });
 
   it('a failing load hides the overlay, logs and gives null without a sheet', async () => {

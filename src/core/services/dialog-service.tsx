@@ -10,7 +10,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 
 import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
-import { type TagCategory, TagScene } from '@/data/models/tag-category';
+import type { TagCategory, TagScene } from '@/data/models/tag-category';
 import { type ProvidedType, type ProviderRegistry, providers } from '@/lib/bloc';
 import { stackOf } from '@/lib/errors';
 
@@ -113,8 +113,11 @@ export interface DialogParts {
   renderPrivacyDialog(props: PrivacyDialogPartProps): ReactNode;
   renderApologyAlert(props: { readonly onConfirm: () => void }): ReactNode;
   renderWebPage(props: WebPagePartProps): ReactNode;
-  /** The type under which the tag catalogue's repository is found in the page tree. */
-  readonly tagsSource: ProvidedType<TagsConfigSource>;
+  /**
+   * The type under which the tag catalogue's repository is found in the page tree; loaded with the
+   * first tag selector, since no page of the sign-in route has one.
+   */
+  loadTagsSource(): Promise<ProvidedType<TagsConfigSource>>;
 }
 
 export type { AppNavigator } from './overlay-stack';
@@ -313,17 +316,16 @@ export class DialogService {
 
   /** Customer tags, grouped by category; the current tags come preselected. */
   showClientTagSelectorDialog(currentTags: readonly Tag[], context?: DialogContext): Promise<Tag[] | null> {
-    return this.showTagSelector(context, TagScene.client, currentTags, '编辑顾客标签', 'client');
+    return this.showTagSelector(context, currentTags, '编辑顾客标签', 'client');
   }
 
   /** Session tags of a conversation, grouped by category; its tags come preselected. */
   showConvTagSelectorDialog(context: DialogContext, conversation: Conversation): Promise<Tag[] | null> {
-    return this.showTagSelector(context, TagScene.conv, conversation.tags, '编辑对话标签', 'conv');
+    return this.showTagSelector(context, conversation.tags, '编辑对话标签', 'conv');
   }
 
   private async showTagSelector(
     context: DialogContext,
-    scene: TagScene,
     current: readonly Tag[],
     title: string,
     kind: 'client' | 'conv',
@@ -334,8 +336,12 @@ export class DialogService {
       let categories: readonly TagCategory[];
       let tags: readonly Tag[];
       try {
-        const source = (context ?? providers).read(parts.tagsSource);
-        [categories, tags] = await source.getTagsConfig(scene);
+        const [type, { TagScene: scenes }] = await Promise.all([
+          parts.loadTagsSource(),
+          import('@/data/models/tag-category'),
+        ]);
+        const source = (context ?? providers).read(type);
+        [categories, tags] = await source.getTagsConfig(kind === 'client' ? scenes.client : scenes.conv);
       } finally {
         this.hideLoading();
       }

@@ -609,4 +609,33 @@ describe('HttpService debug log hand-over', () => {
     expect(badOutcome?.error?.kind).toBe(HttpFailureKind.badResponse);
     expect(badOutcome?.error?.status).toBe(404);
   });
+
+  it('starts the log with the HTTP library, after initialize and before the first exchange', async () => {
+    // A fresh copy of the client's module: the library is not loaded yet when the client is initialized.
+    vi.resetModules();
+    const fresh = await import('./http-service');
+    const { HttpLogService: FreshLog } = await import('./http-log-service');
+    const { StorageService: FreshStorage } = await import('./storage-service');
+    platform.prefs.set('is_debug_mode', 'true');
+    try {
+      await FreshStorage.instance.init();
+      const steps: string[] = [];
+      vi.spyOn(FreshLog.instance, 'initialize').mockImplementation(async (on) => {
+        steps.push(`start ${on}`);
+      });
+      vi.spyOn(FreshLog.instance, 'saveRequestLog').mockImplementation(async (req) => {
+        steps.push(`save ${req.path}`);
+      });
+      const client = fresh.HttpService.createForTests(session);
+      client.initialize(bloc, transport.adapter);
+      expect(steps).toEqual([]);
+      transport.reply(() => ({ status: 200, data: { success: true, data: 1 } }));
+      await expect(client.get('/velnor/workbench/session_detail', id)).resolves.toBe(1);
+      // A client initialized once the library is there starts the log at once.
+      fresh.HttpService.createForTests(session).initialize(bloc, transport.adapter);
+      expect(steps).toEqual(['start true', 'save /velnor/workbench/session_detail', 'start true']);
+    } finally {
+      platform.prefs.delete('is_debug_mode');
+    }
+  });
 });

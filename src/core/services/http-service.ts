@@ -12,7 +12,7 @@ import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
 import { canSetUserAgent } from '@/platform/native-http-support';
 import { HttpFailure, HttpFailureKind, type HttpAnswer } from './http-failure';
-import { HttpLogService, type HttpLogRequest } from './http-log-service';
+import type { HttpLogRequest } from './http-log-service';
 import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
 import { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
@@ -82,14 +82,29 @@ function currentStack(): string | undefined {
 type Transport = typeof import('./http-transport');
 
 let transportLoad: Promise<Transport> | undefined;
+let loadedTransport: Transport | undefined;
+/** Developer-mode switches of clients initialized before the library was there, in their order. */
+const pendingLogStarts: boolean[] = [];
 
 /** The HTTP library, fetched once; a failed fetch (a bad network) is tried again by the next request. */
 function loadTransport(): Promise<Transport> {
-  transportLoad ??= import('./http-transport').catch((error: unknown) => {
-    transportLoad = undefined;
-    throw error;
-  });
+  transportLoad ??= import('./http-transport').then(
+    (loaded) => {
+      loadedTransport = loaded;
+      // Before any request can be sent through it: every exchange finds the log as `initialize` set it.
+      for (const debugMode of pendingLogStarts.splice(0)) startLog(loaded, debugMode);
+      return loaded;
+    },
+    (error: unknown) => {
+      transportLoad = undefined;
+      throw error;
+    },
+  );
   return transportLoad;
+}
+
+function startLog(t: Transport, debugMode: boolean): void {
+  void t.HttpLogService.instance.initialize(debugMode);
 }
 
 /** Fetches the HTTP library ahead of the first request that needs it. */
@@ -160,7 +175,9 @@ export class HttpService {
         tag: TAG,
       });
     }
-    void HttpLogService.instance.initialize(debugMode);
+    // The log comes with the HTTP library; nothing can be exchanged, so nothing logged, before it is there.
+    if (loadedTransport !== undefined) startLog(loadedTransport, debugMode);
+    else pendingLogStarts.push(debugMode);
   }
 
   private _createClient(t: Transport, transport: AxiosAdapter | undefined): AxiosInstance {
@@ -190,7 +207,7 @@ export class HttpService {
   private _initializeInterceptors(client: AxiosInstance, t: Transport): void {
     client.interceptors.request.use((options) => this._onRequest(client, options));
     client.interceptors.response.use(
-      (response) => this._onResponse(client, response),
+      (response) => this._onResponse(client, t, response),
       (error: unknown) => this._onError(client, t, error),
     );
   }
@@ -214,9 +231,9 @@ export class HttpService {
     return options;
   }
 
-  private _onResponse(client: AxiosInstance, response: AxiosResponse): AxiosResponse {
+  private _onResponse(client: AxiosInstance, t: Transport, response: AxiosResponse): AxiosResponse {
     const info = this._requests.get(response.config) ?? this._describe(client, response.config);
-    void HttpLogService.instance.saveRequestLog(info, { response: answerOf(response) });
+    void t.HttpLogService.instance.saveRequestLog(info, { response: answerOf(response) });
     return response;
   }
 
@@ -227,7 +244,7 @@ export class HttpService {
       options === undefined ? undefined : (this._requests.get(options) ?? this._describe(client, options));
     const failure = HttpFailure.fromAxios(error, info?.path ?? options?.url ?? null, info?.gateway ?? false);
     if (info !== undefined) {
-      void HttpLogService.instance.saveRequestLog(info, {
+      void t.HttpLogService.instance.saveRequestLog(info, {
         error: failure,
         response: failure.response,
       });

@@ -15,7 +15,7 @@ import type { CredentialStore } from '@/platform/secure-credential-store';
 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import { HttpLogService } from './http-log-service';
-import { HttpService } from './http-service';
+import { HttpService, preloadHttpLibrary } from './http-service';
 import { obfuscateUploadToken, type UploadFile } from './http-upload';
 import { StorageService, StorageKeys } from './storage-service';
 
@@ -125,7 +125,9 @@ beforeAll(async () => {
   vi.spyOn(HttpLogService, 'instance', 'get').mockReturnValue(httpLog);
 
   HttpService.instance.initialize({ add: vi.fn() });
-  expect(httpLog.enabled).toBe(true);
+  // The log starts with the HTTP library, before any exchange can go through it.
+  preloadHttpLibrary();
+  await vi.waitFor(() => expect(httpLog.enabled).toBe(true));
   // Every exchange of this run is written, not only the default paths.
   httpLog.pathPatterns = Object.freeze(['/upload', LOGIN_PATH]);
 });

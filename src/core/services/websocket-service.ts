@@ -20,6 +20,8 @@ import { asObject, decodeJson, field, isJsonObject, reqObject, reqString, type J
 import { EnumMember, enumLookup } from '@/lib/record';
 import { addReachabilityListener, type ReachabilityListener } from '@/platform/reachability';
 
+import { linkSocketService } from './websocket-link';
+
 const TAG = 'WebSocketService';
 const STATE_DEBOUNCE_KEY = 'socket_network_state_changed';
 const MAX_ATTEMPTS_MESSAGE = '达到最大重连次数';
@@ -213,7 +215,10 @@ export class WebSocketService {
   private static _instance: WebSocketService | undefined;
 
   static get instance(): WebSocketService {
-    WebSocketService._instance ??= new WebSocketService(defaultDeps);
+    if (WebSocketService._instance === undefined) {
+      WebSocketService._instance = new WebSocketService(defaultDeps);
+      linkSocketService(WebSocketService._instance);
+    }
     return WebSocketService._instance;
   }
 

@@ -3,7 +3,7 @@ import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
-import { WebSocketService } from '@/core/services/websocket-service';
+import { socketLink } from '@/core/services/websocket-link';
 import { Logger } from '@/core/utils/logger';
 import type { Agent } from '@/data/models/agent';
 import { AgentStatus } from '@/data/models/agent';
@@ -60,7 +60,8 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   ) {
     super(new GlobalInitial());
     this.storage = deps.storage ?? StorageService.instance;
-    this.webSocket = deps.webSocket ?? WebSocketService.instance;
+    // The connection's code loads with the first signed-in page; until then the link stands in for it.
+    this.webSocket = deps.webSocket ?? socketLink;
     this.session = deps.session ?? SessionIdentity.instance;
 
     this.on(InitializedEvent, () => {});

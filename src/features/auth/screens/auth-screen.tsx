@@ -7,12 +7,13 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
-import { assetUrl } from '@/common/widgets/asset-image';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { EnumMember } from '@/lib/record';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
+// By its own address: the table of every bundled picture is not needed to show the sign-in form.
+import logoUrl from '@/assets/images/logo_with_text.svg?url';
 
 import { AuthBloc } from '../bloc/auth-bloc';
 import {
@@ -71,8 +72,6 @@ export const AuthColours = Object.freeze({
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const COUNTDOWN_SECONDS = 60;
 export const SMS_SENT_SNACK_MS = 4000;
-
-const LOGO_PATH = 'assets/images/logo_with_text.svg';
 
 type FieldName = 'phone' | 'password' | 'inviteCode';
 
@@ -435,7 +434,7 @@ function SignInForm(): ReactNode {
             e.preventDefault();
           }}
         >
-          <img className="tv-auth-logo" src={assetUrl(LOGO_PATH)} alt="Tovira" height={48} />
+          <img className="tv-auth-logo" src={logoUrl} alt="Tovira" height={48} />
           <div style={{ height: 48 }} />
           <div
             className="tv-auth-card"

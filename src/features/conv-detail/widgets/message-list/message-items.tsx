@@ -8,7 +8,7 @@ import { DateTimeUtils } from '@/core/utils/date-time-utils';
 import type { ChatEvent } from '@/data/models/chat-event';
 import type { ConvSource } from '@/data/models/conversation';
 import { type Message, TextMessage } from '@/data/models/message';
-import { MessageExtention } from '@/data/models/message-rules';
+import { MessageExtention } from '@/data/models/message-extention';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import { useBloc } from '@/lib/bloc';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';

@@ -19,7 +19,7 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import type { ConvSource } from '@/data/models/conversation';
 import { type Message, TextMessage } from '@/data/models/message';
 import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
-import { MessageExtention } from '@/data/models/message-rules';
+import { MessageExtention } from '@/data/models/message-extention';
 import { MessageStatus } from '@/data/models/message-type';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { writeClipboardText } from '@/platform/clipboard';

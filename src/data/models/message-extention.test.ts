@@ -5,7 +5,8 @@ import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
 import { ConvSource } from './conversation';
 import { TextMessage } from './message';
-import { MessageExtention, resetWithdrawSwitchReader, setWithdrawSwitchReader } from './message-rules';
+import { MessageExtention } from './message-extention';
+import { resetWithdrawSwitchReader, setWithdrawSwitchReader } from './message-rules';
 import { MessageSender, MessageStatus } from './message-type';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
