@@ -252,7 +252,19 @@ test('a transfer to and away from the agent changes the row’s agent in place',
 test('a reconnection reloads the list quietly: the rows stay until the answer', async ({ page, sandbox }) => {
   await signIn(page);
   await expect(rows(page).first()).toBeVisible();
-  const before = await rows(page).count();
+  // The list prepares the rows past the screen once the page is idle: counted when that is done.
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await rows(page).count();
+        const settled = count === before;
+        before = count;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
   await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 2500 });
   await sandbox.clearRequests();
   await sandbox.dropSockets();

@@ -6,8 +6,19 @@
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Button, PullToRefresh } from 'antd-mobile';
-import { memo, useCallback, useRef, type CSSProperties, type Key, type ReactNode, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { StandardColors } from '@/common/theme';
+import { whenIdle } from '@/lib/when-idle';
 import { CenteredProgress, CircularProgress } from './progress';
 import './widgets.css';
 
@@ -108,11 +119,18 @@ function refreshText(status: string): ReactNode {
   );
 }
 
+/** Rows kept ready past either end of the screen, so a fling does not reveal blank space. */
+const OVERSCAN = 6;
+
 function PaginatedList<T>(props: PaginatedListViewProps<T>) {
   const { items, itemBuilder, isLoading, hasMore, separator, padding, getItemKey, estimateSize } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
+
+  // The first frame draws only the rows on screen; the rest are prepared once the page is idle.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => whenIdle(() => setSettled(true)), []);
 
   const showSpinnerRow = isLoading && hasMore;
   const count = items.length + (showSpinnerRow ? 1 : 0);
@@ -124,7 +142,7 @@ function PaginatedList<T>(props: PaginatedListViewProps<T>) {
       if (i >= items.length) return SPINNER_KEY;
       return getItemKey === undefined ? i : getItemKey(items[i] as T, i);
     },
-    overscan: 6,
+    overscan: settled ? OVERSCAN : 0,
     paddingStart: padding?.top ?? 0,
     paddingEnd: padding?.bottom ?? 0,
   });

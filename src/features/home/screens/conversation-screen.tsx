@@ -1,6 +1,6 @@
 // The conversation tab: the agent's presence, the selected filter entry, the connection banner and
 // the paged, live list of conversations. It only sends events and draws the list's state.
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 import { tokenVar, themeVar } from '@/common/theme';
@@ -168,7 +168,9 @@ export function ConversationScreen(): ReactNode {
   const openDrawer = useOpenHomeDrawer();
   const loaded = useRef(false);
 
-  useEffect(() => {
+  // Asked for as the screen is placed, not after the browser has painted it: the first page is what
+  // the agent waits for.
+  useLayoutEffect(() => {
     // Once for the life of this screen, also when development mode runs effects twice.
     if (loaded.current) return;
     loaded.current = true;
