@@ -1,8 +1,7 @@
 // The app's one REST client: session headers, the gateways' envelope, one error type, the session-expiry
 // signal and the uploads. The session token goes only to the two gateways of the product.
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { config } from '@/config';
-import { Constants } from '@/core/constants/constants';
 import { AuthenticationFailedEvent } from '@/core/global/bloc/global-event';
 import { ApiException } from '@/core/network/api-exception';
 import { ApiResponse } from '@/core/network/api-response';
@@ -10,9 +9,7 @@ import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
 import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
-import { canSetUserAgent } from '@/platform/native-http-support';
-import { HttpFailure, HttpFailureKind, type HttpAnswer } from './http-failure';
-import type { HttpLogRequest } from './http-log-service';
+import { HttpFailure, HttpFailureKind } from './http-failure';
 import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
 import { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
@@ -45,35 +42,6 @@ export const UploadPaths = Object.freeze({
   upload: '/upload',
   ossPolicies: '/upload/oss/policies',
 });
-
-/** Whether a request address is exactly one of the two gateways (scheme, host and port; no user info). */
-export function isGatewayAddress(address: string, gateways: readonly string[] = gatewayOrigins()): boolean {
-  let target: URL;
-  try {
-    target = new URL(address, pageBase());
-  } catch {
-    return false;
-  }
-  if (target.username !== '' || target.password !== '') return false;
-  return gateways.some((g) => {
-    try {
-      const gw = new URL(g, pageBase());
-      return gw.protocol === target.protocol && gw.hostname === target.hostname && gw.port === target.port;
-    } catch {
-      return false;
-    }
-  });
-}
-
-function gatewayOrigins(): readonly string[] {
-  return [config.apiBaseUrl, config.materialBaseUrl];
-}
-
-/** What a protocol-relative address is resolved against: the page, as the browser does. */
-function pageBase(): string {
-  const href = (globalThis as { location?: { href?: string } }).location?.href;
-  return href !== undefined && /^https?:/i.test(href) ? href : config.apiBaseUrl;
-}
 
 function currentStack(): string | undefined {
   return new Error().stack;
@@ -112,14 +80,6 @@ export function preloadHttpLibrary(): void {
   loadTransport().catch(() => undefined);
 }
 
-function answerOf(response: AxiosResponse): HttpAnswer {
-  return { status: response.status, statusText: response.statusText ?? null, data: response.data as unknown };
-}
-
-function isPlainParams(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof URLSearchParams);
-}
-
 export class HttpService {
   private static _instance: HttpService | undefined;
 
@@ -139,8 +99,6 @@ export class HttpService {
   private _sessionHolder: SessionExpiryReceiver | undefined;
   /** Transport of the direct object-storage upload; the platform's default unless a test gives one. */
   private _ossAdapter: AxiosAdapter | undefined;
-  /** What each running request looked like before axios serialised its body, for the debug log. */
-  private readonly _requests = new WeakMap<object, RequestInfo>();
 
   /** When the last expiry signal was sent (ms); absent until the first. */
   lastUnauthorizedAt: number | undefined;
@@ -166,7 +124,18 @@ export class HttpService {
     if (this._build !== undefined) throw new Error('HttpService.initialize may run only once');
     this._sessionHolder = globalBloc;
     this._ossAdapter = transport;
-    this._build = (t) => this._createClient(t, transport);
+    this._build = (t) =>
+      t.createGatewayClient(
+        {
+          session: this._session,
+          userAgent: () => this.userAgent,
+          keepUserAgent: (text) => {
+            this.userAgent = text;
+          },
+          handleError: (failure, stackTrace, session) => this._handleError(failure, stackTrace, session),
+        },
+        transport,
+      );
     let debugMode = false;
     try {
       debugMode = StorageService.instance.isDebugMode;
@@ -178,110 +147,6 @@ export class HttpService {
     // The log comes with the HTTP library; nothing can be exchanged, so nothing logged, before it is there.
     if (loadedTransport !== undefined) startLog(loadedTransport, debugMode);
     else pendingLogStarts.push(debugMode);
-  }
-
-  private _createClient(t: Transport, transport: AxiosAdapter | undefined): AxiosInstance {
-    const adapter =
-      transport ??
-      (canSetUserAgent()
-        ? t.createNativeHttpAdapter({
-            connectMs: config.httpConnectTimeoutMs,
-            readMs: config.httpReceiveTimeoutMs,
-          })
-        : undefined);
-    const client = t.axios.create({
-      baseURL: config.apiBaseUrl,
-      // A browser cannot time the connect apart from the answer: the whole exchange gets both budgets.
-      timeout: config.httpConnectTimeoutMs + config.httpReceiveTimeoutMs,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-      paramsSerializer: { indexes: null },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-      ...(adapter === undefined ? {} : { adapter }),
-    });
-    this._initializeInterceptors(client, t);
-    return client;
-  }
-
-  private _initializeInterceptors(client: AxiosInstance, t: Transport): void {
-    client.interceptors.request.use((options) => this._onRequest(client, options));
-    client.interceptors.response.use(
-      (response) => this._onResponse(client, t, response),
-      (error: unknown) => this._onError(client, t, error),
-    );
-  }
-
-  private async _onRequest(
-    client: AxiosInstance,
-    options: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
-    const info = this._describe(client, options);
-    this._requests.set(options, info);
-    // Whatever a caller put there, the credential is decided here alone.
-    options.headers.delete('Authorization');
-    const token = await StorageService.instance.getToken();
-    if (token === undefined || token === '') return options;
-    // Only the device's own transport can send it; a browser is not asked for the device's details.
-    if (canSetUserAgent()) {
-      const agent = await this._userAgentText();
-      if (agent !== undefined) options.headers.set('User-Agent', agent);
-    }
-    if (info.gateway) options.headers.set('Authorization', token);
-    return options;
-  }
-
-  private _onResponse(client: AxiosInstance, t: Transport, response: AxiosResponse): AxiosResponse {
-    const info = this._requests.get(response.config) ?? this._describe(client, response.config);
-    void t.HttpLogService.instance.saveRequestLog(info, { response: answerOf(response) });
-    return response;
-  }
-
-  private _onError(client: AxiosInstance, t: Transport, error: unknown): Promise<never> {
-    if (!(error instanceof t.AxiosError)) return Promise.reject(error);
-    const options = error.config;
-    const info =
-      options === undefined ? undefined : (this._requests.get(options) ?? this._describe(client, options));
-    const failure = HttpFailure.fromAxios(error, info?.path ?? options?.url ?? null, info?.gateway ?? false);
-    if (info !== undefined) {
-      void t.HttpLogService.instance.saveRequestLog(info, {
-        error: failure,
-        response: failure.response,
-      });
-    }
-    this._handleError(failure, undefined, info?.session ?? 0);
-    return Promise.reject(failure);
-  }
-
-  private _describe(client: AxiosInstance, options: InternalAxiosRequestConfig): RequestInfo {
-    let url = options.url ?? '';
-    try {
-      url = client.getUri(options);
-    } catch {
-      // keep the path as given
-    }
-    return {
-      method: (options.method ?? 'get').toUpperCase(),
-      path: options.url ?? '',
-      url,
-      queryParameters: isPlainParams(options.params) ? options.params : null,
-      data: options.data as unknown,
-      gateway: isGatewayAddress(url),
-      session: this._session.current,
-    };
-  }
-
-  private async _userAgentText(): Promise<string | undefined> {
-    if (this.userAgent !== undefined) return this.userAgent;
-    try {
-      this.userAgent = await Constants.getUserAgent();
-    } catch (e) {
-      // Left unset, so the next request tries again.
-      Logger.instance.warning(`获取User-Agent失败: ${e instanceof Error ? e.message : String(e)}`, {
-        tag: TAG,
-      });
-    }
-    return this.userAgent;
   }
 
   /**
@@ -495,13 +360,6 @@ export class HttpService {
       throw e;
     }
   }
-}
-
-/** A running request as the debug log and the expiry check see it. */
-interface RequestInfo extends HttpLogRequest {
-  readonly gateway: boolean;
-  /** The session in force when the request was sent. */
-  readonly session: number;
 }
 
 function kindOf(v: unknown): string {
