@@ -2,8 +2,10 @@
 //
 // Chinese initials need the pinyin converter, which is too large for the first bundle: it is loaded
 // on demand with a dynamic import. `getAvatarText` stays synchronous: until the converter is there it
-// gives the first character of a Chinese name and starts the load; `loadPinyin()` (or `whenPinyinReady`)
-// lets a view draw again once the converter has arrived, and `getAvatarTextAsync` waits for it.
+// gives the first character of a Chinese name and has the converter loaded once the page is idle;
+// `loadPinyin()` lets a view draw again once it has arrived, and `getAvatarTextAsync` waits for it.
+
+import { whenIdle } from '@/lib/when-idle';
 
 import { Logger } from './logger';
 
@@ -39,6 +41,7 @@ type PinyinOf = (text: string) => string;
 
 let pinyinOf: PinyinOf | undefined;
 let pinyinLoad: Promise<boolean> | undefined;
+let pinyinPrepared = false;
 let segmenter: Intl.Segmenter | null | undefined;
 
 const MARK = /\p{M}/u;
@@ -149,7 +152,7 @@ export class AvatarUtils {
       const first = chars[0] ?? '';
       const convert = pinyinOf;
       if (convert === undefined) {
-        void AvatarUtils.loadPinyin();
+        AvatarUtils.preparePinyin();
         return first.toUpperCase();
       }
       if (chars.length === 1) {
@@ -174,6 +177,19 @@ export class AvatarUtils {
   /** Whether Chinese initials are computed from pinyin already. */
   static get isPinyinReady(): boolean {
     return pinyinOf !== undefined;
+  }
+
+  /**
+   * Loads the pinyin converter once the page is idle: a first screen full of Chinese names does not
+   * wait for its table, and draws their initials again when it is there.
+   */
+  static preparePinyin(): void {
+    if (pinyinOf !== undefined || pinyinPrepared) return;
+    pinyinPrepared = true;
+    whenIdle(() => {
+      pinyinPrepared = false;
+      void AvatarUtils.loadPinyin();
+    });
   }
 
   /**
