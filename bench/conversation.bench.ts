@@ -8,7 +8,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import { medianOf, type BenchResult } from './types';
+import { againstBaseline, medianOf, type BenchResult } from './types';
 
 const PAGE = '/bench/conversation/index.html';
 const RUNS = 7;
@@ -72,15 +72,13 @@ export async function run(): Promise<BenchResult[]> {
     );
     await subject.close();
     await plain.close();
-    const baselineMs = medianOf(baselines);
     return [
-      {
-        name: 'open a 5,000-message conversation to its newest rows (4x CPU throttling)',
-        baselineMs,
-        subjectMs,
-        ratio: subjectMs / baselineMs,
-        target: TARGET,
-      },
+      againstBaseline(
+        'open a 5,000-message conversation to its newest rows (4x CPU throttling)',
+        baselines,
+        times,
+        TARGET,
+      ),
     ];
   } finally {
     await browser.close();

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ensureBuild, serve } from './page-server';
-import { medianOf, type BenchResult } from './types';
+import { againstBaseline, medianOf, type BenchResult } from './types';
 
 const PAGE = '/bench/inbox/index.html';
 const RUNS = 5;
@@ -63,16 +63,13 @@ export async function run(): Promise<BenchResult[]> {
         `every row current ${current.toFixed(1)} ms after the last frame (target ${CURRENT_TARGET_MS} ms; ` +
         `bare list ${plainCurrent.toFixed(1)} ms)`,
     );
-    const subjectMs = current;
-    const baselineMs = plainCurrent;
     return [
-      {
-        name: 'live inbox: 1,000 frames onto 2,000 rows, last frame to every row current',
-        baselineMs,
-        subjectMs,
-        ratio: subjectMs / baselineMs,
-        target: TARGET,
-      },
+      againstBaseline(
+        'live inbox: 1,000 frames onto 2,000 rows, last frame to every row current',
+        plain.map((r) => r.currentAfterMs),
+        mine.map((r) => r.currentAfterMs),
+        TARGET,
+      ),
     ];
   } finally {
     await browser.close();

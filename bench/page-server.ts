@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions } from '@playwright/test';
 
 export const DIST = resolve(process.env.BENCH_DIST ?? 'dist-bench');
 let built = false;
@@ -49,25 +49,48 @@ export function serve(): Promise<Server> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-/**
- * With BENCH_TRACE set to a folder, records a performance trace of `run` there (open it in the
- * browser's performance panel) under the given name; without it, just runs it.
- */
-export async function tracedIf<T>(
-  browser: Browser,
-  page: Page,
-  name: string,
-  run: () => Promise<T>,
-): Promise<T> {
-  const folder = process.env.BENCH_TRACE;
-  if (folder === undefined || folder === '') return run();
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${name}.json`);
-  await browser.startTracing(page, { path, screenshots: false });
+/** The CPU slow-down of the page benchmarks, a phone-class CPU. */
+export const CPU_THROTTLING = 4;
+
+export interface ReadyOptions {
+  /** Runs before the page's own scripts and sets `window.__readyAt` when the page counts as ready. */
+  readonly watch: string;
+  readonly storageState?: BrowserContextOptions['storageState'];
+  /** With BENCH_TRACE set to a folder, this load's performance trace is written there under this name. */
+  readonly trace?: string | undefined;
+}
+
+/** Opens `url` in a fresh phone-sized context with a throttled CPU; the time from navigation to ready. */
+export async function timeToReady(browser: Browser, url: string, options: ReadyOptions): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    ...(options.storageState === undefined ? {} : { storageState: options.storageState }),
+  });
   try {
-    return await run();
+    await context.addInitScript(options.watch);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    const load = async (): Promise<number> => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
+        timeout: 60_000,
+      });
+      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+    };
+    const folder = process.env.BENCH_TRACE;
+    if (options.trace === undefined || folder === undefined || folder === '') return await load();
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, `${options.trace}.json`);
+    await browser.startTracing(page, { path, screenshots: false });
+    try {
+      return await load();
+    } finally {
+      await browser.stopTracing();
+      console.log(`trace written to ${path}`);
+    }
   } finally {
-    await browser.stopTracing();
-    console.log(`trace written to ${path}`);
+    await context.close();
   }
 }

@@ -7,11 +7,10 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { ensureBuild, serve, tracedIf } from './page-server';
-import { medianOf, type BenchResult } from './types';
+import { ensureBuild, serve, timeToReady } from './page-server';
+import { againstBaseline, type BenchResult } from './types';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const CPU_THROTTLING = 4;
 const TARGET = 2;
 const BASELINE_PATH = '/bench/signed-in/index.html';
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
@@ -33,36 +32,6 @@ const watchReady = (selector: string): string => `(() => {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
-
-async function timeToReady(
-  browser: Browser,
-  state: StorageState,
-  url: string,
-  selector: string,
-  trace?: string,
-): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    storageState: state,
-  });
-  try {
-    await context.addInitScript(watchReady(selector));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    const load = async (): Promise<number> => {
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
-        timeout: 60_000,
-      });
-      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-    };
-    return trace === undefined ? await load() : await tracedIf(browser, page, trace, load);
-  } finally {
-    await context.close();
-  }
-}
 
 /** Signs in once through the form; returns the stored session and the app's first-page request. */
 async function signIn(browser: Browser, base: string): Promise<{ state: StorageState; request: string }> {
@@ -114,32 +83,29 @@ export async function run(): Promise<BenchResult[]> {
     const app = `${base}/home`;
     const baseline = `${base}${BASELINE_PATH}?request=${encodeURIComponent(request)}`;
     // One warm-up of each, then alternate so both see the same machine load.
-    await timeToReady(browser, state, app, '.tv-conv-item');
-    await timeToReady(browser, state, baseline, '.bench-row');
+    await timeToReady(browser, app, { watch: watchReady('.tv-conv-item'), storageState: state });
+    await timeToReady(browser, baseline, { watch: watchReady('.bench-row'), storageState: state });
     const subject: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      plain.push(await timeToReady(browser, state, baseline, '.bench-row'));
+      plain.push(
+        await timeToReady(browser, baseline, { watch: watchReady('.bench-row'), storageState: state }),
+      );
       subject.push(
-        await timeToReady(
-          browser,
-          state,
-          app,
-          '.tv-conv-item',
-          i === RUNS - 1 ? 'startup-signed-in' : undefined,
-        ),
+        await timeToReady(browser, app, {
+          watch: watchReady('.tv-conv-item'),
+          storageState: state,
+          trace: i === RUNS - 1 ? 'startup-signed-in' : undefined,
+        }),
       );
     }
-    const baselineMs = medianOf(plain);
-    const subjectMs = medianOf(subject);
     return [
-      {
-        name: 'signed-in start-up to the first conversation row (4x CPU throttling)',
-        baselineMs,
-        subjectMs,
-        ratio: subjectMs / baselineMs,
-        target: TARGET,
-      },
+      againstBaseline(
+        'signed-in start-up to the first conversation row (4x CPU throttling)',
+        plain,
+        subject,
+        TARGET,
+      ),
     ];
   } finally {
     await browser.close();

@@ -3,14 +3,13 @@
 // rendering one heading) served by the same server in the same run.
 import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { ensureBuild, serve, tracedIf } from './page-server';
-import { medianOf, type BenchResult } from './types';
+import { ensureBuild, serve, timeToReady } from './page-server';
+import { againstBaseline, type BenchResult } from './types';
 
 const RUNS = 9;
-const CPU_THROTTLING = 4;
 const TARGET = 1.5;
 const MINIMAL_PATH = '/bench/minimal/index.html';
 const READY_TEXT = '欢迎登录';
@@ -25,26 +24,6 @@ const WATCH_READY = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })()`;
 
-async function timeToReady(browser: Browser, url: string, trace?: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(WATCH_READY);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    const load = async (): Promise<number> => {
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
-        timeout: 60_000,
-      });
-      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-    };
-    return trace === undefined ? await load() : await tracedIf(browser, page, trace, load);
-  } finally {
-    await context.close();
-  }
-}
-
 export async function run(): Promise<BenchResult[]> {
   ensureBuild(MINIMAL_PATH);
   const server = await serve();
@@ -53,25 +32,20 @@ export async function run(): Promise<BenchResult[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     // One warm-up of each, then alternate so both see the same machine load.
-    await timeToReady(browser, `${base}/login`);
-    await timeToReady(browser, `${base}${MINIMAL_PATH}`);
+    await timeToReady(browser, `${base}/login`, { watch: WATCH_READY });
+    await timeToReady(browser, `${base}${MINIMAL_PATH}`, { watch: WATCH_READY });
     const app: number[] = [];
     const minimal: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      minimal.push(await timeToReady(browser, `${base}${MINIMAL_PATH}`));
-      app.push(await timeToReady(browser, `${base}/login`, i === RUNS - 1 ? 'startup-sign-in' : undefined));
+      minimal.push(await timeToReady(browser, `${base}${MINIMAL_PATH}`, { watch: WATCH_READY }));
+      app.push(
+        await timeToReady(browser, `${base}/login`, {
+          watch: WATCH_READY,
+          trace: i === RUNS - 1 ? 'startup-sign-in' : undefined,
+        }),
+      );
     }
-    const baselineMs = medianOf(minimal);
-    const subjectMs = medianOf(app);
-    return [
-      {
-        name: 'start-up to the sign-in form (4x CPU throttling)',
-        baselineMs,
-        subjectMs,
-        ratio: subjectMs / baselineMs,
-        target: TARGET,
-      },
-    ];
+    return [againstBaseline('start-up to the sign-in form (4x CPU throttling)', minimal, app, TARGET)];
   } finally {
     await browser.close();
     await new Promise((ok) => server.close(ok));

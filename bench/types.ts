@@ -28,3 +28,15 @@ export function medianOf(xs: readonly number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
+
+/** A measurement against its in-run baseline, from the medians of both. */
+export function againstBaseline(
+  name: string,
+  baseline: readonly number[],
+  subject: readonly number[],
+  target: number,
+): BenchResult {
+  const baselineMs = medianOf(baseline);
+  const subjectMs = medianOf(subject);
+  return { name, baselineMs, subjectMs, ratio: subjectMs / baselineMs, target };
+}
