@@ -3,7 +3,6 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { argbToCss, StandardColors } from '@/common/theme';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
-import { whenIdle } from '@/lib/when-idle';
 import { AssetImage, isSvgPath } from './asset-image';
 import { AvatarCircle, DEFAULT_AVATAR_ASSET, NetworkCircle } from './cached-circle-avatar';
 
@@ -27,15 +26,11 @@ function useAvatarText(name: string): string {
   useEffect(() => {
     if (!needsPinyin) return;
     let live = true;
-    // When the page is idle, so the first screen does not wait for the converter's table.
-    const cancel = whenIdle(() => {
-      void AvatarUtils.loadPinyin().then((ok) => {
-        if (live && ok) setReady(true);
-      });
+    void AvatarUtils.preparePinyin().then((ok) => {
+      if (live && ok) setReady(true);
     });
     return () => {
       live = false;
-      cancel();
     };
   }, [needsPinyin]);
   return useMemo(() => AvatarUtils.getAvatarText(name), [name, ready]); // eslint-disable-line react-hooks/exhaustive-deps

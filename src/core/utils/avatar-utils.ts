@@ -41,7 +41,7 @@ type PinyinOf = (text: string) => string;
 
 let pinyinOf: PinyinOf | undefined;
 let pinyinLoad: Promise<boolean> | undefined;
-let pinyinPrepared = false;
+let pinyinPrepared: Promise<boolean> | undefined;
 let segmenter: Intl.Segmenter | null | undefined;
 
 const MARK = /\p{M}/u;
@@ -152,7 +152,7 @@ export class AvatarUtils {
       const first = chars[0] ?? '';
       const convert = pinyinOf;
       if (convert === undefined) {
-        AvatarUtils.preparePinyin();
+        void AvatarUtils.preparePinyin();
         return first.toUpperCase();
       }
       if (chars.length === 1) {
@@ -181,15 +181,17 @@ export class AvatarUtils {
 
   /**
    * Loads the pinyin converter once the page is idle: a first screen full of Chinese names does not
-   * wait for its table, and draws their initials again when it is there.
+   * wait for its table, and draws their initials again when it is there. Resolves as `loadPinyin`.
    */
-  static preparePinyin(): void {
-    if (pinyinOf !== undefined || pinyinPrepared) return;
-    pinyinPrepared = true;
-    whenIdle(() => {
-      pinyinPrepared = false;
-      void AvatarUtils.loadPinyin();
+  static preparePinyin(): Promise<boolean> {
+    if (pinyinOf !== undefined) return Promise.resolve(true);
+    pinyinPrepared ??= new Promise<boolean>((resolve) => {
+      whenIdle(() => {
+        pinyinPrepared = undefined;
+        resolve(AvatarUtils.loadPinyin());
+      });
     });
+    return pinyinPrepared;
   }
 
   /**
