@@ -6,6 +6,8 @@
 
 import type { ToasterProps } from 'sonner';
 
+import { loadOnce } from '@/lib/load-once';
+
 import type { ToastType } from './toast-views';
 import './toast-utils.css';
 
@@ -25,7 +27,7 @@ export const toastOverlayProps: Readonly<ToasterProps> = {
 /** The overlay's library with the toasts' views, which are only needed once it is there. */
 type ToastLibrary = typeof import('./toast-views');
 
-let libraryLoad: Promise<ToastLibrary> | undefined;
+const loadViews = loadOnce((): Promise<ToastLibrary> => import('./toast-views'));
 let wanted: (() => void) | undefined;
 const libraryWanted = new Promise<void>((resolve) => {
   wanted = resolve;
@@ -39,11 +41,7 @@ export function whenToastLibraryWanted(): Promise<void> {
 /** The overlay's library, fetched once; a failed fetch is tried again by the next caller. */
 export function loadToastLibrary(): Promise<ToastLibrary> {
   wanted?.();
-  libraryLoad ??= import('./toast-views').catch((error: unknown) => {
-    libraryLoad = undefined;
-    throw error;
-  });
-  return libraryLoad;
+  return loadViews();
 }
 
 let overlayShown: (() => void) | undefined;
