@@ -1,3 +1,4 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { preferences } from './preferences';
 import { secureCredentialStore } from './secure-credential-store';
@@ -21,5 +22,14 @@ describe('device stores on the web', () => {
     expect((await preferences.loadAll()).has('token')).toBe(false);
     await secureCredentialStore.remove('token');
     expect(await secureCredentialStore.get('token')).toBeNull();
+  });
+
+  it('shares the credential with the plugin, so a session stored before stays signed in', async () => {
+    await SecureStorage.setItem('token', 'from-plugin');
+    expect(await secureCredentialStore.get('token')).toBe('from-plugin');
+    await secureCredentialStore.set('token', 'from-app');
+    expect(await SecureStorage.getItem('token')).toBe('from-app');
+    await secureCredentialStore.remove('token');
+    expect(await SecureStorage.getItem('token')).toBeNull();
   });
 });
