@@ -11,6 +11,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
+    // Every browser of that target preloads modules itself: the polyfill would only add to start-up.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
     // Pictures load as files: inlined into the entry chunk they slow every start-up.

@@ -13,7 +13,8 @@ import { Constants } from '@/core/constants/constants';
 import { Logger } from '@/core/utils/logger';
 import { createNativeHttpAdapter } from '@/platform/native-http';
 import { canSetUserAgent } from '@/platform/native-http-support';
-import { HttpFailure, type HttpAnswer } from './http-failure';
+import type { HttpAnswer, HttpFailure } from './http-failure';
+import { httpFailureOf } from './http-failure-of';
 import { HttpLogService, type HttpLogRequest } from './http-log-service';
 import type { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
@@ -160,11 +161,7 @@ function initializeInterceptors(client: AxiosInstance, owner: GatewayClientOwner
       if (!(error instanceof AxiosError)) return Promise.reject(error);
       const options = error.config;
       const info = options === undefined ? undefined : (requests.get(options) ?? describe(options));
-      const failure = HttpFailure.fromAxios(
-        error,
-        info?.path ?? options?.url ?? null,
-        info?.gateway ?? false,
-      );
+      const failure = httpFailureOf(error, info?.path ?? options?.url ?? null, info?.gateway ?? false);
       if (info !== undefined) {
         void HttpLogService.instance.saveRequestLog(info, {
           error: failure,

@@ -4,7 +4,6 @@ import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { config } from '@/config';
 import { AuthenticationFailedEvent } from '@/core/global/bloc/global-event';
 import { ApiException } from '@/core/network/api-exception';
-import { ApiResponse } from '@/core/network/api-response';
 import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
 import { loadOnce } from '@/lib/load-once';
@@ -208,19 +207,8 @@ export class HttpService {
     const session = this._session.current;
     try {
       const response = await run(await this._requireClient());
-      const raw: unknown = response.data;
-      if (!isJsonObject(raw)) throw new TypeError(`Expected a JSON object as answer, got ${kindOf(raw)}`);
-      const body = jsonCopy(raw) as JsonObject;
-      const envelope = ApiResponse.fromJson(body, (data) => data);
-      if (!envelope.success)
-        throw new ApiException(shownMessage(envelope.message ?? '请求失败'), response.status);
-      const value: Json = envelope.data ?? body;
-      try {
-        return fromJson(value);
-      } catch (e) {
-        Logger.instance.error('数据解析错误', { tag: TAG, error: e, stackTrace: stackOf(e) });
-        throw new ApiException(shownMessage(`数据格式错误: ${String(e)}`), response.status);
-      }
+      // A client exists only once the library (with the envelope's reader) has loaded.
+      return (loadedTransport as Transport).answerValue(response, fromJson);
     } catch (e) {
       if (e instanceof HttpFailure) {
         this._handleError(e, stackOf(e), session);
@@ -349,13 +337,14 @@ export class HttpService {
     try {
       await client.put(url, bytes, { headers: { 'Content-Type': 'application/octet-stream' } });
     } catch (e) {
-      if (e instanceof t.AxiosError) throw HttpFailure.fromAxios(e, null, false);
+      if (e instanceof t.AxiosError) throw t.httpFailureOf(e, null, false);
       throw e;
     }
   }
 }
 
-function kindOf(v: unknown): string {
+/** The JSON kind of a value, for messages. */
+export function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   return typeof v;
