@@ -2,10 +2,27 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+const local = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The router package names only its development build in its exports; a build takes the production
+ * one beside it, the same code without the warnings meant for developers.
+ */
+const routerProductionBuild = [
+  { find: /^react-router$/, replacement: local('./node_modules/react-router/dist/production/index.mjs') },
+  {
+    find: /^react-router\/dom$/,
+    replacement: local('./node_modules/react-router/dist/production/dom-export.mjs'),
+  },
+];
+
+export default defineConfig(({ command }) => ({
   plugins: [react()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: local('./src') },
+      ...(command === 'build' ? routerProductionBuild : []),
+    ],
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -32,4 +49,4 @@ export default defineConfig({
         }
       : undefined,
   },
-});
+}));
