@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
 import { describe, expect, it } from 'vitest';
 import { preferences } from './preferences';
 import { secureCredentialStore } from './secure-credential-store';
@@ -31,5 +32,15 @@ describe('device stores on the web', () => {
     expect(await SecureStorage.getItem('token')).toBe('from-app');
     await secureCredentialStore.remove('token');
     expect(await SecureStorage.getItem('token')).toBeNull();
+  });
+
+  it('shares the preferences with the plugin, so switches stored before keep their values', async () => {
+    await Preferences.set({ key: 'is_vibration_enabled', value: 'false' });
+    expect((await preferences.loadAll()).get('is_vibration_enabled')).toBe('false');
+    await preferences.set('rs_cid', 'c1');
+    expect((await Preferences.get({ key: 'rs_cid' })).value).toBe('c1');
+    await preferences.remove('is_vibration_enabled');
+    expect((await Preferences.get({ key: 'is_vibration_enabled' })).value).toBeNull();
+    expect((await Preferences.keys()).keys).toContain('rs_cid');
   });
 });

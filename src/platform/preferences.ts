@@ -1,7 +1,8 @@
 // Plain key-value preferences of the device (texts only; booleans travel as "true"/"false").
 import { Capacitor } from '@capacitor/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { Preferences } from '@capacitor/preferences';
+
+import { LocalStorageStore, type TextStore } from './local-storage-store';
 
 export interface KeyValueStore {
   /** Every stored key with its text. */
@@ -10,22 +11,23 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-let store: PreferencesPlugin | undefined;
+const deviceStore: TextStore = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+/** In a browser, the keys of the plugin's own web version: "CapacitorStorage." and the key. */
+const browserStore = new LocalStorageStore('CapacitorStorage.');
 
-/**
- * The device's store; in a browser its stand-in (the same keys in local storage), called directly:
- * start-up reads it before the first screen, and the plugin would fetch it as a chunk of its own first.
- */
-function plugin(): PreferencesPlugin {
-  return (store ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+function store(): TextStore {
+  return Capacitor.isNativePlatform() ? deviceStore : browserStore;
 }
 
 export const preferences: KeyValueStore = Object.freeze({
   async loadAll(): Promise<Map<string, string>> {
-    const { keys } = await plugin().keys();
-    const values = await Promise.all(
-      keys.map(async (key) => [key, (await plugin().get({ key })).value] as const),
-    );
+    const keys = await store().keys();
+    const values = await Promise.all(keys.map(async (key) => [key, await store().get(key)] as const));
     const out = new Map<string, string>();
     for (const [key, value] of values) {
       if (value !== null) out.set(key, value);
@@ -33,9 +35,9 @@ export const preferences: KeyValueStore = Object.freeze({
     return out;
   },
   async set(key: string, value: string): Promise<void> {
-    await plugin().set({ key, value });
+    await store().set(key, value);
   },
   async remove(key: string): Promise<void> {
-    await plugin().remove({ key });
+    await store().remove(key);
   },
 });

@@ -1,7 +1,8 @@
 // The platform's protected credential store (Android keystore on the device, its own storage on the web).
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+
+import { LocalStorageStore } from './local-storage-store';
 
 export interface CredentialStore {
   get(key: string): Promise<string | null>;
@@ -9,26 +10,23 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
-let store: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
-
 /**
- * The device's store; in a browser its stand-in (the same keys in local storage), called directly: the
- * session check of a signed-in start reads it, and the plugin would first fetch it as a chunk of its
- * own, which waits behind the home page's code.
+ * In a browser, the keys of the plugin's own web version ("capacitor-storage_" and the key), called
+ * directly: the session check of a signed-in start reads it, and the plugin would first fetch its web
+ * version as a chunk of its own, which waits behind the home page's code.
  */
-function plugin(): Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'> {
-  return (store ??= Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb());
-}
+const browserStore = new LocalStorageStore('capacitor-storage_');
 
 export const secureCredentialStore: CredentialStore = Object.freeze({
   async get(key: string): Promise<string | null> {
-    const value = await plugin().getItem(key);
+    if (!Capacitor.isNativePlatform()) return browserStore.get(key);
+    const value = await SecureStorage.getItem(key);
     return typeof value === 'string' ? value : null;
   },
   async set(key: string, value: string): Promise<void> {
-    await plugin().setItem(key, value);
+    await (Capacitor.isNativePlatform() ? SecureStorage.setItem(key, value) : browserStore.set(key, value));
   },
   async remove(key: string): Promise<void> {
-    await plugin().removeItem(key);
+    await (Capacitor.isNativePlatform() ? SecureStorage.removeItem(key) : browserStore.remove(key));
   },
 });
