@@ -18,6 +18,7 @@ import {
   type RouteObject,
 } from 'react-router';
 
+import { preloadGlobalRequests } from '@/core/global/repositories/global-repository';
 import { DialogService } from '@/core/services/dialog-service';
 import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { preloadHttpLibrary } from '@/core/services/http-service';
@@ -106,8 +107,9 @@ export function preloadAfterSignIn(): void {
     // The spinner of the loading overlay that signing in shows.
     import('antd-mobile/es/components/spin-loading'),
   ]).catch(() => undefined);
-  // Signing in is a request.
+  // Signing in is a request; the signed-in pages' first calls follow it.
   preloadHttpLibrary();
+  preloadGlobalRequests();
 }
 
 /** The sign-in page; once it is on screen and the page is idle, the next page's code is fetched. */

@@ -1,85 +1,59 @@
 // REST calls behind the session-wide agent state: agent lists, profile, presence, logout,
-// sub-sources and the offline-push registration.
-import { config } from '@/config';
+// sub-sources and the offline-push registration. Their code (./global-requests) loads with the first
+// call, or ahead of it with the signed-in pages: the sign-in page makes none. A call made before it is
+// there waits for it, and calls keep their order.
 import type { HttpService } from '@/core/services/http-service';
-import { Agent } from '@/data/models/agent';
-import { SubSource } from '@/data/models/sub-source';
-import { asList, asObject, field, objectItem, reqList, type Json } from '@/lib/json';
+import type { Agent } from '@/data/models/agent';
+import type { SubSource } from '@/data/models/sub-source';
+import { loadOnce } from '@/lib/load-once';
 
-export const GlobalPaths = Object.freeze({
-  onlineAgents: '/velnor/workbench/agent/online-agents',
-  allAgents: '/velnor/workbench/agent/agents',
-  me: '/velnor/workbench/agent/me',
-  online: '/velnor/workbench/auth/online',
-  invisible: '/velnor/workbench/auth/invisible',
-  logout: '/velnor/workbench/auth/logout',
-  subSources: '/velnor/workbench/sub-sources',
-  openOfflinePush: '/velnor/workbench/open-offline-push',
-});
+type Requests = typeof import('./global-requests');
 
-const readAgent = objectItem((o) => Agent.fromJson(o));
-const readSubSource = objectItem((o) => SubSource.fromJson(o));
+const loadRequests = loadOnce((): Promise<Requests> => import('./global-requests'));
+
+/** Fetches the calls' code ahead of the first call. */
+export function preloadGlobalRequests(): void {
+  loadRequests().catch(() => undefined);
+}
 
 export class GlobalRepository {
   constructor(private readonly http: HttpService) {}
 
+  private send<R>(call: (requests: Requests, http: HttpService) => Promise<R>): Promise<R> {
+    return loadRequests().then((requests) => call(requests, this.http));
+  }
+
   requestOnlineAgentList(): Promise<readonly Agent[]> {
-    return this.http.get(GlobalPaths.onlineAgents, (data: Json) =>
-      Object.freeze(asList(data, 'online agents').map((v, i) => readAgent(v, `online agents[${i}]`))),
-    );
+    return this.send((r, http) => r.requestOnlineAgentList(http));
   }
 
   /** Only the first page is read. */
   requestAllAgentList(): Promise<readonly Agent[]> {
-    return this.http.get(
-      GlobalPaths.allAgents,
-      (data: Json) => reqList(asObject(data, 'agents page'), 'agents', readAgent),
-      { queryParameters: { current_page: 1, page_size: config.agentPageSize } },
-    );
+    return this.send((r, http) => r.requestAllAgentList(http));
   }
 
   requestSelfInfo(): Promise<Agent> {
-    return this.http.get(GlobalPaths.me, (data: Json) => Agent.fromJson(asObject(data, 'agent')));
+    return this.send((r, http) => r.requestSelfInfo(http));
   }
 
-  async requestAgentOnline(): Promise<boolean> {
-    await this.http.post(GlobalPaths.online, {}, () => true);
-    return true;
+  requestAgentOnline(): Promise<boolean> {
+    return this.send((r, http) => r.requestAgentOnline(http));
   }
 
-  async requestAgentInvisible(): Promise<boolean> {
-    await this.http.post(GlobalPaths.invisible, {}, () => true);
-    return true;
+  requestAgentInvisible(): Promise<boolean> {
+    return this.send((r, http) => r.requestAgentInvisible(http));
   }
 
-  async logout(): Promise<void> {
-    await this.http.post(GlobalPaths.logout, {}, () => undefined);
+  logout(): Promise<void> {
+    return this.send((r, http) => r.logout(http));
   }
 
-  async requestSubSources(): Promise<readonly SubSource[]> {
-    try {
-      return await this.http.get(GlobalPaths.subSources, (data: Json) =>
-        Object.freeze(asList(data, 'sub sources').map((v, i) => readSubSource(v, `sub sources[${i}]`))),
-      );
-    } catch (e) {
-      // The failure's text form, e.g. "ApiException: 网络请求失败 (code: 502)".
-      throw new Error(`Failed to fetch sub sources: ${String(e)}`, { cause: e });
-    }
+  requestSubSources(): Promise<readonly SubSource[]> {
+    return this.send((r, http) => r.requestSubSources(http));
   }
 
   /** Answers the payload's "success"; false when it is absent or the call fails. */
-  async initPushSDK(platform: string, regId: string): Promise<boolean> {
-    try {
-      return await this.http.post(
-        GlobalPaths.openOfflinePush,
-        { device_id: regId, device_type: platform },
-        (data: Json) => {
-          const o = asObject(data, 'push registration');
-          return field(o, 'success') === true;
-        },
-      );
-    } catch {
-      return false;
-    }
+  initPushSDK(platform: string, regId: string): Promise<boolean> {
+    return this.send((r, http) => r.initPushSDK(http, platform, regId)).catch(() => false);
   }
 }
