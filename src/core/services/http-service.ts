@@ -1,5 +1,6 @@
 // The app's one REST client: session headers, the gateways' envelope, one error type, the session-expiry
-// signal and the uploads. The session token goes only to the two gateways of the product.
+// signal and the uploads. The session token goes only to the two gateways of the product. What runs only
+// once an answer or a failure has come (the envelope's reader, the uploads) loads with the HTTP library.
 import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { config } from '@/config';
 import { AuthenticationFailedEvent } from '@/core/global/bloc/global-event';
@@ -7,10 +8,10 @@ import { ApiException } from '@/core/network/api-exception';
 import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
 import { loadOnce } from '@/lib/load-once';
-import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
-import { jsonCopy } from '@/lib/record';
+import type { Json, JsonObject } from '@/lib/json';
 import { HttpFailure, HttpFailureKind } from './http-failure';
-import { fileNameOf, obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
+import { obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
+import type { UploadClient } from './http-uploads';
 import { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
 import { stackOf } from '@/lib/errors';
@@ -252,51 +253,7 @@ export class HttpService {
 
   /** Uploads an image to the main gateway; the answer is unwrapped like `post`. */
   async upload<T>(file: UploadFile, fromJson: JsonParser<T>): Promise<T> {
-    const bytes = await readUploadBytes(file);
-    const form = new FormData();
-    form.append(
-      'file',
-      new Blob([bytes], { type: file.type ?? 'application/octet-stream' }),
-      fileNameOf(file.path),
-    );
-    const token = await this._getUploadToken();
-    const scrambled = this._obfuscateToken(token);
-    return this._unwrap(
-      (c) =>
-        c.post(UploadPaths.upload, form, {
-          // The transport completes the type with the form's boundary.
-          headers: { 'Content-Type': 'multipart/form-data', 'X-Upload-Token': scrambled },
-        }),
-      fromJson,
-    );
-  }
-
-  async _getUploadToken(): Promise<string> {
-    try {
-      const response = await (await this._requireClient()).post(UploadPaths.preSign);
-      const body: unknown = response.data;
-      if (isJsonObject(body) && Object.hasOwn(body, 'token')) {
-        const token: unknown = body.token;
-        // Only null and the empty text lack a text form; any other value must be a text.
-        if (token !== null && token !== undefined && token !== '') {
-          if (typeof token !== 'string')
-            throw new TypeError(`upload token is a ${kindOf(token)}, not a text`);
-          return token;
-        }
-      }
-      throw new ApiException('获取上传令牌失败：响应格式无效', -1);
-    } catch (e) {
-      if (e instanceof HttpFailure) {
-        Logger.instance.error('获取上传令牌网络错误', { tag: TAG, error: e, stackTrace: stackOf(e) });
-        throw new ApiException(
-          `获取上传令牌失败：${e.message === '' ? '网络错误' : e.message}`,
-          e.status ?? -1,
-        );
-      }
-      if (e instanceof ApiException) throw e;
-      Logger.instance.error('获取上传令牌失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
-      throw new ApiException(shownMessage(`获取上传令牌失败：${String(e)}`), -1);
-    }
+    return (await loadTransport()).uploadImage(this._uploader(), file, fromJson);
   }
 
   _obfuscateToken(token: string): string {
@@ -306,24 +263,17 @@ export class HttpService {
   /** The upload policy for a video or file: the answer's whole body. */
   async getOssUploadPolicy(contentType: string, filename: string): Promise<JsonObject> {
     const session = this._session.current;
-    try {
-      const response = await (
-        await this._requireClient()
-      ).post(UploadPaths.ossPolicies, {
-        content_type: contentType,
-        filename,
-      });
-      const body: unknown = response.data;
-      if (!isJsonObject(body)) throw new TypeError(`Expected a JSON object as policy, got ${kindOf(body)}`);
-      return jsonCopy(body);
-    } catch (e) {
-      if (e instanceof HttpFailure) {
-        this._handleError(e, stackOf(e), session);
-        throw new ApiException(shownMessage(e.serverMessage ?? '网络请求失败'), e.status);
-      }
-      Logger.instance.error('获取OSS上传策略失败', { tag: TAG, error: e, stackTrace: stackOf(e) });
-      throw new ApiException('获取OSS上传策略失败', -1);
-    }
+    return (await loadTransport()).ossUploadPolicy(this._uploader(), session, contentType, filename);
+  }
+
+  /** What the uploads (loaded with the HTTP library) use of the client. */
+  private _uploader(): UploadClient {
+    return {
+      client: () => this._requireClient(),
+      unwrap: (run, fromJson) => this._unwrap(run, fromJson),
+      handleError: (failure, stackTrace, session) => this._handleError(failure, stackTrace, session),
+      obfuscateToken: (token) => this._obfuscateToken(token),
+    };
   }
 
   /**

@@ -6,3 +6,4 @@ export { HttpLogService } from './http-log-service';
 export { createGatewayClient } from './http-gateway-client';
 export { httpFailureOf } from './http-failure-of';
 export { answerValue } from './http-answer';
+export { ossUploadPolicy, uploadImage } from './http-uploads';
