@@ -36,17 +36,28 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: 0,
     // The bundle budget reads which chunks each route loads from it.
     manifest: true,
-    // The start-up benchmark adds a minimal page to the same build as its baseline.
-    rollupOptions: process.env.BENCH_MINIMAL
-      ? {
-          input: {
-            main: 'index.html',
-            minimal: 'bench/minimal/index.html',
-            conversation: 'bench/conversation/index.html',
-            inbox: 'bench/inbox/index.html',
-            signedIn: 'bench/signed-in/index.html',
-          },
-        }
-      : undefined,
+    rollupOptions: {
+      // The entry chunk lists the code and style files of every page it can load; plain content names
+      // keep that list short. Pictures keep their names.
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.css'))
+            ? 'assets/[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+      // The start-up benchmark adds a minimal page to the same build as its baseline.
+      ...(process.env.BENCH_MINIMAL
+        ? {
+            input: {
+              main: 'index.html',
+              minimal: 'bench/minimal/index.html',
+              conversation: 'bench/conversation/index.html',
+              inbox: 'bench/inbox/index.html',
+              signedIn: 'bench/signed-in/index.html',
+            },
+          }
+        : {}),
+    },
   },
 }));
