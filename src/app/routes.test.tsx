@@ -11,16 +11,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { StorageService } from '@/core/services/storage-service';
 import { Agent } from '@/data/models/agent';
 
-import {
-  appRoutes,
-  extrasOf,
-  getRouter,
-  initialRouteData,
-  navigateWithExtras,
-  parentPathOf,
-  routeErrorText,
-  withExtras,
-} from './routes';
+import { extrasOf, navigateWithExtras, parentPathOf, withExtras } from './extras-pages';
+import { appRoutes, getRouter, initialRouteData, routeErrorText } from './routes';
 
 const platform = vi.hoisted(() => ({ prefs: new Map<string, string>(), vault: new Map<string, string>() }));
 

@@ -8,10 +8,8 @@ import {
   createBrowserRouter,
   data,
   isRouteErrorResponse,
-  Navigate,
   Outlet,
   replace,
-  useLocation,
   useRouteError,
   type DataRouter,
   type LoaderFunctionArgs,
@@ -20,7 +18,6 @@ import {
 
 import { preloadGlobalRequests } from '@/core/global/repositories/global-repository';
 import { DialogService } from '@/core/services/dialog-service';
-import { extrasOf, extrasState } from '@/core/services/route-extras';
 import { preloadHttpLibrary } from '@/core/services/http-service';
 import { StorageService } from '@/core/services/storage-service';
 import { whenIdle } from '@/lib/when-idle';
@@ -95,6 +92,8 @@ function Blank(): ReactNode {
 }
 
 const loadHomeScreen = () => import('@/features/home/screens/home-screen');
+/** Pages built from their extra arguments: the viewers, entered from signed-in pages only. */
+const loadExtrasPages = () => import('./extras-pages');
 
 /**
  * Fetches, while the sign-in form waits for input, the code of the page that follows it, so that
@@ -203,10 +202,13 @@ export const appRoutes: RouteObject[] = [
       {
         path: RoutePaths.imagePreview,
         lazy: async () => {
-          const [{ ImagePreviewScreen, imagePreviewPropsOf }] = await Promise.all([
-            import('@/features/conv-detail/screens/image-preview-screen'),
-            loadAppProvisions(),
-          ]);
+          const [{ ImagePreviewScreen, imagePreviewPropsOf }, { withExtras, hasPicture }] = await Promise.all(
+            [
+              import('@/features/conv-detail/screens/image-preview-screen'),
+              loadExtrasPages(),
+              loadAppProvisions(),
+            ],
+          );
           return {
             Component: withExtras(hasPicture, (extras) => (
               <ImagePreviewScreen {...imagePreviewPropsOf(extras)} />
@@ -217,8 +219,9 @@ export const appRoutes: RouteObject[] = [
       {
         path: RoutePaths.videoPlayer,
         lazy: async () => {
-          const [{ VideoPlayerScreen, videoPlayerPropsOf }] = await Promise.all([
+          const [{ VideoPlayerScreen, videoPlayerPropsOf }, { withExtras }] = await Promise.all([
             import('@/features/conv-detail/screens/video-player-screen'),
+            loadExtrasPages(),
             loadAppProvisions(),
           ]);
           return {
@@ -257,57 +260,4 @@ export function getRouter(): DataRouter {
     DialogService.instance.attachNavigator(created);
   }
   return created;
-}
-
-// ---- extra arguments ----
-
-/**
- * Enters a route with its extra arguments. They are kept in the new history entry, so they must be
- * cloneable (plain values, lists, maps and records of them; no functions). After a reload a page gets
- * plain copies: a page reading a record rebuilds it from its fields.
- */
-export function navigateWithExtras(
-  path: string,
-  extras: Readonly<Record<string, unknown>>,
-  options: { readonly replace?: boolean } = {},
-): Promise<void> {
-  return getRouter().navigate(path, { state: extrasState(extras), replace: options.replace ?? false });
-}
-
-export { extrasOf };
-
-export function useRouteExtras(): Readonly<Record<string, unknown>> {
-  return extrasOf(useLocation().state);
-}
-
-/** The path one level up: "/home/conversation/quick-reply" → "/home/conversation", "/video-player" → "/". */
-export function parentPathOf(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  const cut = trimmed.lastIndexOf('/');
-  return cut <= 0 ? RoutePaths.root : trimmed.slice(0, cut);
-}
-
-/**
- * A page built from its extras. Without the ones it needs (a location typed in, or an entry whose
- * state is gone) it shows nothing and goes back to its parent instead of an empty page.
- */
-export function withExtras(
-  complete: (extras: Readonly<Record<string, unknown>>) => boolean,
-  page: (extras: Readonly<Record<string, unknown>>) => ReactNode,
-): () => ReactNode {
-  return function PageWithExtras(): ReactNode {
-    const location = useLocation();
-    const extras = extrasOf(location.state);
-    if (!complete(extras)) return <Navigate to={parentPathOf(location.pathname)} replace />;
-    return page(extras);
-  };
-}
-
-function hasPicture(extras: Readonly<Record<string, unknown>>): boolean {
-  const sources = extras.imageSources;
-  return (
-    typeof extras.imageUrl === 'string' ||
-    typeof extras.localPath === 'string' ||
-    (Array.isArray(sources) && sources.length > 0)
-  );
 }
