@@ -14,7 +14,7 @@ if (!existsSync(manifestFile)) {
 
 /** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
 const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
-const SIGN_IN_BUDGET = 140;
+const SIGN_IN_BUDGET = 130;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 const ROUTE_BUDGETS = {
   'features/home/screens/home-screen.tsx': 114,

@@ -5,7 +5,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { RenderType } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
-let toolkitReady: Promise<void> | undefined;
+import { loadOnce } from '@/lib/load-once';
 
 /**
  * antd-mobile's imperative pieces (Toast, Dialog.show, ActionSheet.show) render through React 19's root
@@ -17,16 +17,11 @@ export function initUiToolkit(): void {
 }
 
 /** Answers once the hook is set; a failed fetch (a bad network) is tried again by the next call. */
-export function loadUiToolkit(): Promise<void> {
-  toolkitReady ??= import('antd-mobile/es/utils/unstable-render').then(
-    ({ unstableSetRender }) => installRender(unstableSetRender),
-    (error: unknown) => {
-      toolkitReady = undefined;
-      throw error;
-    },
-  );
-  return toolkitReady;
-}
+export const loadUiToolkit: () => Promise<void> = loadOnce(() =>
+  import('antd-mobile/es/utils/unstable-render').then(({ unstableSetRender }) =>
+    installRender(unstableSetRender),
+  ),
+);
 
 function installRender(unstableSetRender: (render: RenderType) => unknown): void {
   unstableSetRender((node, container) => {

@@ -38,12 +38,6 @@ export interface GetOptions {
   readonly queryParameters?: Readonly<Record<string, unknown>>;
 }
 
-export const UploadPaths = Object.freeze({
-  preSign: '/upload/pre_sign',
-  upload: '/upload',
-  ossPolicies: '/upload/oss/policies',
-});
-
 function currentStack(): string | undefined {
   return new Error().stack;
 }

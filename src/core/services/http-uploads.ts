@@ -10,10 +10,16 @@ import { isJsonObject, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
 
 import { HttpFailure } from './http-failure';
-import { kindOf, shownMessage, UploadPaths, type JsonParser } from './http-service';
+import { kindOf, shownMessage, type JsonParser } from './http-service';
 import { fileNameOf, readUploadBytes, type UploadFile } from './http-upload';
 
 const TAG = 'HttpService';
+
+export const UploadPaths = Object.freeze({
+  preSign: '/upload/pre_sign',
+  upload: '/upload',
+  ossPolicies: '/upload/oss/policies',
+});
 
 /** What the uploads use of the REST client. */
 export interface UploadClient {

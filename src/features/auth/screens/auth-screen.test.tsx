@@ -177,6 +177,8 @@ describe('SMS code', () => {
     expect(repo.requestSmsCaptcha).toHaveBeenLastCalledWith(PHONE, true);
     expect(await screen.findByRole('status')).toHaveTextContent('验证码已发送');
     expect(button('60秒后重新获取')).toBeDisabled();
+    // The field's own code may still be on its way.
+    await screen.findByLabelText('验证码');
     await act(async () => vi.advanceTimersByTimeAsync(20));
     expect(screen.getByLabelText('验证码')).toHaveFocus();
 

@@ -3,7 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
 import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
@@ -12,6 +12,7 @@ import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { EnumMember } from '@/lib/record';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
+import { loadOnce } from '@/lib/load-once';
 // By its own address: the table of every bundled picture is not needed to show the sign-in form.
 import logoUrl from '@/assets/images/logo_with_text.svg?url';
 
@@ -30,7 +31,7 @@ import {
   AuthRequestingSmsCaptcha,
   AuthSmsCaptchaSent,
 } from '../bloc/auth-state';
-import { CodeInput } from './code-input';
+import type { CodeInputProps } from './code-input';
 import { KeyIcon, LockIcon, PhoneIcon } from './auth-icons';
 import './auth-screen.css';
 
@@ -219,6 +220,16 @@ function SmallSpinner({ color }: { readonly color: string }): ReactNode {
   );
 }
 
+// The code field shows only once a code was sent; its code is fetched when the code sign-in is chosen.
+const loadCodeInput = loadOnce(() => import('./code-input'));
+const CodeInput = lazy(async () => ({ default: (await loadCodeInput()).CodeInput }));
+
+/** The code field, which tells once it is on screen (its code may arrive after the code was sent). */
+function ShownCodeInput({ onShown, ...props }: CodeInputProps & { readonly onShown: () => void }): ReactNode {
+  useEffect(onShown, [onShown]);
+  return <CodeInput {...props} />;
+}
+
 function SignInForm(): ReactNode {
   const authBloc = useBloc(AuthBloc);
   const loggingIn = useBlocSelector(authBloc, (s) => s instanceof AuthLoggingIn);
@@ -253,11 +264,19 @@ function SignInForm(): ReactNode {
 
   useEffect(() => stopCountdown, []);
 
+  // A sent code moves the focus to the code field, as soon as the field is there.
+  const focusWanted = useRef(false);
+  const [focusCodeInput] = useState(() => (): void => {
+    if (!focusWanted.current || codeInput.current === null) return;
+    focusWanted.current = false;
+    codeInput.current.focus();
+  });
   useEffect(() => {
     if (focusTick === 0) return;
-    const frame = requestAnimationFrame(() => codeInput.current?.focus());
+    focusWanted.current = true;
+    const frame = requestAnimationFrame(focusCodeInput);
     return () => cancelAnimationFrame(frame);
-  }, [focusTick]);
+  }, [focusTick, focusCodeInput]);
 
   const startCountdown = (): void => {
     setCountdown(COUNTDOWN_SECONDS);
@@ -368,7 +387,10 @@ function SignInForm(): ReactNode {
       <div style={{ height: 8 }} />
       <div className="tv-auth-switches">
         {textButton('邀请码登录', primary, () => setMode(LoginType.inviteCode))}
-        {textButton('验证码登录', primary, () => setMode(LoginType.sms))}
+        {textButton('验证码登录', primary, () => {
+          loadCodeInput().catch(() => undefined);
+          setMode(LoginType.sms);
+        })}
       </div>
     </>
   );
@@ -404,15 +426,18 @@ function SignInForm(): ReactNode {
       <>
         {codeSent ? (
           <>
-            <CodeInput
-              value={smsCode}
-              disabled={loggingIn}
-              primary={primary}
-              idleOutline={AuthColours.fieldOutline}
-              inputRef={codeInput}
-              onChange={setSmsCode}
-              onCompleted={onSubmit}
-            />
+            <Suspense fallback={null}>
+              <ShownCodeInput
+                value={smsCode}
+                disabled={loggingIn}
+                primary={primary}
+                idleOutline={AuthColours.fieldOutline}
+                inputRef={codeInput}
+                onChange={setSmsCode}
+                onCompleted={onSubmit}
+                onShown={focusCodeInput}
+              />
+            </Suspense>
             <div style={{ height: 8 }} />
             <div className="tv-auth-progress-row">{loggingIn ? <SmallSpinner color={primary} /> : null}</div>
           </>
