@@ -17,11 +17,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The bundle budget reads which chunks each route loads from it.
     manifest: true,
-    // The start-up benchmark adds a minimal page to the same build as its baseline.
+    // The benchmarks' own pages, built beside the app (which is built alone, as it ships).
     rollupOptions: process.env.BENCH_MINIMAL
       ? {
           input: {
-            main: 'index.html',
             minimal: 'bench/minimal/index.html',
             conversation: 'bench/conversation/index.html',
             inbox: 'bench/inbox/index.html',
