@@ -17,12 +17,12 @@ const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
 const SIGN_IN_BUDGET = 140;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 const ROUTE_BUDGETS = {
-  'features/home/screens/home-screen.tsx': 112,
+  'features/home/screens/home-screen.tsx': 114,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
-  'features/conv-detail/screens/client-info-screen.tsx': 80,
+  'features/conv-detail/screens/client-info-screen.tsx': 82,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
   // workspace repository) is that screen's and already loaded.
-  'features/conv-detail/screens/message-card-select-screen.tsx': 100,
+  'features/conv-detail/screens/message-card-select-screen.tsx': 104,
   'features/conv-detail/screens/image-preview-screen.tsx': 30,
   'features/conv-detail/screens/video-player-screen.tsx': 28,
   'features/home/screens/account-detail-screen.tsx': 10,

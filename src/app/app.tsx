@@ -2,9 +2,7 @@
 // state holders and the router-driven app with its lifecycle observer.
 
 // The kit's pieces by their own paths: its index pulls every component's code into start-up.
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import 'antd-mobile/es/global';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
 
@@ -64,14 +62,14 @@ export function AppLifecycleWrapper(): ReactNode {
   }, []);
   // Built on every render, so the tokens it reads are taken afresh.
   const theme = AppTheme.lightTheme;
+  // No locale provider: the kit's own default locale is zh-CN, the app's, and its components read it
+  // from there; a provider at the root would load the kit's locale tables into start-up for nothing.
   return (
-    <ConfigProvider locale={zhCN}>
-      <AppThemeScope theme={theme}>
-        <RouterProvider router={getRouter()} />
-        <DialogHost />
-        <SnackBarHost />
-      </AppThemeScope>
-    </ConfigProvider>
+    <AppThemeScope theme={theme}>
+      <RouterProvider router={getRouter()} />
+      <DialogHost />
+      <SnackBarHost />
+    </AppThemeScope>
   );
 }
 

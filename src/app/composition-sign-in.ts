@@ -10,6 +10,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
+import { loadOnce } from '@/lib/load-once';
 
 export const globalRepositoryProvision = provide(
   GlobalRepository,
@@ -45,20 +46,11 @@ export const signInHolders: readonly Provision<unknown>[] = [
   authBlocProvision(providers),
 ];
 
-let loading: Promise<void> | undefined;
-
 /** Loads the rest of the composition root into the app's registry, once. */
-export function loadAppProvisions(): Promise<void> {
-  loading ??= import('./composition').then(
-    ({ appHolders, appRepositories }) => {
-      providers.registerAll(appRepositories);
-      providers.registerAll(appHolders);
-    },
-    (error: unknown) => {
-      // A failed fetch (a bad network) is tried again on the next navigation.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadAppProvisions: () => Promise<void> = loadOnce(() =>
+  // A failed fetch (a bad network) is tried again on the next navigation.
+  import('./composition').then(({ appHolders, appRepositories }) => {
+    providers.registerAll(appRepositories);
+    providers.registerAll(appHolders);
+  }),
+);

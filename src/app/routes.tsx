@@ -139,6 +139,9 @@ export const appRoutes: RouteObject[] = [
           {
             path: 'conversation',
             lazy: async () => {
+              // The workspace and the profile above it open sheets: their code comes along, without
+              // holding the page up.
+              DialogService.instance.preloadSheets();
               const [{ ConvDetailScreen }, tools] = await Promise.all([
                 import('@/features/conv-detail/screens/conv-detail-screen'),
                 import('@/features/conv-detail/widgets/composer-tools-install'),

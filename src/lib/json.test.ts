@@ -11,7 +11,6 @@ import {
   JsonFormatError,
   objectItem,
   optBool,
-  optDate,
   optId,
   optInt,
   optIntTrunc,
@@ -21,7 +20,6 @@ import {
   parseDecimal,
   parseDecimalInt,
   reqBool,
-  reqDate,
   reqId,
   reqInt,
   reqIntTrunc,
@@ -31,6 +29,7 @@ import {
   reqString,
   type JsonObject,
 } from './json';
+import { optDate, reqDate } from './json-date';
 
 const obj = (text: string): JsonObject => decodeObject(text);
 

@@ -2,8 +2,6 @@
 // value of another JSON type throws JsonFormatError. Lookups see own keys only, so a wire key such
 // as "constructor" or "__proto__" never reaches an inherited member.
 
-import { IsoDateTime } from './date';
-
 export type Json = null | boolean | number | string | readonly Json[] | JsonObject;
 export interface JsonObject {
   readonly [key: string]: Json;
@@ -43,7 +41,8 @@ function fail(what: string, expected: string, got: unknown): never {
   throw new JsonFormatError(`${what}: expected ${expected}, got ${kindOf(got)}`);
 }
 
-function keyName(key: string): string {
+/** A key as error messages print it. */
+export function keyName(key: string): string {
   return JSON.stringify(key);
 }
 
@@ -113,20 +112,12 @@ export function asId(v: unknown, what = 'id'): number {
   return n + 0;
 }
 
-/** An ISO-8601 text, parsed strictly. */
-export function asDate(v: unknown, what = 'value'): IsoDateTime {
-  const text = asString(v, what);
-  const d = IsoDateTime.tryParse(text);
-  if (d === undefined)
-    throw new JsonFormatError(`${what}: not an ISO-8601 date-time: ${JSON.stringify(text)}`);
-  return d;
-}
-
 // ---- per-key readers ----------------------------------------------------------------------------
 // Each reader returns at once when the value has the expected form; the key's printed name is built
 // only on the way to an error.
 
-function missing(key: string): never {
+/** Fails for a required key that is absent. */
+export function missing(key: string): never {
   throw new JsonFormatError(`${keyName(key)}: required key is missing`);
 }
 
@@ -240,25 +231,6 @@ export function optList<T>(o: JsonObject, key: string, item: JsonReader<T>): rea
   const v = field(o, key);
   if (v === undefined) return Object.freeze([]);
   return readItems(Array.isArray(v) ? (v as JsonList) : asList(v, keyName(key)), key, item);
-}
-
-export function reqDate(o: JsonObject, key: string): IsoDateTime {
-  const v = field(o, key);
-  if (typeof v === 'string') {
-    const d = IsoDateTime.tryParse(v);
-    if (d !== undefined) return d;
-  }
-  return asDate(v ?? missing(key), keyName(key));
-}
-export function optDate(o: JsonObject, key: string): IsoDateTime | undefined;
-export function optDate(o: JsonObject, key: string, fallback: IsoDateTime): IsoDateTime;
-export function optDate(o: JsonObject, key: string, fallback?: IsoDateTime): IsoDateTime | undefined {
-  const v = field(o, key);
-  if (typeof v === 'string') {
-    const d = IsoDateTime.tryParse(v);
-    if (d !== undefined) return d;
-  }
-  return v === undefined ? fallback : asDate(v, keyName(key));
 }
 
 // ---- texts --------------------------------------------------------------------------------------

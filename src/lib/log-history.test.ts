@@ -20,7 +20,7 @@ describe('LogHistorySink', () => {
     sink.log('error', '[B] failed', err, 'at x');
     const [first, , third] = sink.entries;
     expect(first).toMatchObject({ level: 'info', line: '[A] hello' });
-    expect(first?.time.hour).toBe(10);
+    expect(new Date(first?.time ?? NaN).getHours()).toBe(10);
     expect(first && 'error' in first).toBe(false);
     expect(third).toMatchObject({ level: 'error', error: err, stackTrace: 'at x' });
     expect(out.info).toHaveBeenCalledWith('10:03:04.005 [INFO] [A] hello');

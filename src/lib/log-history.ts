@@ -2,7 +2,7 @@
 // viewer reads and subscribes to. Writing an entry never throws.
 
 import { clock } from './clock';
-import { IsoDateTime } from './date';
+import { localTimeText } from './local-time-text';
 import { formatValue } from './record';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -11,7 +11,8 @@ export interface LogEntry {
   /** Increasing number of the entry in this process. */
   readonly id: number;
   readonly level: LogLevel;
-  readonly time: IsoDateTime;
+  /** When it was written: milliseconds since the epoch. */
+  readonly time: number;
   readonly line: string;
   readonly error?: unknown;
   readonly stackTrace?: string;
@@ -42,9 +43,7 @@ function errorText(error: unknown): string {
 
 /** One entry as the viewer and the console show it: "10:00:00.123 [INFO] [Tag] message". */
 export function formatLogEntry(entry: LogEntry): string {
-  const t = entry.time;
-  const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-  let text = `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)} [${entry.level.toUpperCase()}] ${entry.line}`;
+  let text = `${localTimeText(entry.time, true)} [${entry.level.toUpperCase()}] ${entry.line}`;
   if (entry.error !== undefined) text += `\n${errorText(entry.error)}`;
   if (entry.stackTrace !== undefined) text += `\n${entry.stackTrace}`;
   return text;
@@ -72,7 +71,7 @@ export class LogHistorySink {
       const entry: LogEntry = Object.freeze({
         id: this.nextId++,
         level,
-        time: IsoDateTime.fromMillis(clock.now()),
+        time: clock.now(),
         line: String(line),
         ...(error !== undefined ? { error } : {}),
         ...(stackTrace !== undefined ? { stackTrace: String(stackTrace) } : {}),

@@ -11,13 +11,16 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
 import type { TagCategory, TagScene } from '@/data/models/tag-category';
-import { type ProvidedType, type ProviderRegistry, providers } from '@/lib/bloc';
-import { stackOf } from '@/lib/errors';
+import type { ProvidedType, ProviderRegistry } from '@/lib/bloc';
+import { loadOnce } from '@/lib/load-once';
 
-import { Logger } from '../utils/logger';
 import { type AppNavigator, OverlayHost, OverlayStack, type StackHandle } from './overlay-stack';
 import { StorageService } from './storage-service';
+import type { SheetHost } from './sheet-dialogs';
 import './dialog-service.css';
+
+type SheetDialogs = typeof import('./sheet-dialogs');
+const loadSheets = loadOnce(() => import('./sheet-dialogs'));
 
 /** Where the tag selectors load the tag catalogue of a scene from. */
 export interface TagsConfigSource {
@@ -42,14 +45,11 @@ export interface SheetScroll {
 
 export type SheetContentBuilder<T> = (context: SheetContext<T>, scroll: SheetScroll) => ReactNode;
 
-/** Fixed options of every sheet. */
-export const BottomSheetDefaults = Object.freeze({
-  confirmText: '确认',
-  cancelText: '取消',
-  initialChildSize: 0.6,
-  minChildSize: 0.3,
-  maxChildSize: 0.9,
-});
+/** What a sheet's caller may add: a confirm action, and whether the sheet has a confirm button. */
+export interface SheetOptions<T> {
+  readonly onConfirm?: (context: SheetContext<T>) => void;
+  readonly showConfirmButton?: boolean;
+}
 
 export interface BottomSheetPartProps {
   readonly title: string;
@@ -127,7 +127,7 @@ export class NavigatorKey {
   current: AppNavigator | null = null;
 }
 
-type LayerFrame = 'loading' | 'sheet' | 'dialog' | 'alert' | 'page';
+export type LayerFrame = 'loading' | 'sheet' | 'dialog' | 'alert' | 'page';
 
 interface Layer {
   readonly frame: LayerFrame;
@@ -135,13 +135,13 @@ interface Layer {
   readonly handle: StackHandle<unknown>;
 }
 
-interface Presented<T> {
+export interface Presented<T> {
   readonly result: Promise<T | null>;
   readonly close: (value: T | null) => void;
   readonly isOpen: () => boolean;
 }
 
-interface PresentOptions<T> {
+export interface PresentOptions<T> {
   readonly frame: LayerFrame;
   readonly label: string;
   readonly render: (close: (value: T | null) => void) => ReactNode;
@@ -204,6 +204,8 @@ export class DialogService {
   }
 
   // ---- sheets ----
+  // Their code loads with the first sheet (the pages that open sheets fetch it ahead); a sheet asked
+  // for before it is there opens once it is.
 
   /**
    * A titled sheet around the caller's content. Gives the value the confirm action closes it with,
@@ -213,159 +215,73 @@ export class DialogService {
     contentBuilder: SheetContentBuilder<T>,
     context: DialogContext,
     title: string,
-    options: {
-      readonly onConfirm?: (context: SheetContext<T>) => void;
-      readonly showConfirmButton?: boolean;
-    } = {},
+    options: SheetOptions<T> = {},
   ): Promise<T | true | null> {
     void context;
-    const parts = this.requireParts();
-    const presented = this.present<T | true>({
-      frame: 'sheet',
-      label: title,
-      closeOnBack: true,
-      closeOnBarrier: true,
-      render: (close) => {
-        const sheetContext: SheetContext<T> = { close: (result) => close(result ?? null) };
-        return parts.renderBottomSheet({
-          ...BottomSheetDefaults,
-          title,
-          showConfirmButton: options.showConfirmButton ?? true,
-          content: (scroll) => contentBuilder(sheetContext, scroll),
-          onCancel: () => close(null),
-          onConfirm: () => {
-            if (options.onConfirm !== undefined) options.onConfirm(sheetContext);
-            else close(true);
-          },
-        });
-      },
-    });
-    return presented.result;
+    return this.withSheets((s, host) => s.showBottomSheet(host, contentBuilder, title, options));
   }
 
   /** A one-line text field; gives its text unchanged (possibly empty) on confirm, null when dismissed. */
-  async showInputDialog(
+  showInputDialog(
     context: DialogContext,
     title: string,
     options: { readonly hintText?: string; readonly initialValue?: string } = {},
   ): Promise<string | null> {
-    const parts = this.requireParts();
-    let text = options.initialValue ?? '';
-    const initialValue = text;
-    const result = await this.showBottomSheetDialog<string>(
-      () => parts.renderInput({ hintText: options.hintText, initialValue, onChange: (t) => (text = t) }),
-      context,
-      title,
-      { onConfirm: (sheet) => sheet.close(text) },
-    );
-    return typeof result === 'string' ? result : null;
+    void context;
+    return this.withSheets((s, host) => s.showInput(host, title, options));
   }
 
   /**
    * Options to tick and untick: kept ones stay in their first order, newly ticked ones follow in the
    * order of tapping. Null when dismissed.
    */
-  async showMultiSelectionDialog(
+  showMultiSelectionDialog(
     context: DialogContext,
     options: readonly string[],
     selected: readonly string[],
     title: string,
   ): Promise<string[] | null> {
-    const parts = this.requireParts();
-    let working: readonly string[] = [...selected];
-    const result = await this.showBottomSheetDialog<string[]>(
-      () =>
-        parts.renderChoices({
-          options,
-          initialSelected: working,
-          multiple: true,
-          onTap: (index) => (working = toggleOption(working, options[index])),
-        }),
-      context,
-      title,
-      { onConfirm: (sheet) => sheet.close([...working]) },
-    );
-    return Array.isArray(result) ? result : null;
+    void context;
+    return this.withSheets((s, host) => s.showMultiSelection(host, options, selected, title));
   }
 
   /** One option out of several; the first tap closes the sheet with it. */
-  async showSingleSelectDialog(
+  showSingleSelectDialog(
     context: DialogContext,
     options: readonly string[],
     current: string | null | undefined,
   ): Promise<string | null> {
-    const parts = this.requireParts();
-    const result = await this.showBottomSheetDialog<string>(
-      (sheet) =>
-        parts.renderChoices({
-          options,
-          initialSelected: current === null || current === undefined ? [] : [current],
-          multiple: false,
-          onTap: (index) => {
-            const option = options[index];
-            if (option !== undefined) sheet.close(option);
-            return undefined;
-          },
-        }),
-      context,
-      '请选择一个选项',
-      { showConfirmButton: false },
-    );
-    return typeof result === 'string' ? result : null;
+    void context;
+    return this.withSheets((s, host) => s.showSingleSelect(host, options, current));
   }
 
   /** Customer tags, grouped by category; the current tags come preselected. */
   showClientTagSelectorDialog(currentTags: readonly Tag[], context?: DialogContext): Promise<Tag[] | null> {
-    return this.showTagSelector(context, currentTags, '编辑顾客标签', 'client');
+    return this.withSheets((s, host) =>
+      s.showTagSelector(host, context, currentTags, '编辑顾客标签', 'client'),
+    );
   }
 
   /** Session tags of a conversation, grouped by category; its tags come preselected. */
   showConvTagSelectorDialog(context: DialogContext, conversation: Conversation): Promise<Tag[] | null> {
-    return this.showTagSelector(context, conversation.tags, '编辑对话标签', 'conv');
+    return this.withSheets((s, host) =>
+      s.showTagSelector(host, context, conversation.tags, '编辑对话标签', 'conv'),
+    );
   }
 
-  private async showTagSelector(
-    context: DialogContext,
-    current: readonly Tag[],
-    title: string,
-    kind: 'client' | 'conv',
-  ): Promise<Tag[] | null> {
-    try {
-      const parts = this.requireParts();
-      this.showLoading();
-      let categories: readonly TagCategory[];
-      let tags: readonly Tag[];
-      try {
-        const [type, { TagScene: scenes }] = await Promise.all([
-          parts.loadTagsSource(),
-          import('@/data/models/tag-category'),
-        ]);
-        const source = (context ?? providers).read(type);
-        [categories, tags] = await source.getTagsConfig(kind === 'client' ? scenes.client : scenes.conv);
-      } finally {
-        this.hideLoading();
-      }
-      const selection = new TagSelection(current);
-      const result = await this.showBottomSheetDialog<Tag[]>(
-        (_sheet, scroll) =>
-          parts.renderTagSelector({
-            kind,
-            categories,
-            tags,
-            initialSelection: selection.toList(),
-            onToggle: (tag, selected) => selection.set(tag, selected),
-            scroll,
-          }),
-        context,
-        title,
-        { onConfirm: (sheet) => sheet.close(selection.toList()) },
-      );
-      return Array.isArray(result) ? result : null;
-    } catch (error) {
-      Logger.instance.error('获取标签配置失败', { error, stackTrace: stackOf(error) });
-      this.hideLoading();
-      return null;
-    }
+  /** Fetches the sheets' code ahead of the first sheet (pages that open sheets call it as they load). */
+  preloadSheets(): void {
+    loadSheets().catch(() => undefined);
+  }
+
+  private async withSheets<R>(show: (sheets: SheetDialogs, host: SheetHost) => Promise<R>): Promise<R> {
+    const sheets = await loadSheets();
+    return show(sheets, {
+      parts: () => this.requireParts(),
+      present: (options) => this.present(options),
+      showLoading: () => this.showLoading(),
+      hideLoading: () => this.hideLoading(),
+    });
   }
 
   // ---- privacy consent ----
@@ -492,32 +408,6 @@ export class DialogService {
       isOpen: () => handle.isOpen,
     };
     return presented;
-  }
-}
-
-function toggleOption(list: readonly string[], option: string | undefined): readonly string[] {
-  if (option === undefined) return list;
-  const at = list.indexOf(option);
-  if (at >= 0) return [...list.slice(0, at), ...list.slice(at + 1)];
-  return [...list, option];
-}
-
-/** The working selection of a tag selector: tags by id, in the order they were chosen. */
-class TagSelection {
-  private readonly byId = new Map<number, Tag>();
-
-  constructor(initial: readonly Tag[]) {
-    for (const t of initial) if (!this.byId.has(t.id)) this.byId.set(t.id, t);
-  }
-
-  set(tag: Tag, selected: boolean): readonly Tag[] {
-    this.byId.delete(tag.id);
-    if (selected) this.byId.set(tag.id, tag);
-    return this.toList();
-  }
-
-  toList(): Tag[] {
-    return Array.from(this.byId.values());
   }
 }
 

@@ -7,6 +7,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { ApiResponse } from '@/core/network/api-response';
 import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
+import { loadOnce } from '@/lib/load-once';
 import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
 import { HttpFailure, HttpFailureKind } from './http-failure';
@@ -49,27 +50,19 @@ function currentStack(): string | undefined {
 
 type Transport = typeof import('./http-transport');
 
-let transportLoad: Promise<Transport> | undefined;
 let loadedTransport: Transport | undefined;
 /** Developer-mode switches of clients initialized before the library was there, in their order. */
 const pendingLogStarts: boolean[] = [];
 
 /** The HTTP library, fetched once; a failed fetch (a bad network) is tried again by the next request. */
-function loadTransport(): Promise<Transport> {
-  transportLoad ??= import('./http-transport').then(
-    (loaded) => {
-      loadedTransport = loaded;
-      // Before any request can be sent through it: every exchange finds the log as `initialize` set it.
-      for (const debugMode of pendingLogStarts.splice(0)) startLog(loaded, debugMode);
-      return loaded;
-    },
-    (error: unknown) => {
-      transportLoad = undefined;
-      throw error;
-    },
-  );
-  return transportLoad;
-}
+const loadTransport = loadOnce(() =>
+  import('./http-transport').then((loaded) => {
+    loadedTransport = loaded;
+    // Before any request can be sent through it: every exchange finds the log as `initialize` set it.
+    for (const debugMode of pendingLogStarts.splice(0)) startLog(loaded, debugMode);
+    return loaded;
+  }),
+);
 
 function startLog(t: Transport, debugMode: boolean): void {
   void t.HttpLogService.instance.initialize(debugMode);

@@ -9,10 +9,10 @@ import {
   asObject,
   asString,
   field,
-  optDate,
   optString,
   reqObject,
 } from '@/lib/json';
+import { optDate } from '@/lib/json-date';
 import { type RecordInit, defineRecord, optional, required } from '@/lib/define-record';
 import { formatValue, jsonCopy } from '@/lib/record';
 

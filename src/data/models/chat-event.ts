@@ -13,7 +13,6 @@ import {
   optObject,
   optString,
   parseDecimalInt,
-  reqDate,
   reqId,
   reqInt,
   reqList,
@@ -21,6 +20,7 @@ import {
   reqString,
   type JsonObject,
 } from '@/lib/json';
+import { reqDate } from '@/lib/json-date';
 import {
   type RecordInit,
   defineFamily,

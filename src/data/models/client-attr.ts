@@ -7,12 +7,12 @@ import {
   type JsonObject,
   asObject,
   field,
-  optDate,
   optList,
   reqBool,
   reqIntTrunc,
   reqString,
 } from '@/lib/json';
+import { optDate } from '@/lib/json-date';
 import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
 import { EnumMember, enumLookup, jsonCopy } from '@/lib/record';
 

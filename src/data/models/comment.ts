@@ -2,15 +2,8 @@
 // and the filter of the comment query. Keys on the wire are the fields' own camel-case names.
 
 import type { IsoDateTime } from '@/lib/date';
-import {
-  type Json,
-  type JsonObject,
-  asObject,
-  optIntTrunc,
-  optString,
-  reqDate,
-  reqIntTrunc,
-} from '@/lib/json';
+import { type Json, type JsonObject, asObject, optIntTrunc, optString, reqIntTrunc } from '@/lib/json';
+import { reqDate } from '@/lib/json-date';
 import { type RecordInit, defineRecord, optional, required } from '@/lib/define-record';
 import { EnumMember, readonlyList } from '@/lib/record';
 

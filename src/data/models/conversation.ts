@@ -11,7 +11,6 @@ import {
   decodeObject,
   field,
   optBool,
-  optDate,
   optId,
   optIntTrunc,
   optList,
@@ -22,6 +21,7 @@ import {
   reqObject,
   reqString,
 } from '@/lib/json';
+import { optDate } from '@/lib/json-date';
 import {
   type RecordChanges,
   type RecordInit,

@@ -10,13 +10,13 @@ import {
   optObject,
   optString,
   parseDecimalInt,
-  reqDate,
   reqList,
   reqObject,
   reqString,
   type Json,
   type JsonObject,
 } from '@/lib/json';
+import { reqDate } from '@/lib/json-date';
 import { clock } from '@/lib/clock';
 import { IsoDateTime } from '@/lib/date';
 import {

@@ -2,7 +2,8 @@
 // The workspace sends a reply by its id; the server sends the content.
 
 import type { IsoDateTime } from '@/lib/date';
-import { type Json, type JsonObject, asObject, optList, reqDate, reqIntTrunc, reqString } from '@/lib/json';
+import { type Json, type JsonObject, asObject, optList, reqIntTrunc, reqString } from '@/lib/json';
+import { reqDate } from '@/lib/json-date';
 import { type RecordInit, defineRecord, list, required } from '@/lib/define-record';
 
 import { MessageType } from './message-type';

@@ -1,15 +1,8 @@
 // Categories of the tag configuration, and the scene (customer or conversation) a configuration is for.
 
 import type { IsoDateTime } from '@/lib/date';
-import {
-  type Json,
-  type JsonObject,
-  asObject,
-  optDate,
-  optIntTrunc,
-  reqIntTrunc,
-  reqString,
-} from '@/lib/json';
+import { type Json, type JsonObject, asObject, optIntTrunc, reqIntTrunc, reqString } from '@/lib/json';
+import { optDate } from '@/lib/json-date';
 import { type RecordInit, defineRecord, optional, required, withDefault } from '@/lib/define-record';
 import { EnumMember, enumLookup } from '@/lib/record';
 
