@@ -46,11 +46,10 @@ export default defineConfig(({ command }) => ({
             ? 'assets/[hash][extname]'
             : 'assets/[name]-[hash][extname]',
       },
-      // The start-up benchmark adds a minimal page to the same build as its baseline.
+      // The benchmarks' own pages, built beside the app (which is built alone, as it ships).
       ...(process.env.BENCH_MINIMAL
         ? {
             input: {
-              main: 'index.html',
               minimal: 'bench/minimal/index.html',
               conversation: 'bench/conversation/index.html',
               inbox: 'bench/inbox/index.html',

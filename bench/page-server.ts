@@ -19,14 +19,21 @@ const TYPES: { readonly [ext: string]: string } = {
   '.json': 'application/json',
 };
 
-/** Builds the app with the bench pages beside it, once per process. */
+/**
+ * Builds the app as it ships, then the bench pages into the same folder, once per process. Built
+ * together, the pages would share chunks with the app and split its start-up code differently.
+ */
 export function ensureBuild(expected: string, env: Readonly<Record<string, string>> = {}): void {
   if (built) return;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, BENCH_MINIMAL: '1' },
-  });
-  if (build.status !== 0 || !existsSync(join(DIST, expected))) throw new Error('vite build failed');
+  const vite = (args: readonly string[], extra: Readonly<Record<string, string>>): boolean =>
+    spawnSync('npx', ['vite', 'build', '--outDir', DIST, ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, ...extra },
+    }).status === 0;
+  const ok = vite(['--emptyOutDir'], {}) && vite(['--emptyOutDir=false'], { BENCH_MINIMAL: '1' });
+  if (!ok || !existsSync(join(DIST, 'index.html')) || !existsSync(join(DIST, expected))) {
+    throw new Error('vite build failed');
+  }
   built = true;
 }
 

@@ -1,6 +1,7 @@
 // Signed-in start-up of the production build in Chromium with 4x CPU throttling: from navigation to the
 // first conversation row on screen, with the local gateway answering at once, against a baseline page
-// of the same build that fetches the same first page with plain `fetch` and renders the names as a list.
+// built from the same sources that fetches the same first page with plain `fetch` and renders the names
+// as a list.
 import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';

@@ -1,6 +1,6 @@
 // Start-up of the production build in Chromium with 4x CPU throttling: from navigation to the first
-// render of the sign-in form, against a minimal page of the same build (the same React and main CSS
-// rendering one heading) served by the same server in the same run.
+// render of the sign-in form, against a minimal page built from the same sources (the same React and
+// main CSS rendering one heading) served by the same server in the same run.
 import type { AddressInfo } from 'node:net';
 
 import { chromium } from '@playwright/test';
