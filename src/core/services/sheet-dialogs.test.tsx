@@ -6,11 +6,7 @@ import { DialogHost, DialogService, type DialogParts } from './dialog-service';
 import { StorageService } from './storage-service';
 
 // The sheets' code arrives only when the test lets it: it stands for a slow network.
-const arrival = vi.hoisted(() => {
-  let release = (): void => {};
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  return { arrived, release: () => release() };
-});
+const arrival = await vi.hoisted(async () => (await import('@/test/held-arrival')).heldArrival());
 vi.mock('./sheet-dialogs', async (importOriginal) => {
   await arrival.arrived;
   return importOriginal();

@@ -6,11 +6,7 @@ import type { Json } from '@/lib/json';
 import { GlobalRepository } from './global-repository';
 
 // The calls' code arrives only when the test lets it: it stands for a slow network.
-const arrival = vi.hoisted(() => {
-  let release = (): void => {};
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  return { arrived, release: () => release() };
-});
+const arrival = await vi.hoisted(async () => (await import('@/test/held-arrival')).heldArrival());
 vi.mock('./global-requests', async (importOriginal) => {
   await arrival.arrived;
   return importOriginal();

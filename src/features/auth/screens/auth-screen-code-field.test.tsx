@@ -12,11 +12,7 @@ import type { AuthRepository } from '../repositories/auth-repository';
 import { AuthScreen } from './auth-screen';
 
 // The code field's own code arrives only when the test lets it: it stands for a slow network.
-const arrival = vi.hoisted(() => {
-  let release = (): void => {};
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  return { arrived, release: () => release() };
-});
+const arrival = await vi.hoisted(async () => (await import('@/test/held-arrival')).heldArrival());
 vi.mock('./code-input', async (importOriginal) => {
   await arrival.arrived;
   return importOriginal();
