@@ -92,8 +92,8 @@ export async function signInWithPassword(page: Page, agent = PASSWORD_AGENT): Pr
   await page.waitForURL('**/home');
 }
 
-/** A screenshot once sheets, alerts and menus have finished coming in (looping animations aside). */
-export async function snapSettled(page: Page, name: string): Promise<void> {
+/** Waits until sheets, alerts, menus and drawers have finished coming in (looping animations aside). */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -102,5 +102,10 @@ export async function snapSettled(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** A screenshot once sheets, alerts and menus have finished coming in. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
   await snap(page, name);
 }

@@ -2,7 +2,7 @@
 // history entries, redirects replace the entry they leave, request buttons send once per tap burst.
 import type { Page } from '@playwright/test';
 
-import { expect, mainUrl, test } from './fixtures';
+import { animationsSettled, expect, mainUrl, test } from './fixtures';
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const SMS_AGENT = { phone: '13800000002' };
@@ -232,14 +232,7 @@ test('sheet buttons keep their drawn size, take taps 44 px high, and back closes
   await page.locator('[data-attr="city"]').click();
   const sheet = page.getByRole('dialog').last();
   // Measured once the sheet has slid in.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   for (const name of ['确认', '取消']) {
     const button = sheet.getByRole('button', { name, exact: true });
     await expect(button).toBeVisible();

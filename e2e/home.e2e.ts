@@ -2,7 +2,7 @@
 // customers' side, transfers, the reload after a reconnection, error and empty views, opening a row.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
+import { animationsSettled, expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const SEARCH = '/velnor/workbench/conv/search/v2';
@@ -32,18 +32,6 @@ async function control(path: string, body: unknown): Promise<unknown> {
   });
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status} ${await res.text()}`);
   return res.json();
-}
-
-/** Lets the drawer finish sliding in before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 async function searchBodies(sandbox: SandboxControl): Promise<unknown[]> {
@@ -125,7 +113,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
   await openDrawer();
   // "我的" opens at start; colleagues and channel accounts load on their own.
   await expect(drawer().getByText('我接待的')).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await snap(page, 'home-drawer');
   expect(await choose('未分配的')).toEqual([
     { category: 'chat_session', attribute: 'agent_id', value: null, condition: 'not_exist' },
@@ -150,7 +138,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
   await drawer().getByText('微信客服').click();
   // The account without a parent name is not offered.
   await expect(drawer().getByText('售后专线')).toHaveCount(0);
-  await settled(page);
+  await animationsSettled(page);
   await snap(page, 'home-drawer-channel');
   expect(await choose('青禾官方客服')).toEqual([
     {
@@ -402,7 +390,7 @@ test('the inbox, its rows and the drawer are drawn at their sizes', async ({ pag
   await page.getByRole('button', { name: '筛选', exact: true }).click();
   const drawer = page.getByRole('dialog', { name: '对话筛选' });
   await expect(drawer).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   const heading = drawer.getByRole('heading', { name: '对话' });
   const h = await box(heading);
   expect([h.x, h.y]).toEqual([16, 16]);

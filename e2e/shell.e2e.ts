@@ -2,7 +2,7 @@
 // the redirect of signed-out deep links and the error page.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, mainUrl, snap, test } from './fixtures';
+import { animationsSettled, expect, mainUrl, snap, test } from './fixtures';
 
 const PASSWORD_AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const INVITE_AGENT = { phone: '13800000006', inviteCode: 'QH8806' };
@@ -24,18 +24,6 @@ async function recorded(path: string): Promise<Recorded[]> {
 function header(r: Recorded, name: string): string | undefined {
   const key = Object.keys(r.headers).find((k) => k.toLowerCase() === name.toLowerCase());
   return key === undefined ? undefined : r.headers[key];
-}
-
-/** Lets a sliding snack bar or dialog finish its entrance before a screenshot. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 interface Look {
@@ -111,7 +99,7 @@ test.describe('consent', () => {
     await expect(dialog(page).getByRole('link', { name: '《隐私政策》' })).toHaveCount(2);
     await expect(page.getByRole('heading', { name: '欢迎登录' })).toHaveCount(0);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
-    await settleAnimations(page);
+    await animationsSettled(page);
     await snap(page, 'consent-dialog');
 
     // 80 % by 60 % of the screen: a 48 px title row, the notice with 16 px insets, a 45 px button row.
@@ -139,7 +127,7 @@ test.describe('consent', () => {
     await expect(apology(page)).toContainText('很抱歉');
     await expect(apology(page)).toContainText('暂时无法继续为您提供服务');
     await expect(dialog(page)).toHaveCount(0);
-    await settleAnimations(page);
+    await animationsSettled(page);
     await snap(page, 'consent-apology');
     // As wide as its content needs, but never under 280 px; large title, medium body.
     expect((await look(apology(page))).width).toBe(280);
@@ -192,7 +180,7 @@ test.describe('consent', () => {
     await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
     await expect(frame.contentFrame().locator('body')).not.toBeEmpty();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await settleAnimations(page);
+    await animationsSettled(page);
     await snap(page, 'agreement-page');
 
     await page.goBack();
@@ -300,7 +288,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(PASSWORD_AGENT.phone);
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('12345678');
-    await settleAnimations(page);
+    await animationsSettled(page);
     await snap(page, 'sign-in-refused');
   });
 
@@ -343,7 +331,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
     await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeDisabled();
     await expect(page.getByLabel('验证码')).toBeFocused();
-    await settleAnimations(page);
+    await animationsSettled(page);
     await snap(page, 'sign-in-sms-countdown');
     const cells = page.locator('.tv-code-cell');
     await expect(cells).toHaveCount(6);
