@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
+// `npm run test:e2e` picks free ports and builds the app against them (scripts/e2e.mjs); these defaults
+// serve a direct run.
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const sitePort = Number(process.env.SANDBOX_SITE_PORT ?? 8789);
 
@@ -31,14 +33,15 @@ export default defineConfig({
     {
       command: 'npx tsx sandbox/main.ts',
       url: `http://127.0.0.1:${sitePort}/generate_204`,
-      reuseExistingServer: !process.env.CI,
+      // A server already there is another run's or `npm start`'s: never borrow it.
+      reuseExistingServer: false,
       stdout: 'pipe',
       timeout: 60_000,
     },
     {
       command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${process.env.APP_DIST ?? 'dist'}`,
       url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

@@ -24,7 +24,12 @@ export default defineConfig(({ command }) => ({
       ...(command === 'build' ? routerProductionBuild : []),
     ],
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // Builds and test output written while the dev server runs are not the app's sources.
+    watch: { ignored: ['**/dist/**', '**/dist-e2e/**', '**/dist-bench/**', '**/test-results/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',

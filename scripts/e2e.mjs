@@ -1,12 +1,21 @@
-// Browser tests: the built app (vite preview) and the sandbox, in Chromium.
+// Browser tests: the built app (vite preview) and the sandbox, in Chromium. Each run takes free ports of
+// its own and builds the app against them, so it never meets a server that `npm start` or another run
+// left listening.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { appAddresses, freePorts, portEnv } from './ports.mjs';
 
 ensureChromium();
-if (!existsSync('dist/index.html')) {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+const [main, material, site, app] = await freePorts(4);
+const ports = { main, material, site, app };
+const dist = process.env.APP_DIST ?? 'dist-e2e';
+// The tests' own sandbox, whatever addresses a local settings file names.
+const env = { ...process.env, ...portEnv(ports), ...appAddresses(ports), APP_DIST: dist };
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env,
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 process.exit(run.status ?? 1);

@@ -4,31 +4,21 @@
 // stops all of them: Ctrl-C, SIGTERM or one child ending takes down every group, waiting for them to go
 // before this process exits, so the next start finds its ports free.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { loadEnv } from 'vite';
+import { appAddresses, checkPort, PORTS, portsOf } from './ports.mjs';
 
-const env = process.env;
-const ports = [
-  ['sandbox gateway', 'SANDBOX_MAIN_PORT', 8787],
-  ['sandbox material server', 'SANDBOX_MATERIAL_PORT', 8788],
-  ['sandbox site', 'SANDBOX_SITE_PORT', 8789],
-  ['app dev server', 'APP_PORT', 5173],
-].map(([name, key, fallback]) => ({ name, key, port: Number(env[key] ?? fallback) }));
-const appPort = String(ports[3].port);
+const ports = portsOf(process.env);
+// The app looks for the sandbox where it listens; an address set on its own (in the environment or a
+// settings file) is kept.
+const env = { ...process.env, ...appAddresses(ports, loadEnv('development', process.cwd(), 'VITE_')) };
+const appPort = String(ports.app);
 const STOP_GRACE_MS = 5000;
 
-/** Answers an error text when the port cannot be listened on, else null. */
-function checkPort(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', (error) => resolve(error.code ?? String(error)));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(null)));
-  });
-}
-
 const taken = [];
-for (const p of ports) {
-  const error = await checkPort(p.port);
-  if (error !== null) taken.push(`port ${p.port} (${p.name}, ${p.key}) is taken: ${error}`);
+for (const p of PORTS) {
+  const port = ports[p.id];
+  const error = await checkPort(port);
+  if (error !== null) taken.push(`port ${port} (${p.name}, ${p.key}) is taken: ${error}`);
 }
 if (taken.length > 0) {
   for (const line of taken) console.error(line);

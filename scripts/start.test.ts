@@ -42,13 +42,18 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
 
 let started: ChildProcess | null = null;
 
-function start(ports: readonly number[]): {
+function start(
+  ports: readonly number[],
+  extra: Readonly<Record<string, string>> = {},
+): {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
 } {
   const env = { ...process.env };
   KEYS.forEach((key, i) => (env[key] = String(ports[i])));
+  for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
+  Object.assign(env, extra);
   const child = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   started = child;
   let text = '';
@@ -66,8 +71,13 @@ afterEach(() => {
 describe('npm start', () => {
   it('SIGTERM stops the sandbox and the dev server: nothing listens on their ports afterwards', async () => {
     const ports = await freePorts(4);
-    const run = start(ports);
+    const run = start(ports, { VITE_MATERIAL_BASE_URL: 'https://material.example' });
     await until(async () => (await Promise.all(ports.map(listening))).every(Boolean), 60_000);
+    // The app's addresses follow the sandbox's ports; one set on its own is kept.
+    const served = await (await fetch(`http://127.0.0.1:${ports[3]}/src/config/index.ts`)).text();
+    expect(served).toContain(`"VITE_API_BASE_URL": "http://127.0.0.1:${ports[0]}"`);
+    expect(served).toContain(`"VITE_MATERIAL_BASE_URL": "https://material.example"`);
+    expect(served).toContain(`"VITE_REACHABILITY_PROBE_URL": "http://127.0.0.1:${ports[2]}/generate_204"`);
     run.child.kill('SIGTERM');
     await run.exited;
     expect(await Promise.all(ports.map(listening))).toEqual([false, false, false, false]);
