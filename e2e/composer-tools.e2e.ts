@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
+  inboxRow,
   signInWithPassword,
   snapSettled,
   test,
@@ -20,7 +21,7 @@ const PNG = Buffer.from(
 
 /** Opens a customer's conversation from the list and waits for its composer or takeover view. */
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.locator('.tv-conv-item', { hasText: name }).first().click();
+  await (await inboxRow(page, { text: name })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('composer').or(page.getByTestId('ai-takeover'))).toBeVisible();
 }
