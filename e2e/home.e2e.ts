@@ -424,3 +424,33 @@ test('the inbox, its rows and the drawer are drawn at their sizes', async ({ pag
   });
   expect((await box(drawer.locator('.tv-home-drawer-panel'))).width).toBe(304);
 });
+
+test('pulling the inbox down follows the finger, reloads the first page on release and springs shut', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const head = page.locator('main[aria-label="对话"] .adm-pull-to-refresh-head');
+  const height = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  await sandbox.clearRequests();
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y, id: 1 }],
+    });
+  const box = (await rows(page).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touch('touchStart', y);
+  for (let i = 1; i <= 14; i++) await touch('touchMove', y + i * 25);
+  // Past its threshold the head follows the finger.
+  await expect.poll(height).toBeGreaterThan(60);
+  await touch('touchEnd');
+
+  await expect.poll(async () => (await searchBodies(sandbox)).length).toBe(1);
+  expect(await searchBodies(sandbox)).toEqual([{ rules: [], page: 1, size: 20, last_client_id: '' }]);
+  await expect.poll(height).toBe(0);
+  await expect(rows(page).first()).toBeVisible();
+});
