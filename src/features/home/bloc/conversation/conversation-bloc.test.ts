@@ -447,6 +447,18 @@ describe('live updates', () => {
     expect(bloc.state.conversations[0]?.lastMsgContent).toBe('last a');
   });
 
+  it('a message delivered twice is counted once, with one sound', async () => {
+    const { bloc, load, sounds } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    const m = message('b', 5);
+    bloc.add(new NewMessageReceived(m));
+    bloc.add(new NewMessageReceived(m));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['b', 'a']);
+    expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
+    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+  });
+
   it('two first messages of a new customer: one fetch, one match, one row with 2 unread, one sound', async () => {
     const { bloc, load, repo, sounds } = setup();
     await load([conv('a', 0)]);
@@ -666,6 +678,15 @@ describe('a first page answered after live changes', () => {
       [conv('a', 0)],
       [
         { clientId: 'n', preview: 'hello from n', unread: 1 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+    [
+      'a page whose row holds the message, its time in whole seconds, keeps its own count',
+      () => [new NewMessageReceived(message('b', 10 + 678 / 60_000))],
+      [conv('b', 10, { lastMsgContent: 'hello from b', unreadCount: 1 }), conv('a', 0)],
+      [
+        { clientId: 'b', preview: 'hello from b', unread: 1 },
         { clientId: 'a', preview: 'last a', unread: 0 },
       ],
     ],

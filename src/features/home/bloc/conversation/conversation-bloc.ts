@@ -61,7 +61,14 @@ import {
   replaceAt,
 } from './conversation-rows';
 import { ConversationState } from './conversation-state';
-import { LiveChangeJournal, messageChange, type RowChange } from './live-change-journal';
+import {
+  holdsById,
+  LiveChangeJournal,
+  messageChange,
+  writtenMessageOf,
+  type RowChange,
+  type WrittenMessage,
+} from './live-change-journal';
 
 const TAG = 'ConversationBloc';
 /** A page this long may have a further one. */
@@ -119,6 +126,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   private readonly _firstMessageRows = new Map<string, Promise<Conversation>>();
   /** The rule match of that row, one per customer and rules at a time (`lookupKey`). */
   private readonly _firstMessageLookups = new Map<string, Promise<FirstMessageLookup>>();
+  /** The message the list last wrote into each customer's row itself. */
+  private readonly _written = new Map<string, WrittenMessage>();
   private readonly _requests = new LatestRequest();
   /** The live changes since the running first-page load started; absent while none runs. */
   private _journal: LiveChangeJournal | undefined;
@@ -203,6 +212,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     this._fetchingClientIds.clear();
     this._firstMessageRows.clear();
     this._firstMessageLookups.clear();
+    this._written.clear();
   }
 
   // ---- the real-time listener ----
@@ -430,6 +440,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
           lastMsgCreatedAt: e.lastMsg.createdAt,
         });
         emit(this.state.copyWith({ conversations: replaceAndSort(this.state.conversations, index, row) }));
+        this._written.set(row.clientId, writtenMessageOf(e.lastMsg));
         const last = messageChange(e.lastMsg, false);
         this._journal?.record(row.clientId, (r) => (r.id === open.id ? last(r) : r), true);
       }
@@ -533,14 +544,17 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     const s = this.state;
     const index = indexByClientId(s.conversations, clientId);
     if (index < 0) return false;
-    const counts = !this._isOpen(clientId) && message.sender === MessageSender.user;
     const old = s.conversations[index] as Conversation;
+    // The same message again (a frame delivered twice): the row has it, and counted it.
+    if (holdsById(old, message, this._written.get(clientId))) return true;
+    const counts = !this._isOpen(clientId) && message.sender === MessageSender.user;
     const row = old.copyWith({
       lastMsgContent: message.displayLastContent,
       lastMsgCreatedAt: message.createdAt,
       unreadCount: counts ? old.unreadCount + 1 : old.unreadCount,
     });
     emit(this._withRow(index, row, true));
+    this._written.set(clientId, writtenMessageOf(message));
     this._journal?.record(clientId, messageChange(message, counts), true);
     if (counts) void this._sounds.playMessageSound();
     return true;
@@ -552,10 +566,11 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     const old = s.conversations[index] as Conversation;
     // The row was listed while this message waited for the network; a page read after it already
     // holds the message (or a later one), and its preview and count stand.
-    const change = messageChange(message, true);
+    const change = messageChange(message, true, this._written.get(old.clientId));
     const row = change(old);
     if (row === old) return;
     emit(s.copyWith({ conversations: replaceAndSort(s.conversations, index, row) }));
+    this._written.set(row.clientId, writtenMessageOf(message));
     this._journal?.record(row.clientId, change, true);
   }
 
@@ -567,6 +582,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       unreadCount: 1,
     });
     emit(this.state.copyWith({ conversations: addAndSort(this.state.conversations, row) }));
+    this._written.set(row.clientId, writtenMessageOf(message));
     this._journal?.record(row.clientId, messageChange(message, true), true);
     // Only a row the server matched outlives a page that lacks it.
     if (matched) this._journal?.recordAdded(row.clientId);
