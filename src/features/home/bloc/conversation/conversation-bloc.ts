@@ -71,8 +71,6 @@ import {
 } from './live-change-journal';
 
 const TAG = 'ConversationBloc';
-/** A page this long may have a further one. */
-const FULL_PAGE = 20;
 /** First pages and further pages share one key: a newer load of either kind supersedes the older. */
 const LIST_REQUEST = 'conversations';
 const TAG_SAVE_FAILED = '保存标签失败';
@@ -367,7 +365,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
             conversations: journal.applyTo(rows, this.state.conversations),
             loading: false,
             errors: undefined,
-            hasMore: rows.length >= FULL_PAGE,
+            // A page as long as was asked for may have a further one.
+            hasMore: rows.length >= query.size,
           }),
         );
       },
@@ -402,7 +401,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
           this.state.copyWith({
             conversations:
               fresh.length === 0 ? this.state.conversations : [...this.state.conversations, ...fresh],
-            hasMore: page.length >= FULL_PAGE,
+            hasMore: page.length >= query.size,
             loadingMore: false,
           }),
         );
