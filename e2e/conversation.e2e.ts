@@ -161,7 +161,7 @@ test('a sent text shows one row that becomes sent, also when the echo comes firs
   await sendText(page, '今天下单包邮');
   const second = rowOf(page, '今天下单包邮');
   await expect(second).toHaveAttribute('data-status', 'sent');
-  // The echo went out before the answer, so it is handled by now.
+  // The echo went out on the socket before the answer, so it is handled before any later frame.
   await socketCaughtUp(page);
   await expect(second).toHaveCount(1);
 });

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
+  holdClock,
   inboxRow,
   type RecordedRequest,
   scrollListTo,
@@ -64,6 +65,7 @@ test('the tab bar follows the scrolling and jumps to a tapped section', async ({
   // The jump's frames and the lock after it run on the test's clock from here, however busy the
   // machine is.
   await page.clock.install();
+  await holdClock(page);
   const scroller = page.locator('.tv-profile-scroll');
 
   // A tap scrolls the header of "名片" to 136 px from the top and marks its tab at once.

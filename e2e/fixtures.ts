@@ -148,6 +148,54 @@ export async function motionEnded(target: Locator): Promise<void> {
 }
 
 /**
+ * Stops the page's clock (its timers, frames, idle callbacks and Date), which `page.clock.install()`
+ * has put on the test's clock: from here time moves only by `page.clock.runFor`, however busy the
+ * machine is. It first moves one second on (the clock can only stop ahead of where it stands).
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Resolves once the page has drawn two more frames and done the work they queued: a size change or a
+ * measurement made in a frame has been seen and answered by then.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        );
+      }),
+  );
+}
+
+/**
+ * Waits until a virtualised list has measured the rows it draws: each drawn row starts where the one
+ * above it ends. Rows placed by their estimated height overlap or leave gaps until they are measured.
+ */
+export async function rowsMeasured(list: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        list.evaluate((el) => {
+          const rows = [...el.querySelectorAll(':scope > * > [data-index]')]
+            .map((r) => r.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
+          return rows.every((r, i) => i === 0 || Math.abs(r.top - rows[i - 1]!.bottom) < 0.5);
+        }),
+      { message: `the rows of ${list} are measured` },
+    )
+    .toBe(true);
+}
+
+/**
  * A stretch of time in which something must not happen: a request, a row, a reconnection. Only for such
  * checks, and only once the state before them is reached; never to wait for something to happen. A busy
  * machine can make such a check miss a fault, never fail a sound app.

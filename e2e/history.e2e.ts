@@ -2,7 +2,7 @@
 // history entries, redirects replace the entry they leave, request buttons send once per tap burst.
 import type { Page } from '@playwright/test';
 
-import { expect, inboxRow, mainUrl, motionEnded, test } from './fixtures';
+import { expect, holdClock, inboxRow, mainUrl, motionEnded, test } from './fixtures';
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const SMS_AGENT = { phone: '13800000002' };
@@ -102,6 +102,7 @@ test.describe('double taps', () => {
     await sandbox.clearRequests();
     // The countdown's seconds pass on the test's clock, whatever the machine is busy with.
     await page.clock.install();
+    await holdClock(page);
     await doubleTap(page, '获取验证码');
     await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeVisible();
     // Two countdowns would take two seconds off per second.

@@ -6,10 +6,13 @@ import {
   animationsSettled,
   conversationList,
   expect,
+  framesDrawn,
   inboxRow,
   mainUrl,
   motionEnded,
   nothingHappensFor,
+  rowsMeasured,
+  scrollListTo,
   snap,
   test,
   type SandboxControl,
@@ -354,10 +357,10 @@ test('each tab keeps its place while another tab is shown', async ({ page }) => 
       };
     });
   const scrollTo = async (name: string, top: number) => {
-    await listOf(name).evaluate((el, y) => el.scrollTo(0, y), top);
-    await expect.poll(async () => (await placeOf(name)).scrollTop).toBe(top);
+    await scrollListTo(listOf(name), top);
+    expect((await placeOf(name)).scrollTop).toBe(top);
     // The list has drawn and measured the rows of its new place before the tab is left.
-    await page.waitForTimeout(600);
+    await rowsMeasured(listOf(name));
   };
 
   await scrollTo('对话', 400);
@@ -369,11 +372,11 @@ test('each tab keeps its place while another tab is shown', async ({ page }) => 
   // Each tab stays hidden for a while: long enough for its list to see its new size, were it
   // taken out of the layout.
   await tab('设置').click();
-  await page.waitForTimeout(600);
+  await framesDrawn(page);
   await tab('对话').click();
   await expect(listOf('对话')).toBeVisible();
   expect(await placeOf('对话')).toEqual(conversations);
-  await page.waitForTimeout(600);
+  await framesDrawn(page);
   await tab('评论').click();
   await expect(listOf('评论')).toBeVisible();
   expect(await placeOf('评论')).toEqual(comments);
