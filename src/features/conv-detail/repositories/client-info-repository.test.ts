@@ -155,6 +155,20 @@ describe('ClientInfoRepository customer calls', () => {
     expect(JSON.parse(String(sent[0]?.data))).toEqual({ attrs: body });
   });
 
+  // The body was a plain object, which the HTTP library copies before sending: an attribute named
+  // "__proto__" or "constructor" was lost from the save.
+  it('saving keeps every attribute name, "__proto__" and "constructor" included', async () => {
+    data = { success: true, data: null };
+    const attrs = [
+      attrDef('__proto__', 'string', { value: '原型' }),
+      attrDef('constructor', 'check', { value: ['a'] }),
+      attrDef('toString', 'string', { value: 't' }),
+    ].map((d) => ClientAttr.fromJson(JSON.parse(JSON.stringify(d)) as typeof d));
+    await repo.saveClientInfo(attrs, 'c9');
+    const text = String(sent[0]?.data);
+    expect(text).toBe('{"attrs":{"__proto__":"原型","constructor":["a"],"toString":"t"}}');
+  });
+
   it('a refused save reaches the caller as the REST error', async () => {
     data = { success: false, message: '属性 城市 不能超过 500 字' };
     const failure = await repo.saveClientInfo([], 'c9').catch((e: unknown) => e);

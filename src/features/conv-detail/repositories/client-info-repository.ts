@@ -8,6 +8,7 @@ import { ClientDetail } from '@/data/models/client-detail';
 import { Tag } from '@/data/models/tag';
 import { TagCategory, TagScene } from '@/data/models/tag-category';
 import { type Json, type JsonObject, asList, asObject, reqList } from '@/lib/json';
+import { readonlyMap } from '@/lib/record';
 
 export const ClientInfoPaths = Object.freeze({
   tagsWithCategories: '/velnor/workbench/tags_with_categories?scene=',
@@ -36,11 +37,14 @@ function readAttrs(data: Json): readonly ClientAttr[] {
   );
 }
 
-/** The body of an attribute save: one entry per attribute name, a later one replacing an earlier one. */
-export function attrsSaveBody(attrs: readonly ClientAttr[]): { attrs: JsonObject } {
-  const entries: { [name: string]: Json } = {};
-  for (const attr of attrs) entries[attr.name] = attr.value;
-  return { attrs: entries };
+/**
+ * The body of an attribute save as JSON text: one entry per attribute name, a later one replacing an
+ * earlier one. The entries sit on an object without prototype and go out as text, because the HTTP
+ * library copies a body object before sending it and drops names such as "__proto__" on the way.
+ */
+export function attrsSaveBody(attrs: readonly ClientAttr[]): string {
+  const entries: JsonObject = readonlyMap(new Map(attrs.map((a): [string, Json] => [a.name, a.value])));
+  return JSON.stringify({ attrs: entries });
 }
 
 export class ClientInfoRepository implements TagsConfigSource {
