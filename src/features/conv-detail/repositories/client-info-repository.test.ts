@@ -124,6 +124,17 @@ describe('ClientInfoRepository customer calls', () => {
     expect(sent.map((r) => r.url)).toEqual(['/velnor/workbench/clients/c1/detail']);
   });
 
+  // A detail answer with "data": null was read from the envelope itself: a blank profile, editable,
+  // whose edits would save over the customer's real values.
+  it('a detail answer without data fails the load like any wrong answer', async () => {
+    data = { success: true, message: null, data: null };
+    const failure = await repo.loadClientInfo('c1').catch((e: unknown) => e);
+    expect(String((failure as Error).message)).toMatch(
+      /^加载客户信息失败：Error: Failed to fetch client attrs: ApiException: 数据格式错误: /,
+    );
+    expect(sent.map((r) => r.url)).toEqual(['/velnor/workbench/clients/c1/detail']);
+  });
+
   it('keeps a customer id to one path segment', async () => {
     data = { success: true, data: {} };
     await repo.getClientDetails('a/b?c#d');

@@ -63,8 +63,10 @@ export class ClientInfoRepository implements TagsConfigSource {
 
   async getClientDetails(clientId: string): Promise<ClientDetail> {
     try {
-      return await this.httpService.get(ClientInfoPaths.clientDetail(clientId), (data: Json) =>
-        ClientDetail.fromJson({ data }),
+      // An answer without "data" has no detail: read as one, it would show a blank profile whose
+      // edits save over the customer's real values.
+      return await this.httpService.get(ClientInfoPaths.clientDetail(clientId), (data, withoutData) =>
+        ClientDetail.fromJson({ data: withoutData ? null : data }),
       );
     } catch (e) {
       throw new Error(`Failed to fetch client attrs: ${String(e)}`, { cause: e });
