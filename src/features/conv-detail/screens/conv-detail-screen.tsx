@@ -218,6 +218,11 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
           <>
             <NetworkStatusBar />
             <div className="tv-conv-messages">
+              {body.messages.length === 0 && !conversation.isActiveConv ? (
+                // A customer without any conversation (a commenter never written with): nothing to
+                // show and no composer, so the page says so instead of staying blank.
+                <p className="tv-conv-none">该顾客暂无对话</p>
+              ) : null}
               <MessageList
                 ref={list}
                 messages={body.messages}
