@@ -281,3 +281,30 @@ test('deleting the last tag sticks, and the next tag added is saved alone', asyn
   await expect(rowTags.locator('[data-tag-id="201"]')).toHaveCount(1);
   await expect(chips).toHaveText(['VIP客户']);
 });
+
+// A detail answer with "data": null showed a blank, editable profile whose edits would save over the
+// customer's real values.
+test('a customer detail without data is a failed load with 重试, and 重试 loads the profile', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await page.waitForURL('**/home/conversation');
+  // The conversation reads the blocked flag from the same detail first.
+  const detailPath = `/velnor/workbench/clients/${CLIENT}/detail`;
+  await expect.poll(async () => (await sandbox.requests(detailPath)).length).toBeGreaterThan(0);
+  await sandbox.next({
+    method: 'GET',
+    path: detailPath,
+    body: { success: true, message: null, data: null },
+  });
+  await page.locator('button.tv-conv-title').click();
+  await page.waitForURL('**/home/conversation/customer-info');
+  const retry = page.getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible();
+  await expect(page.locator('[data-attr]')).toHaveCount(0);
+  await retry.click();
+  await expect(page.locator('[data-attr="real_name"]')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
