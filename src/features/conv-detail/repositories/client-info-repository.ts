@@ -7,8 +7,7 @@ import { ClientAttr } from '@/data/models/client-attr';
 import { ClientDetail } from '@/data/models/client-detail';
 import { Tag } from '@/data/models/tag';
 import { TagCategory, TagScene } from '@/data/models/tag-category';
-import { type Json, type JsonObject, asList, asObject, reqList } from '@/lib/json';
-import { readonlyMap } from '@/lib/record';
+import { type Json, asList, asObject, reqList } from '@/lib/json';
 
 export const ClientInfoPaths = Object.freeze({
   tagsWithCategories: '/velnor/workbench/tags_with_categories?scene=',
@@ -43,7 +42,8 @@ function readAttrs(data: Json): readonly ClientAttr[] {
  * library copies a body object before sending it and drops names such as "__proto__" on the way.
  */
 export function attrsSaveBody(attrs: readonly ClientAttr[]): string {
-  const entries: JsonObject = readonlyMap(new Map(attrs.map((a): [string, Json] => [a.name, a.value])));
+  const entries = Object.create(null) as { [name: string]: Json };
+  for (const attr of attrs) entries[attr.name] = attr.value;
   return JSON.stringify({ attrs: entries });
 }
 
