@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 // The bench pages' folder, which every bench run builds anew.
-import { DIST, serve } from '../bench/page-server';
+import { DIST, sandboxAddresses, serve } from '../bench/page-server';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
@@ -39,15 +39,7 @@ const server = { close: async () => {} };
 try {
   const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_BASE_URL: sandbox.mainUrl,
-      VITE_MATERIAL_BASE_URL: sandbox.materialUrl,
-      VITE_LEGAL_HOST: sandbox.siteUrl,
-      VITE_PRODUCT_WEB_SITE: sandbox.siteUrl,
-      VITE_FILING_SITE: `${sandbox.siteUrl}/filing`,
-      VITE_REACHABILITY_PROBE_URL: `${sandbox.siteUrl}/generate_204`,
-    },
+    env: { ...process.env, ...sandboxAddresses(sandbox) },
   });
   if (built.status !== 0) throw new Error('vite build failed');
   const http = await serve();
