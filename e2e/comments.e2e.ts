@@ -285,7 +285,8 @@ test('a commenter without a conversation opens a page that says so', async ({ pa
   await signInWithPassword(page);
   await openComments(page);
   // 小鹿爱家居 (c_rb_1001) has commented but has never written in a conversation.
-  await cards(page).filter({ hasText: '小鹿爱家居' }).first().locator('.tv-comment-content').click();
+  const card = await scrollToRow(commentList(page), cards(page).filter({ hasText: '小鹿爱家居' }));
+  await card.locator('.tv-comment-content').click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
   const screen = page.getByTestId('conversation-screen');
   await expect(screen.getByText('该顾客暂无对话')).toBeVisible();

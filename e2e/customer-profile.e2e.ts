@@ -272,7 +272,7 @@ test('tag edits reach the list row through their echo, and the report dialog onl
 test('deleting the last tag sticks, and the next tag added is saved alone', async ({ page, sandbox }) => {
   const client = 'c_ks_0001'; // 老陈装修记, tagged 新客户 (203)
   await signIn(page);
-  await page.locator(`[data-client-id="${client}"]`).first().click();
+  await (await inboxRow(page, { clientId: client })).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
   await page.waitForURL('**/home/conversation/customer-info');
@@ -308,7 +308,7 @@ test('a customer detail without data is a failed load with 重试, and 重试 lo
   sandbox,
 }) => {
   await signIn(page);
-  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await (await listRow(page)).click();
   await page.waitForURL('**/home/conversation');
   // The conversation reads the blocked flag from the same detail first.
   const detailPath = `/velnor/workbench/clients/${CLIENT}/detail`;

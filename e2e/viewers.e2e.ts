@@ -249,7 +249,7 @@ async function customerSends(type: string, extra: Record<string, unknown>, text 
 
 async function openZhang(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('message-list')).toBeVisible();
 }
@@ -275,7 +275,7 @@ test('an empty picture address is 图片链接错误 in the pager and its messag
   // A note card without a cover: the picture's error box, and no picture with an empty source.
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL('**/home');
-  await page.locator('[data-client-id="c_rb_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_rb_0001' })).click();
   await page.waitForURL('**/home/conversation');
   const now = new Date().toISOString();
   await sandbox.next({
