@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   inboxRow,
+  motionEnded,
   signInWithPassword,
   snapSettled,
   test,
@@ -234,6 +235,8 @@ test('the quick reply popup leaves with its list; the card picker centres its em
   const popup = page.getByRole('region', { name: '快捷回复列表' });
   await expect(popup.getByText('我的常用')).toBeVisible();
   const slot = page.locator('.tv-conv-popup');
+  // Closed once it has slid in: closed in its first frame, it would not move at all, and end no exit.
+  await motionEnded(slot);
   await slot.evaluate((el) => {
     const w = window as { __listAtExitEnd?: boolean };
     el.addEventListener('transitionend', (e) => {
