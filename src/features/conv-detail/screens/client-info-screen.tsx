@@ -2,7 +2,8 @@
 // "访问信息" and "名片", a tab bar that follows the scrolling and jumps to a section when tapped, and
 // the "举报" dialog.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { ToviraFigmaThemeCollection, useFigmaTokens } from '@/common/theme';
@@ -15,6 +16,7 @@ import { ConversationBloc } from '@/features/home/bloc/conversation/conversation
 import { OnReplaceClientTags } from '@/features/home/bloc/conversation/conversation-event';
 import type { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
 import { useBlocSelector, useProvided } from '@/lib/bloc';
+import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { deepEqual } from '@/lib/record';
 
 import { ClientInfoRepository } from '../repositories/client-info-repository';
@@ -66,18 +68,18 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   const scrollRef = useRef<HTMLDivElement>(null);
   const sectionKeys = useRef<(HTMLElement | null)[]>([null, null, null]);
   const isScrollingToSection = useRef(false);
-  const alive = useRef(true);
-  const loadRun = useRef(0);
+  // Answers for a page that is gone, a newer load or another session change nothing.
+  const visit = usePageVisit();
+  const work = useWorkScope(visit, SessionIdentity.instance.work);
+  const shown = useMemo(() => work.hold(), [work]);
   const jump = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
     frame: null,
     timer: null,
   });
 
   useEffect(() => {
-    alive.current = true;
     const j = jump.current;
     return () => {
-      alive.current = false;
       if (j.frame !== null) cancelAnimationFrame(j.frame);
       if (j.timer !== null) clearTimeout(j.timer);
     };
@@ -98,15 +100,12 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   }, [moveTab]);
 
   const onContentLoaded = useCallback(() => {
-    if (alive.current && !isScrollingToSection.current) updateTabBasedOnScroll();
-  }, [updateTabBasedOnScroll]);
+    if (shown.isCurrent && !isScrollingToSection.current) updateTabBasedOnScroll();
+  }, [updateTabBasedOnScroll, shown]);
 
   const loadClientDetail = useCallback(async () => {
-    const run = ++loadRun.current;
-    const session = SessionIdentity.instance.current;
-    // An answer for a page that is gone, a newer load or another session changes nothing.
-    const stale = () =>
-      !alive.current || run !== loadRun.current || !SessionIdentity.instance.isCurrent(session);
+    const load = work.begin('detail');
+    const stale = () => !load.isCurrent;
     setIsLoading(true);
     setError(undefined);
     try {
@@ -123,11 +122,9 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
       setError(String(e));
       setIsLoading(false);
     }
-  }, [clientInfoRepository, conversation.clientId, conversationBloc]);
+  }, [clientInfoRepository, conversation.clientId, conversationBloc, work]);
 
-  useEffect(() => {
-    void loadClientDetail();
-  }, [loadClientDetail]);
+  useVisitStart(visit, () => void loadClientDetail());
 
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => updateTabBasedOnScroll());
@@ -256,7 +253,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
           tags={shownTags}
           onTagsChanged={onTagsChanged}
           onContentLoaded={onContentLoaded}
-          isShown={() => alive.current}
+          isShown={() => shown.isCurrent}
         />
         {header(1)}
         <VisitInfoTabContent

@@ -6,7 +6,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { CenteredProgress } from '@/common/widgets/progress';
 import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { useVisitStart } from '@/lib/bloc/page-owned';
 
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import {
@@ -122,11 +124,11 @@ export function QuickReplyView({
   const field = useRef<HTMLInputElement>(null);
   const isSearching = text !== '';
 
+  useVisitStart(usePageVisit(), () => bloc.add(new LoadQuickReplies(false)));
   useEffect(() => {
-    bloc.add(new LoadQuickReplies(false));
     const frame = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, [bloc]);
+  }, []);
 
   const onChange = (next: string): void => {
     setText(next);
