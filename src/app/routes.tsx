@@ -92,6 +92,8 @@ function Blank(): ReactNode {
 }
 
 const loadHomeScreen = () => import('@/features/home/screens/home-screen');
+/** The frame of the signed-in pages, which draws a viewer over the page beneath. */
+const loadPageStack = () => import('./page-stack');
 /** Pages built from their extra arguments: the viewers, entered from signed-in pages only. */
 const loadExtrasPages = () => import('./extras-pages');
 
@@ -102,6 +104,7 @@ const loadExtrasPages = () => import('./extras-pages');
 export function preloadAfterSignIn(): void {
   void Promise.all([
     loadHomeScreen(),
+    loadPageStack(),
     loadAppProvisions(),
     // The spinner of the loading overlay that signing in shows.
     import('antd-mobile/es/components/spin-loading'),
@@ -133,7 +136,7 @@ export const appRoutes: RouteObject[] = [
         // The signed-in pages: a viewer is drawn over the page it was opened from.
         id: 'pages',
         lazy: async () => {
-          const [{ PageStack }] = await Promise.all([import('./page-stack'), loadAppProvisions()]);
+          const [{ PageStack }] = await Promise.all([loadPageStack(), loadAppProvisions()]);
           return { Component: PageStack };
         },
         children: [

@@ -340,12 +340,14 @@ describe('what a page owns for its visit', () => {
     }
   });
 
-  it('a mount visit and its work scope outlive the development remount and end with the real unmount', async () => {
+  it('a mount visit, its holder and its work scope outlive the development remount and end with the real unmount', async () => {
+    PageBloc.made = [];
     let seen: PageVisit | undefined;
     let scope: ReturnType<typeof useWorkScope> | undefined;
     function Sheet() {
       seen = useMountVisit();
-      scope = useWorkScope();
+      scope = useWorkScope(seen);
+      usePageBloc(seen, PageBloc, () => new PageBloc());
       return null;
     }
     const { unmount } = render(
@@ -357,9 +359,13 @@ describe('what a page owns for its visit', () => {
     const ticket = scope?.hold();
     expect(seen?.ended).toBe(false);
     expect(ticket?.isCurrent).toBe(true);
+    expect(PageBloc.made).toHaveLength(1);
+    expect(PageBloc.made[0]?.isClosed).toBe(false);
     unmount();
-    await Promise.resolve();
+    await act(async () => Promise.resolve());
     expect(seen?.ended).toBe(true);
     expect(ticket?.isCurrent).toBe(false);
+    await act(async () => Promise.resolve());
+    expect(PageBloc.made[0]?.isClosed).toBe(true);
   });
 });
