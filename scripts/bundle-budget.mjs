@@ -14,9 +14,11 @@ if (!existsSync(manifestFile)) {
 
 /** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
 const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
-// The session's work scope (which GlobalBloc and the session identity use to drop answers that are no
-// longer wanted) and the frame of the signed-in pages' route are on the start-up path.
-const SIGN_IN_BUDGET = 130.25;
+// 130 kB, plus 0.07 kB for the log history's bound by size (the sink is installed before anything logs,
+// so its code starts with the app) and for the one shared media-address checker in the pages' lists,
+// plus 0.28 kB for the session's work scope (GlobalBloc and the session identity drop answers that are
+// no longer wanted through it) and the route of the signed-in pages' frame.
+const SIGN_IN_BUDGET = 130.35;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 const ROUTE_BUDGETS = {
@@ -25,7 +27,7 @@ const ROUTE_BUDGETS = {
   'features/conv-detail/screens/client-info-screen.tsx': 83.5,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
   // workspace repository) is that screen's and already loaded.
-  'features/conv-detail/screens/message-card-select-screen.tsx': 105.5,
+  'features/conv-detail/screens/message-card-select-screen.tsx': 105.7,
   'features/conv-detail/screens/image-preview-screen.tsx': 30,
   'features/conv-detail/screens/video-player-screen.tsx': 28,
   'features/home/screens/account-detail-screen.tsx': 10,

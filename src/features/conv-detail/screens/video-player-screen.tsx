@@ -8,8 +8,9 @@ import { useBack } from '@/core/services/route-back';
 import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
-import { useVisitEnd } from '@/lib/bloc/page-owned';
+import { useVisitEnd, useVisitStart } from '@/lib/bloc/page-owned';
 import { stackOf } from '@/lib/errors';
+import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 
 import { textOrAbsent } from '../models/image-source';
@@ -43,6 +44,10 @@ export function seekTargetMs(sliderValue: number): number {
   return Math.round(sliderValue);
 }
 
+function logFailure(error: unknown): void {
+  Logger.instance.error('Error initializing video player', { tag: TAG, error, stackTrace: stackOf(error) });
+}
+
 function PlayIcon(): ReactNode {
   return (
     <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -58,18 +63,20 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
   const [initialised, setInitialised] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [overlay, setOverlay] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The agent's own video plays from its local file; one from the wire only from an http(s) address.
+  const src = localPath !== undefined ? PickedFiles.displayUrl(localPath) : wireMediaUrl(videoUrl);
+  const [failed, setFailed] = useState(src === undefined);
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
-  const src = localPath !== undefined ? PickedFiles.displayUrl(localPath) : videoUrl;
 
   // The element last mounted, still there to release after an unmount.
   const element = useRef<HTMLVideoElement | null>(null);
   useLayoutEffect(() => {
     element.current = video.current ?? element.current;
   });
+  const visit = usePageVisit();
   // Leaving releases the player: the element lets go of its source. A development remount is no leaving.
-  useVisitEnd(usePageVisit(), () => {
+  useVisitEnd(visit, () => {
     const v = element.current;
     if (v === null) return;
     v.pause();
@@ -77,12 +84,13 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
     v.load();
   });
 
+  // Logged once for the page, not again on the development remount.
+  useVisitStart(visit, () => {
+    if (src === undefined) logFailure(new Error(`not a video address: ${videoUrl}`));
+  });
+
   const fail = (error: unknown) => {
-    Logger.instance.error('Error initializing video player', {
-      tag: TAG,
-      error,
-      stackTrace: stackOf(error),
-    });
+    logFailure(error);
     setFailed(true);
   };
 
