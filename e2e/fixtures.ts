@@ -61,6 +61,24 @@ export class SandboxControl {
   sockets(): Promise<unknown> {
     return this.call('GET', 'sockets');
   }
+  /** A customer writes, a conversation opens, or a backend event happens: `simulate/<what>`. */
+  simulate(what: 'message' | 'conversation' | 'event', body: unknown): Promise<unknown> {
+    return this.call('POST', `simulate/${what}`, body);
+  }
+  /** Waits until the agent's socket holds its connection id, which text and picture sends need. */
+  async socketReady(agentId = PASSWORD_AGENT.id): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const { agents } = (await this.sockets()) as {
+            agents: Array<{ agentId: number; sockets: Array<{ cid: string | null }> }>;
+          };
+          return agents.find((a) => a.agentId === agentId)?.sockets.some((s) => s.cid !== null) ?? false;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  }
 }
 
 /** Saves a screenshot of the current screen under test-results/screens/. */

@@ -1,6 +1,7 @@
 // Files the agent picked (gallery, camera, documents) under a local path of their own, so that a
 // message can carry the path and the upload, the preview and a later resend can read the same file.
 // Paths that were not picked here (a device path, a blob: or file: address) are read by fetching them.
+// A file is kept only until its message is sent or left (`release`).
 
 import { Capacitor } from '@capacitor/core';
 
@@ -56,5 +57,16 @@ export const PickedFiles = Object.freeze({
   /** The size in bytes of a picked file; undefined for other paths. */
   sizeOf(path: string): number | undefined {
     return byPath.get(path)?.blob.size;
+  },
+
+  /**
+   * Lets a picked file go once nothing will read it again (its message was sent or left): forgets it and
+   * revokes its object address. Paths not picked here are left alone.
+   */
+  release(path: string): void {
+    const kept = byPath.get(path);
+    if (kept === undefined) return;
+    byPath.delete(path);
+    if (kept.url !== undefined) URL.revokeObjectURL(kept.url);
   },
 });

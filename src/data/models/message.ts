@@ -248,8 +248,10 @@ export class ImageMessage extends messageKind(
       .from((value: string | null) => value ?? undefined)
       .copy('clear'),
     thumbnailUrl: optional<string>(),
-    /** The picture on the device an outgoing image is sent from. */
-    localPath: optional<string>(),
+    /** The picture on the device an outgoing image is sent from; a copy given null drops it. */
+    localPath: optional<string>()
+      .from((value: string | null) => value ?? undefined)
+      .copy('nullClears'),
   },
   [
     'id',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
+import { Agent } from '@/data/models/agent';
 import { DialogService } from '@/core/services/dialog-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
@@ -10,7 +11,7 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import { ChatEvent, UpdateAiInfoEvent } from '@/data/models/chat-event';
 import { ClientDetail } from '@/data/models/client-detail';
 import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
-import { type Message, TextMessage, VideoMessage } from '@/data/models/message';
+import { type ImageMessage, Message, TextMessage, VideoMessage } from '@/data/models/message';
 import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import type { QuickReply } from '@/data/models/quick-reply';
@@ -18,8 +19,11 @@ import { UpdateAdInfo, UpdateAiInfo } from '@/features/home/bloc/conversation/co
 import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
+import { PickedFiles } from '@/platform/picked-files';
+import { MessageContent } from '../models/params/send-message-params';
 import type { ConversationMessages } from '../repositories/conv-detail-repository';
 import { ConvDetailBloc, ConvDetailTexts } from './conv-detail-bloc';
+import { ECHO_WINDOW_MS } from './outgoing-echo';
 import {
   ChangeAiMode,
   LoadNextSession,
@@ -34,6 +38,8 @@ vi.mock('@/core/utils/toast-utils', () => ({
 }));
 
 const CLIENT = 'c_1';
+/** The signed-in agent, whose own messages come back as echoes. */
+const ME = new Agent({ id: 101, username: '周晓雯' });
 const T0 = Date.UTC(2024, 4, 1, 2, 0, 0);
 
 function at(minutes: number): IsoDateTime {
@@ -60,16 +66,35 @@ function row(m: Message): NormalMessageEntry {
   return new NormalMessageEntry(m);
 }
 
-function chatFrame(id: number, minutes: number, clientId = CLIENT, attendee = 'client'): JsonObject {
+function chatFrame(
+  id: number,
+  minutes: number,
+  clientId = CLIENT,
+  attendee = 'client',
+  more: Partial<{ text: string; name: string; type: string; operator: string }> = {},
+): JsonObject {
   return {
     type: 'chat',
     chatId: String(id),
     topicId: '7',
     createdAt: at(minutes).toString().replace(' ', 'T'),
     attendee,
-    content: { type: 'text', text: `live${id}` },
-    attendeeProfile: { name: 'n', privateExtra: { client_id: clientId } },
+    content: { type: more.type ?? 'text', text: more.text ?? `live${id}` },
+    attendeeProfile: {
+      name: more.name ?? 'n',
+      privateExtra: {
+        client_id: clientId,
+        ...(more.operator === undefined
+          ? {}
+          : { operator_info: { type: more.operator, operator_name: more.name ?? 'n' } }),
+      },
+    },
   };
+}
+
+/** The gateway's copy of a text this agent sent. */
+function ownEcho(id: number, text: string, more: Partial<{ name: string; operator: string }> = {}) {
+  return new WSMessageEvent(chatFrame(id, 5, CLIENT, 'agent', { text, name: ME.username, ...more }));
 }
 
 function eventFrame(
@@ -138,7 +163,8 @@ class Harness {
   readonly reported: object[] = [];
   readonly repo = {
     getConversationMessages: vi.fn<(clientId: string, sessionId: number) => Promise<ConversationMessages>>(),
-    sendMessage: vi.fn<(clientId: string, m: Message) => Promise<Message>>(),
+    sendMessage:
+      vi.fn<(clientId: string, m: Message, onPosting?: (c: MessageContent) => void) => Promise<Message>>(),
     sendQuickReply: vi.fn(async () => true),
     withdrawMessage: vi.fn<(id: number) => Promise<boolean>>(),
     endConversation: vi.fn(async () => true),
@@ -155,7 +181,7 @@ class Harness {
       { add: (e: object) => this.reported.push(e) },
       this.detail as never,
       { messageStream: this.live, connect: async () => undefined },
-      { triggerQuickReplySymbols: ['/', '、'] },
+      { triggerQuickReplySymbols: ['/', '、'], getUser: () => ME },
     );
   }
 
@@ -167,6 +193,14 @@ class Harness {
     this.repo.getConversationMessages.mockResolvedValueOnce(session(entries, more));
     this.bloc.loadConversation(conv);
     await this.bloc.settled();
+  }
+
+  /** The next send posts the message's text, as the repository does, then ends as `answer` does. */
+  posts(answer: Promise<Message>): void {
+    this.repo.sendMessage.mockImplementationOnce(async (_c, m, onPosting) => {
+      onPosting?.(new MessageContent(m.text, m.contentType.value, m.createdAt.millisecondsSinceEpoch));
+      return answer;
+    });
   }
 
   ids(): (number | string)[] {
@@ -380,6 +414,38 @@ describe('live rows', () => {
     });
   });
 
+  it('shows one line per event, however often its frame comes and however often its session loads', async () => {
+    const end = eventFrame('end_chat_session', { ended_type: 'agent' });
+    h.live.add(end);
+    h.live.add(end);
+    await vi.waitFor(async () => {
+      await h.bloc.settled();
+      expect(h.ids()).toEqual([1, 2, 'event:ConvEndEvent']);
+    });
+    // A quiet reload whose session holds the line, then the same session paged in again.
+    const history = [row(text(1, 1)), row(text(2, 20)), new SystemMessageEntry(ChatEvent.fromJson(end.data))];
+    h.repo.getConversationMessages.mockResolvedValueOnce(session(history, { nextSessionId: 8 }));
+    h.live.add(new WSReloadDataEvent());
+    await vi.waitFor(() => expect(h.bloc.state.nextSessionId).toBe(8));
+    h.repo.getConversationMessages.mockResolvedValueOnce(session([...history, ...history]));
+    h.bloc.add(new LoadNextSession(CLIENT, 8));
+    await h.bloc.settled();
+    expect(h.ids()).toEqual([1, 2, 'event:ConvEndEvent']);
+  });
+
+  it.each([
+    ['a colleague closes the AI', { mode: -1, reason: '' }, AiMode.closed],
+    ['the quota runs out', { mode: 4, reason: 'quota' }, AiMode.quotaExhausted],
+  ])('takes the AI mode of the open customer live when %s', async (_case, body, mode) => {
+    const ai = new AiInfo({ avatar: 'a', id: 'ai-1', name: '小拓', mode: AiMode.enabled, templateId: 2 });
+    await h.load([row(text(1, 1))], conversation({ aiInfo: ai }));
+    h.live.add(eventFrame('change_ai_mode', { body }, 'c_other'));
+    h.live.add(eventFrame('change_ai_mode', { body }));
+    await vi.waitFor(() => expect(h.bloc.state.conv.aiInfo).toEqual(ai.copyWith({ mode })));
+    expect(h.ids()).toEqual([1, 'event:UpdateAiInfoEvent']);
+    expect(h.bloc.state.isNeedRequestFocus).toBe(false);
+  });
+
   it('drops every frame once closed', async () => {
     await h.bloc.close();
     h.live.add(new WSMessageEvent(chatFrame(3, 10)));
@@ -416,19 +482,18 @@ describe('sending', () => {
 
   it('keeps one row when the live echo comes before the send answer', async () => {
     const answer = deferred<Message>();
-    h.repo.sendMessage.mockReturnValueOnce(answer.promise);
+    h.posts(answer.promise);
     const m = outgoing(1000);
     h.bloc.sendMessage(m);
     await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000]));
-    h.live.add(new WSMessageEvent(chatFrame(42, 5, CLIENT, 'agent')));
-    // A message of the agent from elsewhere (another device) waits with it, and is not lost.
-    h.live.add(new WSMessageEvent(chatFrame(43, 6, CLIENT, 'agent')));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(h.ids()).toEqual([1, 1000]);
+    h.live.add(ownEcho(42, 'm1000'));
+    // A message of the agent from elsewhere (another device) is not held back with it.
+    h.live.add(ownEcho(43, '另一台设备'));
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000, 43]));
     answer.resolve(sent(m, 42));
     await vi.waitFor(async () => {
       await h.bloc.settled();
-      expect(h.ids()).toEqual([1, 42, 43]);
+      expect(h.statuses()).toEqual(['1:sent', '42:sent', '43:sent']);
     });
   });
 
@@ -468,6 +533,31 @@ describe('sending', () => {
     expect(Logger.instance.error).toHaveBeenCalledWith('发送视频/文件消息失败', expect.anything());
   });
 
+  it('lets go of a picked picture once it is sent, keeps it while it can be resent, and on leaving', async () => {
+    const picked = () => PickedFiles.register(new Blob([new Uint8Array(4)], { type: 'image/png' }), 'a.png');
+    const sentPath = picked();
+    const image = Message.outgoingImage(7, sentPath);
+    h.repo.sendMessage.mockResolvedValueOnce(
+      image.copyWith({ id: 42, status: MessageStatus.sent, imageUrl: 'https://cdn.example/a.png' }),
+    );
+    h.bloc.sendMessage(image);
+    await h.bloc.settled();
+    expect(PickedFiles.sizeOf(sentPath)).toBeUndefined();
+    const shown = (h.bloc.state.messages.at(-1) as NormalMessageEntry).message as ImageMessage;
+    expect([shown.localPath, shown.imageUrl]).toEqual([undefined, 'https://cdn.example/a.png']);
+
+    const failedPath = picked();
+    h.repo.sendMessage.mockRejectedValueOnce(new Error('upload failed'));
+    h.bloc.sendMessage(Message.outgoingImage(7, failedPath));
+    const videoPath = PickedFiles.register(new Blob([new Uint8Array(8)]), 'v.mp4');
+    h.repo.sendMessage.mockResolvedValueOnce(Message.outgoingVideo(7, undefined, videoPath));
+    h.bloc.sendMessage(Message.outgoingVideo(7, undefined, videoPath));
+    await h.bloc.settled();
+    expect([PickedFiles.sizeOf(failedPath), PickedFiles.sizeOf(videoPath)]).toEqual([4, undefined]);
+    await h.bloc.close();
+    expect(PickedFiles.sizeOf(failedPath)).toBeUndefined();
+  });
+
   it('sends a quick reply with the open customer', async () => {
     const reply = { id: 3, title: '您好' } as unknown as QuickReply;
     h.bloc.sendQuickReply(reply);
@@ -481,6 +571,127 @@ describe('sending', () => {
     h.bloc.sendQuickReply({ id: 3, title: '您好' } as unknown as QuickReply);
     await h.bloc.settled();
     expect(errorToast).toHaveBeenCalledWith('快捷回复发送失败，请重试');
+  });
+});
+
+describe('the echo of an own message after its send got no answer', () => {
+  const timedOut = () => new ApiException('请求超时', undefined);
+
+  beforeEach(async () => {
+    await h.load([row(text(1, 1))]);
+  });
+
+  function mine(id: number, words: string): TextMessage {
+    return new TextMessage({
+      id,
+      convId: 7,
+      sender: MessageSender.agent,
+      createdAt: at(5),
+      text: words,
+      status: MessageStatus.sending,
+      clientId: CLIENT,
+    });
+  }
+
+  async function failedSend(m: Message, error: unknown = timedOut()): Promise<void> {
+    h.posts(Promise.reject(error));
+    h.bloc.sendMessage(m);
+    await h.bloc.settled();
+  }
+
+  it('turns the failed row into the server copy, and a resend of it sends nothing', async () => {
+    const m = mine(1000, '已为您安排明天上门');
+    await failedSend(m);
+    expect(h.statuses()).toEqual(['1:sent', '1000:failed']);
+    h.live.add(ownEcho(77, '已为您安排明天上门'));
+    await vi.waitFor(() => expect(h.statuses()).toEqual(['1:sent', '77:sent']));
+    h.bloc.resendMessage(m);
+    await h.bloc.settled();
+    expect(h.repo.sendMessage).toHaveBeenCalledTimes(1);
+    expect(h.statuses()).toEqual(['1:sent', '77:sent']);
+  });
+
+  it('waits while the send runs when the echo comes first, and takes it once the send times out', async () => {
+    const answer = deferred<Message>();
+    h.posts(answer.promise);
+    h.bloc.sendMessage(mine(1000, '好的'));
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000]));
+    h.live.add(ownEcho(77, '好的'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(h.statuses()).toEqual(['1:sent', '1000:sending']);
+    answer.reject(timedOut());
+    await vi.waitFor(async () => {
+      await h.bloc.settled();
+      expect(h.statuses()).toEqual(['1:sent', '77:sent']);
+    });
+  });
+
+  it('keeps two quick sends of one text apart, whichever way their echoes and answers come', async () => {
+    const first = deferred<Message>();
+    const second = deferred<Message>();
+    h.posts(first.promise);
+    h.posts(second.promise);
+    const a = mine(1000, '好的');
+    const b = mine(1001, '好的');
+    h.bloc.sendMessage(a);
+    h.bloc.sendMessage(b);
+    await vi.waitFor(() => expect(h.ids()).toEqual([1, 1000, 1001]));
+    // The second one's echo comes first; neither may take the other's row.
+    h.live.add(ownEcho(51, '好的'));
+    h.live.add(ownEcho(50, '好的'));
+    second.resolve(a.copyWith({ id: 51, status: MessageStatus.sent }));
+    first.resolve(a.copyWith({ id: 50, status: MessageStatus.sent }));
+    await vi.waitFor(async () => {
+      await h.bloc.settled();
+      expect(h.statuses()).toEqual(['1:sent', '50:sent', '51:sent']);
+    });
+
+    // One of two unanswered sends of one text takes the echo; the other stays failed for a resend.
+    await failedSend(mine(2000, '稍等'));
+    await failedSend(mine(2001, '稍等'));
+    h.live.add(ownEcho(60, '稍等'));
+    await vi.waitFor(() => expect(h.statuses().slice(3)).toEqual(['60:sent', '2001:failed']));
+  });
+
+  it.each<[string, () => Promise<void>, WebSocketEvent]>([
+    [
+      'a colleague sent the same text',
+      async () => failedSend(mine(1000, '好的')),
+      ownEcho(77, '好的', { name: '李明轩' }),
+    ],
+    [
+      'an automation sent it',
+      async () => failedSend(mine(1000, '好的')),
+      ownEcho(77, '好的', { operator: 'automation' }),
+    ],
+    ['another text came', async () => failedSend(mine(1000, '好的')), ownEcho(77, '好的呀')],
+    [
+      'the server refused the send',
+      async () => failedSend(mine(1000, '好的'), new ApiException('连接 ID 无效', 400)),
+      ownEcho(77, '好的'),
+    ],
+    [
+      'the send failed before anything went out',
+      async () => {
+        h.repo.sendMessage.mockRejectedValueOnce(new Error('connection id is missing'));
+        h.bloc.sendMessage(mine(1000, '好的'));
+        await h.bloc.settled();
+      },
+      ownEcho(77, '好的'),
+    ],
+    [
+      'the echo came more than two minutes after the send gave up',
+      async () => {
+        await failedSend(mine(1000, '好的'));
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + ECHO_WINDOW_MS + 1);
+      },
+      ownEcho(77, '好的'),
+    ],
+  ])('leaves the failed row alone when %s', async (_case, arrange, echo) => {
+    await arrange();
+    h.live.add(echo);
+    await vi.waitFor(() => expect(h.statuses()).toEqual(['1:sent', '1000:failed', '77:sent']));
   });
 });
 

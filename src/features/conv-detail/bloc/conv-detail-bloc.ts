@@ -20,14 +20,15 @@ import {
   UpdateAiInfoEvent,
   WithdrawMsgEvent,
 } from '@/data/models/chat-event';
-import { AiInfo, type Conversation } from '@/data/models/conversation';
-import { FileMessage, Message, VideoMessage } from '@/data/models/message';
+import { AiInfo, type AiMode, type Conversation } from '@/data/models/conversation';
+import { FileMessage, ImageMessage, Message, PENDING_MEDIA_URL, VideoMessage } from '@/data/models/message';
 import { MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
-import { MessageSender, MessageStatus } from '@/data/models/message-type';
+import { MessageStatus } from '@/data/models/message-type';
 import type { QuickReply } from '@/data/models/quick-reply';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import type { Subscription } from '@/lib/broadcast';
 import { stackOf } from '@/lib/errors';
+import { PickedFiles } from '@/platform/picked-files';
 import type { ClientInfoRepository } from '../repositories/client-info-repository';
 import type { ConvDetailRepository } from '../repositories/conv-detail-repository';
 import {
@@ -49,6 +50,15 @@ import {
 } from './conv-detail-event';
 import { ConversationDetailState } from './conv-detail-state';
 import { type ConversationListReports, type ConversationListSink, listReports } from './conversation-reports';
+import { byTime, distinctRows, freshRows, rowKey } from './message-rows';
+import {
+  type OutgoingSend,
+  type WireContent,
+  mayHaveArrived,
+  planEcho,
+  stillHeld,
+  wireContentOf,
+} from './outgoing-echo';
 
 const TAG = 'ConvDetailBloc';
 
@@ -79,17 +89,6 @@ function idOf(entry: MessageEntry): number | undefined {
   return entry instanceof NormalMessageEntry ? entry.message.id : undefined;
 }
 
-/** Rows sorted by creation time, ascending; rows of one time keep their order. */
-function byTime(rows: readonly MessageEntry[]): MessageEntry[] {
-  return rows
-    .map((row, index) => ({ row, index }))
-    .sort((a, b) => {
-      const d = a.row.createdAt.millisecondsSinceEpoch - b.row.createdAt.millisecondsSinceEpoch;
-      return d !== 0 ? d : a.index - b.index;
-    })
-    .map((x) => x.row);
-}
-
 /** History events without a line of their own are not shown as rows. */
 function displayable(entries: readonly MessageEntry[]): readonly MessageEntry[] {
   return entries.filter((e) => !(e instanceof SystemMessageEntry) || e.event.isEnableDisplay());
@@ -98,6 +97,38 @@ function displayable(entries: readonly MessageEntry[]): readonly MessageEntry[] 
 function clientIdOfEvent(event: ChatEvent): string | undefined {
   const id = (event as { readonly clientId?: unknown }).clientId;
   return typeof id === 'string' ? id : undefined;
+}
+
+/** The conversation with its AI agent in the mode given; one without AI information gets a blank one. */
+function withAiMode(conv: Conversation, mode: AiMode): Conversation {
+  if (conv.aiInfo?.mode === mode) return conv;
+  const aiInfo =
+    conv.aiInfo?.copyWith({ mode }) ?? new AiInfo({ avatar: '', id: '', name: '', mode, templateId: 1 });
+  return conv.copyWith({ aiInfo });
+}
+
+/** The picked file an outgoing message was made from, if any. */
+function localPathOf(message: Message): string | undefined {
+  return message instanceof ImageMessage || message instanceof VideoMessage || message instanceof FileMessage
+    ? message.localPath
+    : undefined;
+}
+
+function releaseLocal(message: Message): void {
+  const path = localPathOf(message);
+  if (path !== undefined) PickedFiles.release(path);
+}
+
+/**
+ * A sent picture shows the server's copy from then on, so the picked file can go; without an address
+ * from the server it keeps showing the file.
+ */
+function withoutLocalFile(sent: Message): Message {
+  if (!(sent instanceof ImageMessage) || sent.localPath === undefined) return sent;
+  const url = sent.imageUrl;
+  if (url === undefined || url === '' || url === PENDING_MEDIA_URL) return sent;
+  releaseLocal(sent);
+  return sent.copyWith({ localPath: null });
 }
 
 function mapMessages(
@@ -120,19 +151,23 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   private readonly reports: ConversationListReports;
   /** The customer being loaded or shown; live frames are matched against it even before the first load ends. */
   private openClientId = '';
-  /** Text, image and card sends waiting for their answer. */
-  private sendsInFlight = 0;
-  private heldEchoes: Message[] = [];
+  /** Text, image and card rows whose send has not been answered, by their temporary id. */
+  private readonly sends = new Map<number, OutgoingSend>();
+  /** Live copies of own messages waiting for a send of the same text to end. */
+  private held: { readonly message: Message; readonly content: WireContent }[] = [];
+  private readonly ownName: () => string | undefined;
 
   constructor(
     private readonly repository: ConvDetailRepository,
     conversationBloc: ConversationListSink,
     private readonly clientInfoRepository: Pick<ClientInfoRepository, 'getClientDetails'>,
     private readonly webSocket: LiveSource = WebSocketService.instance,
-    storage: Pick<StorageService, 'triggerQuickReplySymbols'> = StorageService.instance,
+    storage: Pick<StorageService, 'triggerQuickReplySymbols'> &
+      Partial<Pick<StorageService, 'getUser'>> = StorageService.instance,
   ) {
     super(new ConversationDetailState());
     this.triggerSymbols = storage.triggerQuickReplySymbols;
+    this.ownName = () => storage.getUser?.()?.username;
     this.reports = listReports(conversationBloc);
     this.on(LoadConversation, this._onLoadConversation);
     this.on(LoadPreviousSession, (e, emit) => this._onLoadSession(e, emit, 'prev'));
@@ -197,6 +232,8 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
 
   override async close(): Promise<void> {
     this.subscription.cancel();
+    // Leaving lets go of the files of messages that were never sent; a send still running has read its file.
+    for (const row of this.state.messages) if (row instanceof NormalMessageEntry) releaseLocal(row.message);
     await super.close();
   }
 
@@ -213,7 +250,7 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
         return;
       }
       if (message.clientId !== undefined && message.clientId === this.clientId && this.clientId !== '') {
-        this.add(new NewMessageReceived(message));
+        this.add(new NewMessageReceived(message, wireContentOf(e.data)));
       }
     } else if (e instanceof WSSystemEvent) {
       this.add(new NewEventReceived(e));
@@ -290,21 +327,18 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     entries: readonly MessageEntry[],
     before: ReadonlySet<MessageEntry>,
   ): readonly MessageEntry[] {
-    const loadedIds = new Set<number>();
-    for (const e of entries) {
-      const id = idOf(e);
-      if (id !== undefined) loadedIds.add(id);
-    }
+    const loaded = distinctRows(entries);
+    const loadedKeys = new Set(loaded.map(rowKey));
     const kept = this.state.messages.filter((row) => {
+      if (loadedKeys.has(rowKey(row))) return false;
       if (row instanceof NormalMessageEntry) {
-        if (loadedIds.has(row.message.id)) return false;
         const local =
           row.message.status === MessageStatus.sending || row.message.status === MessageStatus.failed;
         return local || !before.has(row);
       }
-      return !before.has(row) && !entries.some((e) => e.equals(row));
+      return !before.has(row);
     });
-    return kept.length === 0 ? entries : byTime([...entries, ...kept]);
+    return kept.length === 0 ? loaded : byTime([...loaded, ...kept]);
   }
 
   private async _onLoadSession(
@@ -318,11 +352,7 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     emit(this.state.copyWith({ [loadingKey]: true, isError: false }));
     try {
       const loaded = await this.repository.getConversationMessages(event.clientId, event.sessionId);
-      const known = new Set(this.state.messages.map(idOf).filter((id) => id !== undefined));
-      const fresh = displayable(loaded.entries).filter((e) => {
-        const id = idOf(e);
-        return id === undefined || !known.has(id);
-      });
+      const fresh = freshRows(this.state.messages, displayable(loaded.entries));
       const rows = side === 'prev' ? [...fresh, ...this.state.messages] : [...this.state.messages, ...fresh];
       const next = this.state.copyWith({ messages: rows, [loadingKey]: false });
       emit(
@@ -340,31 +370,70 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   private _onNewMessageReceived(event: NewMessageReceived, emit: Emitter<ConversationDetailState>): void {
     const message = event.message;
     if (message.clientId !== this.clientId) return;
-    if (this.state.messages.some((row) => idOf(row) === message.id)) return;
-    // The echo of the agent's own message may come before its send is answered; it waits for the
-    // answer, which gives the outgoing row the same id, so one row stays.
-    if (message.sender === MessageSender.agent && this.sendsInFlight > 0) {
-      this.heldEchoes.push(message);
+    const rows = this.state.messages;
+    if (rows.some((row) => idOf(row) === message.id)) return;
+    const plan = planEcho(message, event.content, this.sends.values(), rows, this.ownName(), Date.now());
+    if (plan.kind === 'hold') {
+      this.held.push({ message, content: event.content as WireContent });
       return;
     }
-    emit(
-      this.state.copyWith({ messages: byTime([...this.state.messages, new NormalMessageEntry(message)]) }),
-    );
+    if (plan.kind === 'bind') {
+      // The echo of a row whose send got no answer: that row was sent, and is the server's copy now.
+      const local = rows.find(
+        (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === plan.localId,
+      );
+      this.sends.delete(plan.localId);
+      if (local !== undefined) releaseLocal(local.message);
+      emit(this.state.copyWith({ messages: mapMessages(rows, plan.localId, () => message, true) }));
+      return;
+    }
+    emit(this.state.copyWith({ messages: byTime([...rows, new NormalMessageEntry(message)]) }));
   }
 
-  /** Counts a send that may echo; when the last one ends, the echoes held meanwhile are applied. */
-  private async trackSend(send: () => Promise<void>): Promise<void> {
-    this.sendsInFlight++;
+  /** Sends a text, image or card row, noting what went out so that its echo is known. */
+  private async post(localId: number, message: Message): Promise<Message> {
+    const before = this.sends.get(localId);
+    this.sends.set(localId, {
+      localId,
+      posted: before?.posted ?? [],
+      postedAt: before?.postedAt,
+      inFlight: true,
+      unansweredSince: undefined,
+    });
     try {
-      await send();
-    } finally {
-      this.sendsInFlight--;
-      if (this.sendsInFlight === 0 && this.heldEchoes.length > 0) {
-        const held = this.heldEchoes;
-        this.heldEchoes = [];
-        for (const m of held) this.add(new NewMessageReceived(m));
+      return await this.repository.sendMessage(this.clientId, message, (content) => {
+        const s = this.sends.get(localId);
+        if (s === undefined) return;
+        this.sends.set(localId, {
+          ...s,
+          posted: [...s.posted, { type: content.type, text: content.text }],
+          postedAt: s.postedAt ?? Date.now(),
+        });
+      });
+    } catch (e) {
+      const s = this.sends.get(localId);
+      if (s !== undefined) {
+        const postedNow = s.posted.length > (before?.posted.length ?? 0);
+        const unanswered = postedNow && mayHaveArrived(e);
+        this.sends.set(localId, {
+          ...s,
+          inFlight: false,
+          unansweredSince: unanswered ? Date.now() : before?.unansweredSince,
+        });
       }
+      throw e;
     }
+  }
+
+  /** After a send ended (its rows emitted): an answered one is done; held echoes are looked at again. */
+  private sendEnded(localId: number, answered: boolean): void {
+    if (answered) this.sends.delete(localId);
+    if (this.held.length === 0) return;
+    const sends = [...this.sends.values()];
+    const ready = this.held.filter((h) => !stillHeld(h.content, sends));
+    if (ready.length === 0) return;
+    this.held = this.held.filter((h) => !ready.includes(h));
+    for (const h of ready) this.add(new NewMessageReceived(h.message, h.content));
   }
 
   private _onNewEventReceived(event: NewEventReceived, emit: Emitter<ConversationDetailState>): void {
@@ -391,8 +460,20 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       }
       return;
     }
-    if (!chatEvent.isEnableDisplay()) return;
-    emit(this.state.copyWith({ messages: byTime([...rows, new SystemMessageEntry(chatEvent)]) }));
+    // The open customer's AI mode as it changes live (a colleague, the system, the quota): the composer
+    // reads it from the workspace's copy.
+    const moved =
+      chatEvent instanceof UpdateAiInfoEvent ? withAiMode(this.state.conv, chatEvent.mode) : this.state.conv;
+    const conv = moved === this.state.conv ? undefined : moved;
+    const line = new SystemMessageEntry(chatEvent);
+    const shown = chatEvent.isEnableDisplay() && freshRows(rows, [line]).length > 0;
+    if (!shown && conv === undefined) return;
+    emit(
+      this.state.copyWith({
+        ...(shown ? { messages: byTime([...rows, line]) } : {}),
+        ...(conv !== undefined ? { conv } : {}),
+      }),
+    );
   }
 
   private _onUpdateQuickReplySearch(
@@ -406,30 +487,38 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
 
   private async _onSendMessage(event: SendMessage, emit: Emitter<ConversationDetailState>): Promise<void> {
     const message = event.message;
-    const media = isMedia(message);
-    if (!media)
-      emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
-    try {
-      if (media) await this.repository.sendMessage(this.clientId, message);
-      else
-        await this.trackSend(async () => {
-          const sent = await this.repository.sendMessage(this.clientId, message);
-          emit(this.state.copyWith({ messages: this.confirmed(message.id, sent) }));
-        });
-    } catch (e) {
-      if (media) {
+    if (isMedia(message)) {
+      try {
+        await this.repository.sendMessage(this.clientId, message);
+      } catch (e) {
         Logger.instance.error('发送视频/文件消息失败', { error: e, stackTrace: new Error().stack });
         ToastUtils.showError(ConvDetailTexts.mediaSendFailed);
-        return;
+      } finally {
+        // Nothing sends it again: the server's copy arrives live, a failure is only told.
+        releaseLocal(message);
       }
+      return;
+    }
+    emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
+    await this.sendRow(message.id, message, emit);
+  }
+
+  /** Sends the row's message; the answer replaces the row, a failure marks it failed. */
+  private async sendRow(id: number, message: Message, emit: Emitter<ConversationDetailState>): Promise<void> {
+    let sent: Message;
+    try {
+      sent = await this.post(id, message);
+    } catch {
       emit(
         this.state.copyWith({
-          messages: mapMessages(this.state.messages, message.id, (m) =>
-            m.copyWith({ status: MessageStatus.failed }),
-          ),
+          messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.failed })),
         }),
       );
+      this.sendEnded(id, false);
+      return;
     }
+    emit(this.state.copyWith({ messages: this.confirmed(id, withoutLocalFile(sent)) }));
+    this.sendEnded(id, true);
   }
 
   /**
@@ -463,25 +552,14 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === id,
     );
     if (row === undefined) throw new Error(`No message row with id ${id} to resend`);
-    // A row already on its way is not sent a second time.
-    if (row.message.status === MessageStatus.sending) return;
+    // Only a failed row is sent again: one on its way, or one whose echo came (sent), is not.
+    if (row.message.status !== MessageStatus.failed) return;
     emit(
       this.state.copyWith({
         messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.sending })),
       }),
     );
-    try {
-      await this.trackSend(async () => {
-        const sent = await this.repository.sendMessage(this.clientId, row.message);
-        emit(this.state.copyWith({ messages: this.confirmed(id, sent) }));
-      });
-    } catch {
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.failed })),
-        }),
-      );
-    }
+    await this.sendRow(id, row.message, emit);
   }
 
   private async _onSendQuickReply(event: SendQuickReply): Promise<void> {
@@ -590,12 +668,9 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
         mode: event.mode,
       }),
     );
-    const aiInfo =
-      conv.aiInfo?.copyWith({ mode: event.mode }) ??
-      new AiInfo({ avatar: '', id: '', name: '', mode: event.mode, templateId: 1 });
     emit(
       this.state.copyWith({
-        conv: conv.copyWith({ aiInfo }),
+        conv: withAiMode(conv, event.mode),
         isChangeAiModeLoading: false,
         isNeedRequestFocus: event.mode.isDisabled,
       }),

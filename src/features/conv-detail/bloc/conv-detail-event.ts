@@ -7,6 +7,7 @@ import type { AiMode, Conversation } from '@/data/models/conversation';
 import type { Message } from '@/data/models/message';
 import type { QuickReply } from '@/data/models/quick-reply';
 import type { WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import type { WireContent } from './outgoing-echo';
 
 export abstract class ConvDetailEvent {
   protected abstract get typeName(): string;
@@ -129,7 +130,11 @@ export class EndConversation extends ConvDetailEvent {
 
 /** A live chat message of the open customer (the workspace's own kind, not the list's). */
 export class NewMessageReceived extends ConvDetailEvent {
-  constructor(readonly message: Message) {
+  constructor(
+    readonly message: Message,
+    /** The frame's kind and text as they came, by which the echo of an own message is known. */
+    readonly content?: WireContent,
+  ) {
     super();
     Object.freeze(this);
   }

@@ -107,10 +107,14 @@ describe('sending', () => {
 
   it('uploads an image first and sends its key with the address as media', async () => {
     const path = PickedFiles.register(new Blob(['x'], { type: 'image/png' }), 'a.png');
+    const posting: unknown[] = [];
     const sent = await repo.sendMessage(
       'c_1',
       new ImageMessage({ ...base, imageUrl: 'pending', localPath: path }),
+      (content) => posting.push([content.type, content.text, http.post.mock.calls.length]),
     );
+    // What goes out is told just before it does: the echo of the message is known by it.
+    expect(posting).toEqual([['photo', 'k/p.png', 0]]);
     expect(lastBody()).toMatchObject({
       rs_cid: 'cid-1',
       content: { text: 'k/p.png', type: 'photo', extra: { media_url: 'http://cdn/p.png' } },

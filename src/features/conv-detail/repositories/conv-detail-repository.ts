@@ -29,7 +29,7 @@ import {
   reqString,
 } from '@/lib/json';
 import { PickedFiles } from '@/platform/picked-files';
-import { SendMessageParams } from '../models/params/send-message-params';
+import { type MessageContent, SendMessageParams } from '../models/params/send-message-params';
 
 const TAG = 'ConvDetailRepository';
 
@@ -162,8 +162,15 @@ export class ConvDetailRepository {
     }
   }
 
-  /** Uploads the message's media as needed, then sends it; answers the sent message. */
-  async sendMessage(clientId: string, message: Message): Promise<Message> {
+  /**
+   * Uploads the message's media as needed, then sends it; answers the sent message. `onPosting` hears
+   * what goes out, just before it does.
+   */
+  async sendMessage(
+    clientId: string,
+    message: Message,
+    onPosting?: (content: MessageContent) => void,
+  ): Promise<Message> {
     try {
       // Checked before any upload: a text, image or card without a connection id sends nothing.
       const media = message instanceof VideoMessage || message instanceof FileMessage;
@@ -195,7 +202,9 @@ export class ConvDetailRepository {
         mediaUrl = fileUrl;
         updated = message.copyWith({ fileUrl, text: storageKeyOf(fileUrl) });
       }
-      const body = SendMessageParams.fromMessage(clientId, mediaUrl, updated, rsCid).toJson();
+      const params = SendMessageParams.fromMessage(clientId, mediaUrl, updated, rsCid);
+      onPosting?.(params.content);
+      const body = params.toJson();
       const sent = await this.httpService.post(ConvDetailPaths.sendMessage, body, (d) => {
         const o = asObject(d, 'send answer');
         return { id: reqInt(o, 'msg_id'), createdAt: optString(o, 'created_at') };

@@ -84,8 +84,8 @@ describe('limits', () => {
   });
 });
 
-function media(path: string, size = 100): PickedMedia {
-  return { path, size, file: new Blob(['x']) };
+function media(name: string, size = 100): PickedMedia {
+  return { name, size, file: new Blob(['x']) };
 }
 
 function harness(picks: (PickedMedia | undefined | Error)[], consent: boolean[] = []) {
@@ -124,6 +124,10 @@ function harness(picks: (PickedMedia | undefined | Error)[], consent: boolean[] 
       events.push(`alert ${title} / ${message}`);
     }),
     videoDuration: vi.fn(async () => 12),
+    keep: vi.fn((picked: PickedMedia) => {
+      events.push(`keep ${picked.name}`);
+      return picked.name;
+    }),
   };
   const sent: unknown[][] = [];
   const picker = new ComposerMediaPicks(services, () => ({
@@ -154,9 +158,11 @@ describe('ComposerMediaPicks', () => {
       'confirm 需要访问照片权限',
       'start image',
       'pick gallery-image',
+      'keep picked/1/a.jpg',
       'end image',
       'start image',
       'pick gallery-image',
+      'keep picked/2/b.png',
       'end image',
     ]);
     expect(sent).toEqual([
@@ -230,7 +236,7 @@ describe('ComposerMediaPicks', () => {
   it('sends a video with its whole seconds, of any size, with no consent and no mark', async () => {
     const { picker, events, sent } = harness([media('picked/1/clip.MP4', 900 * MiB)]);
     await picker.handleVideoPick();
-    expect(events).toEqual(['pick gallery-video']);
+    expect(events).toEqual(['pick gallery-video', 'keep picked/1/clip.MP4']);
     expect(sent).toEqual([['video', 'picked/1/clip.MP4', '12']]);
   });
 
@@ -278,5 +284,7 @@ describe('ComposerMediaPicks', () => {
       '选择文件失败',
     ]);
     expect(sent).toEqual([['file', 'picked/1/report.PDF']]);
+    // Refused files are checked before they are kept: only the accepted one is.
+    expect(vi.mocked(services.keep).mock.calls.map((c) => c[0].name)).toEqual(['picked/1/report.PDF']);
   });
 });

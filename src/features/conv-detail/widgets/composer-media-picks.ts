@@ -70,10 +70,10 @@ export function documentRefusal(path: string, size: number | undefined): Refusal
   return undefined;
 }
 
-/** A file the system picker gave back, kept under a local path of the app. */
+/** A file the system picker gave back, not yet kept by the app. */
 export interface PickedMedia {
-  /** The local path the message carries; its last part is the file name. */
-  readonly path: string;
+  /** The file's name, which the checks read. */
+  readonly name: string;
   /** Bytes, when a file is there. */
   readonly size: number | undefined;
   readonly file: Blob;
@@ -94,6 +94,8 @@ export interface MediaPickServices {
   };
   /** Opens the system picker; undefined when the agent leaves it without a file. */
   pick(kind: PickKind, extensions?: readonly string[]): Promise<PickedMedia | undefined>;
+  /** Keeps an accepted file for its message and gives its local path; a refused one is never kept. */
+  keep(picked: PickedMedia): string;
   /** The consent question: true only for "同意". */
   confirm(title: string, message: string): Promise<boolean>;
   /** A plain alert with "确定"; not waited for. */
@@ -143,7 +145,8 @@ export class ComposerMediaPicks {
     socket.markSpecialOperationStart(kind);
     try {
       const picked = await this.services.pick(kind === 'image' ? 'gallery-image' : 'camera');
-      if (picked !== undefined && this.validateImageFile(picked)) this.targets().onSendImage(picked.path);
+      if (picked !== undefined && this.validateImageFile(picked))
+        this.targets().onSendImage(this.services.keep(picked));
     } catch (error) {
       // The system picker itself failed (access refused, no camera): tell the agent, send nothing.
       Logger.instance.error('选择图片失败', { tag: TAG, error, stackTrace: stackOf(error) });
@@ -161,8 +164,9 @@ export class ComposerMediaPicks {
       if (picked === undefined || !this.validateVideoFile(picked)) return;
       const seconds = await this.getVideoDuration(picked);
       const target = this.targets();
-      if (seconds === undefined) target.onSendVideo(picked.path);
-      else target.onSendVideo(picked.path, String(seconds));
+      const path = this.services.keep(picked);
+      if (seconds === undefined) target.onSendVideo(path);
+      else target.onSendVideo(path, String(seconds));
     } catch (error) {
       Logger.instance.error('视频选择过程中发生错误', { tag: TAG, error, stackTrace: stackOf(error) });
     }
@@ -172,7 +176,8 @@ export class ComposerMediaPicks {
   async handleFilePick(): Promise<void> {
     try {
       const picked = await this.services.pick('document', DOCUMENT_EXTENSIONS);
-      if (picked !== undefined && this.validateDocumentFile(picked)) this.targets().onSendFile(picked.path);
+      if (picked !== undefined && this.validateDocumentFile(picked))
+        this.targets().onSendFile(this.services.keep(picked));
     } catch (error) {
       Logger.instance.error('选择文件失败', { tag: TAG, error, stackTrace: stackOf(error) });
       this.showErrorDialog(Refusals.documentPickFailed);
@@ -180,12 +185,12 @@ export class ComposerMediaPicks {
   }
 
   validateImageFile(picked: PickedMedia): boolean {
-    return this.accept(imageRefusal(picked.path, picked.size));
+    return this.accept(imageRefusal(picked.name, picked.size));
   }
 
   validateVideoFile(picked: PickedMedia): boolean {
     try {
-      return this.accept(videoRefusal(picked.path));
+      return this.accept(videoRefusal(picked.name));
     } catch (error) {
       Logger.instance.error('视频文件验证过程中发生错误', { tag: TAG, error });
       return false;
@@ -193,7 +198,7 @@ export class ComposerMediaPicks {
   }
 
   validateDocumentFile(picked: PickedMedia): boolean {
-    return this.accept(documentRefusal(picked.path, picked.size));
+    return this.accept(documentRefusal(picked.name, picked.size));
   }
 
   /** Whole seconds, or undefined when the player reports none within 3 s or fails. */

@@ -73,8 +73,9 @@ const services: MediaPickServices = {
   async pick(kind: PickKind, extensions?: readonly string[]) {
     const file = await pickFile({ source: kind, extensions });
     if (file === undefined) return undefined;
-    return { path: PickedFiles.register(file, file.name), size: file.size, file };
+    return { name: file.name, size: file.size, file };
   },
+  keep: (picked) => PickedFiles.register(picked.file, picked.name),
   async confirm(title, message) {
     const answer = await showAlertDialog(title, message, [
       { label: '取消', value: false },

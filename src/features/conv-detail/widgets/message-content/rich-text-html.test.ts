@@ -12,7 +12,10 @@ describe('rich text is data, never markup', () => {
   it.each([
     ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
     ['<img src="x" onerror="alert(1)">', '<img>'],
-    ['<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
+    // A link that is not a web address keeps its address only as text, for the copy dialog.
+    ['<a href="javascript:alert(1)">go</a>', '<a data-address="javascript:alert(1)">go</a>'],
+    ['<a href=" weixin://dl/chat ">go</a>', '<a data-address="weixin://dl/chat">go</a>'],
+    ['<a href="">go</a><a data-address="https://x.example">x</a>', '<a>go</a><a>x</a>'],
     ['<a href="https://example.com/a" onclick="x()">go</a>', '<a href="https://example.com/a">go</a>'],
     ['<img src="data:image/png;base64,AAAA">', '<img>'],
     ['<iframe src="https://example.com"></iframe><object data="x"></object><form><input></form>', ''],

@@ -1,5 +1,6 @@
 // Rich-text messages are HTML from outside: only an allow-list of formatting elements survives, with
-// no scripts, styles, frames, forms or event attributes, and links and pictures only with web addresses.
+// no scripts, styles, frames, forms or event attributes, and links and pictures only with web addresses
+// (another link's address stays as text for the agent to copy).
 
 import DOMPurify from 'dompurify';
 
@@ -43,17 +44,30 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
 const WEB_ADDRESS = /^https?:\/\//i;
+/** Where a link that is not opened keeps its address. */
+export const UNOPENED_ADDRESS = 'data-address';
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier !== undefined) return purifier;
   const p = DOMPurify(window);
+  // A link whose address is not a web address keeps it as plain text, never as a link: a tap offers
+  // to copy it, and nothing opens it.
+  const unopened = new WeakMap<Element, string>();
+  p.addHook('beforeSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const href = node.getAttribute('href');
+    if (href !== null && href.trim() !== '' && !WEB_ADDRESS.test(href.trim()))
+      unopened.set(node, href.trim());
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'src']) {
       const value = node.getAttribute(name);
       if (value !== null && !isWebAddress(value.trim())) node.removeAttribute(name);
     }
+    const address = unopened.get(node);
+    if (address !== undefined && !node.hasAttribute('href')) node.setAttribute(UNOPENED_ADDRESS, address);
   });
   purifier = p;
   return p;

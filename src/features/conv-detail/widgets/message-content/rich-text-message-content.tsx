@@ -10,7 +10,7 @@ import { writeClipboardText } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/url-launcher';
 import { showAlertDialog } from '../alert-dialog';
 import { Bubble } from './bubble';
-import { sanitizeRichText } from './rich-text-html';
+import { UNOPENED_ADDRESS, sanitizeRichText } from './rich-text-html';
 
 export interface RichTextMessageContentProps {
   readonly text: string;
@@ -64,7 +64,8 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
     const link = target.closest('a');
     if (link !== null) {
       e.preventDefault();
-      void onLinkTap(link.getAttribute('href'));
+      // An address that is not a web address reaches the same check, which offers only to copy it.
+      void onLinkTap(link.getAttribute('href') ?? link.getAttribute(UNOPENED_ADDRESS));
       return;
     }
     if (target instanceof HTMLImageElement) {

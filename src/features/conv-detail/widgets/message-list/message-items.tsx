@@ -1,7 +1,7 @@
 // The rows of the message list: a message with its header, status and time; a withdrawn message; a
 // system line; and the links to the previous and next sessions.
 
-import { memo, useRef, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 
 import { MessageBadge, MessageBadgeTypeHelper } from '@/common/widgets/message-badge';
 import { DateTimeUtils } from '@/core/utils/date-time-utils';
@@ -24,6 +24,36 @@ export interface PressPoint {
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
+/** How long after the finger's lift its click may still come. */
+const LIFT_CLICK_MS = 800;
+const LIFTS = ['pointerup', 'pointercancel', 'touchend', 'touchcancel'] as const;
+
+/**
+ * The click that the lift of a long press makes is no tap: under touch it lands on whatever the press
+ * opened (the menu's backdrop) and would close it. It is swallowed, once; a new press, or the time after
+ * the lift running out, ends the wait for it.
+ */
+function swallowLiftClick(): void {
+  let liftTimer: ReturnType<typeof setTimeout> | undefined;
+  const done = (): void => {
+    clearTimeout(liftTimer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', done, true);
+    for (const type of LIFTS) window.removeEventListener(type, onLift, true);
+  };
+  const onClick = (e: Event): void => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const onLift = (): void => {
+    clearTimeout(liftTimer);
+    liftTimer = setTimeout(done, LIFT_CLICK_MS);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', done, true);
+  for (const type of LIFTS) window.addEventListener(type, onLift, true);
+}
 
 /** Long-press detection on pointer events; a press that moves (a scroll) is no long press. */
 function useLongPress(onLongPress: (p: PressPoint) => void): {
@@ -39,6 +69,8 @@ function useLongPress(onLongPress: (p: PressPoint) => void): {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
+  // A row scrolled away or removed while pressed opens nothing.
+  useEffect(() => clear, []);
   return {
     onPointerDown: (e) => {
       if (e.button !== 0) return;
@@ -47,6 +79,7 @@ function useLongPress(onLongPress: (p: PressPoint) => void): {
       clear();
       timer.current = setTimeout(() => {
         timer.current = undefined;
+        swallowLiftClick();
         onLongPress(p);
       }, LONG_PRESS_MS);
     },

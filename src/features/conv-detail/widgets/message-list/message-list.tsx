@@ -1,7 +1,7 @@
 // The entries of the open session, newest at the bottom, with the links to the customer's previous
 // session at the top and next session at the bottom. Rows are virtualised with measured heights; while
-// the newest row is in view new rows keep it there, and rows added above keep the row under the finger
-// where it is.
+// the newest row is in view new rows, and a smaller room for the list, keep it there, and rows added
+// above keep the row under the finger where it is.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -26,6 +26,7 @@ import { writeClipboardText } from '@/platform/clipboard';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { WithdrawMessage } from '../../bloc/conv-detail-event';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
+import { byTime, rowKey } from '../../bloc/message-rows';
 import {
   LoadMoreButtonItem,
   MessageItem,
@@ -58,15 +59,7 @@ const estimateSize = (): number => ESTIMATED_ROW_PX;
 const ESTIMATED_ROW_PX = 72;
 
 /** The entries by creation time, oldest first; of two of one time the later in the input is lower. */
-export function sortedEntries(messages: readonly MessageEntry[]): MessageEntry[] {
-  return messages
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => {
-      const d = a.entry.createdAt.millisecondsSinceEpoch - b.entry.createdAt.millisecondsSinceEpoch;
-      return d !== 0 ? d : a.index - b.index;
-    })
-    .map((x) => x.entry);
-}
+export const sortedEntries = byTime;
 
 /** Whether the first entry row of before now stands further down: rows were added above it. */
 function isPrepend(before: readonly string[], after: readonly string[]): boolean {
@@ -94,11 +87,18 @@ function rowUnderTop(
 }
 
 function keyOf(row: Row): string {
-  if (row.kind !== 'entry') return row.kind;
-  const e = row.entry;
-  if (e instanceof NormalMessageEntry) return `m-${e.message.id}`;
-  const id = ((e as SystemMessageEntry).event as { readonly id?: unknown }).id;
-  return `e-${e.createdAt.millisecondsSinceEpoch}-${typeof id === 'number' ? id : ''}`;
+  return row.kind === 'entry' ? rowKey(row.entry) : row.kind;
+}
+
+/** The rows' keys; a key met again (rows the state holder should never hand over twice) is made unique. */
+function keysOf(rows: readonly Row[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const key = keyOf(row);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}~${n}`;
+  });
 }
 
 interface SessionFields {
@@ -142,7 +142,7 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
     return out;
   }, [messages, session.prevSessionId, session.nextSessionId]);
 
-  const keys = useMemo(() => rows.map(keyOf), [rows]);
+  const keys = useMemo(() => keysOf(rows), [rows]);
   // Stable while the rows are, so the virtualiser reuses its measurements between renders.
   const getItemKey = useCallback((i: number) => keys[i] ?? i, [keys]);
   const virtualizer = useVirtualizer({
@@ -206,6 +206,21 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
     if (holding.current !== undefined) hold();
     else if (atBottom.current) el.scrollTop = el.scrollHeight;
   }, [totalSize, hold]);
+
+  // The room of the list changes under it (the keyboard opens, the composer turns into the blocked
+  // notice): a list at its newest entry stays there.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight === height) return;
+      height = el.clientHeight;
+      if (holding.current === undefined && atBottom.current) el.scrollTop = el.scrollHeight;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   const release = useCallback(() => {
     holding.current = undefined;
