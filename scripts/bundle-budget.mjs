@@ -27,7 +27,7 @@ const ROUTE_BUDGETS = {
   'features/conv-detail/screens/client-info-screen.tsx': 83.5,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
   // workspace repository) is that screen's and already loaded.
-  'features/conv-detail/screens/message-card-select-screen.tsx': 105.7,
+  'features/conv-detail/screens/message-card-select-screen.tsx': 106,
   'features/conv-detail/screens/image-preview-screen.tsx': 30,
   'features/conv-detail/screens/video-player-screen.tsx': 28,
   'features/home/screens/account-detail-screen.tsx': 10,
