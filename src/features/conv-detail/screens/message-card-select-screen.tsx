@@ -5,6 +5,7 @@ import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 
+import { AppBar } from '@/common/widgets/app-bar';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { HttpService } from '@/core/services/http-service';
 import type { CardMaterial } from '@/data/models/card-material';
@@ -17,7 +18,7 @@ import { useBlocSelector } from '@/lib/bloc';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 
 import { CardMaterialPreview, cardPreviewOf } from '../widgets/card-material-preview';
-import { ToolPageBar, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
+import { ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { type CardMaterialSource, CardMaterialPicker } from './card-material-picker';
 import { usePageResult } from './page-result';
 
@@ -105,7 +106,7 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
 
   return (
     <div className="tv-tool-page" onPointerDown={blurOnOutsideTap}>
-      <ToolPageBar title={cardTypeTitle(messageType)} onBack={onBack} />
+      <AppBar title={cardTypeTitle(messageType)} onBack={onBack} />
       <ToolSearchField value={text} placeholder="搜索" onChange={onChange} />
       <div className="tv-card-pick-list">
         <PaginatedListView<CardMaterial>
