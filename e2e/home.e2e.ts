@@ -311,18 +311,47 @@ test('tapping a row opens it in the workspace with its unread count cleared; bac
   ).toHaveCount(0);
 });
 
-test('the list keeps its place while another tab is shown', async ({ page }) => {
+test('each tab keeps its place while another tab is shown', async ({ page }) => {
   await signIn(page);
   await expect(rows(page).first()).toBeVisible();
-  const list = page.getByTestId('paged-list-scroll');
-  await list.evaluate((el) => {
-    el.scrollTop = 400;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.getByRole('button', { name: '对话', exact: true }).click();
-  await expect(list).toBeVisible();
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+  const listOf = (name: string) =>
+    page.locator(`main[aria-label="${name}"]`).getByTestId('paged-list-scroll');
+  /** Where a list stands: its scroll offset, the height of its rows and the row drawn at its top. */
+  const placeOf = (name: string) =>
+    listOf(name).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+      return {
+        scrollTop: el.scrollTop,
+        height: (el.firstElementChild as HTMLElement).offsetHeight,
+        top: top?.closest('[data-index]')?.getAttribute('data-index') ?? null,
+      };
+    });
+  const scrollTo = async (name: string, top: number) => {
+    await listOf(name).evaluate((el, y) => el.scrollTo(0, y), top);
+    await expect.poll(async () => (await placeOf(name)).scrollTop).toBe(top);
+    // The list has drawn and measured the rows of its new place before the tab is left.
+    await page.waitForTimeout(600);
+  };
+
+  await scrollTo('对话', 400);
+  const conversations = await placeOf('对话');
+  await tab('评论').click();
+  await expect(page.locator('[data-testid="comment-card"]').first()).toBeVisible();
+  await scrollTo('评论', 300);
+  const comments = await placeOf('评论');
+  // Each tab stays hidden for a while: long enough for its list to see its new size, were it
+  // taken out of the layout.
+  await tab('设置').click();
+  await page.waitForTimeout(600);
+  await tab('对话').click();
+  await expect(listOf('对话')).toBeVisible();
+  expect(await placeOf('对话')).toEqual(conversations);
+  await page.waitForTimeout(600);
+  await tab('评论').click();
+  await expect(listOf('评论')).toBeVisible();
+  expect(await placeOf('评论')).toEqual(comments);
 });
 
 test('the inbox, its rows and the drawer are drawn at their sizes', async ({ page }) => {

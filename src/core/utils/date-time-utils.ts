@@ -28,10 +28,10 @@ export class DateTimeUtils {
   /**
    * How long ago the time was: "刚刚", "12 秒前", "5 分钟前", "3 小时前", "昨天", "4 天前", then the
    * date. The date is the time's own calendar date (a UTC time keeps its UTC date); nothing gives "".
+   * `now` is the app clock's time unless given.
    */
-  static formatTimeAgo(time: IsoDateTime | null | undefined): string {
+  static formatTimeAgo(time: IsoDateTime | null | undefined, now: IsoDateTime = IsoDateTime.now()): string {
     if (time === null || time === undefined) return '';
-    const now = IsoDateTime.now();
     const d = now.difference(time);
     if (d < 0) return '刚刚';
     const seconds = Math.trunc(d / SECOND_MS);

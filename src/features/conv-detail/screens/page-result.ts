@@ -6,6 +6,8 @@
 import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 
+import { useLeaveOnce } from '@/core/services/route-back';
+
 const STATE_KEY = 'pageRequestId';
 
 interface PageRequest {
@@ -55,9 +57,9 @@ const NO_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
 export interface PageResultHandle<T> {
   /** What the opener passed; empty when the page was entered otherwise (a reload). */
   readonly extras: Readonly<Record<string, unknown>>;
-  /** Answers the opener and leaves the page. */
+  /** Answers the opener and leaves the page; after the first `finish` or `cancel`, nothing. */
   finish(result: T): void;
-  /** Leaves the page without a result. */
+  /** Leaves the page without a result; after the first `finish` or `cancel`, nothing. */
   cancel(): void;
 }
 
@@ -65,6 +67,7 @@ export interface PageResultHandle<T> {
 export function usePageResult<T>(): PageResultHandle<T> {
   const location = useLocation();
   const navigate = useNavigate();
+  const leaveOnce = useLeaveOnce();
   const id = requestIdOf(location.state);
 
   useEffect(() => {
@@ -85,14 +88,18 @@ export function usePageResult<T>(): PageResultHandle<T> {
     () => ({
       extras: (id === undefined ? undefined : requests.get(id)?.extras) ?? NO_EXTRAS,
       finish(result: T): void {
-        if (id !== undefined) settle(id, result);
-        void navigate(-1);
+        leaveOnce(() => {
+          if (id !== undefined) settle(id, result);
+          void navigate(-1);
+        });
       },
       cancel(): void {
-        if (id !== undefined) settle(id, undefined);
-        void navigate(-1);
+        leaveOnce(() => {
+          if (id !== undefined) settle(id, undefined);
+          void navigate(-1);
+        });
       },
     }),
-    [id, navigate],
+    [id, navigate, leaveOnce],
   );
 }

@@ -10,6 +10,7 @@ import { NetworkStatusBar } from '@/common/widgets/network/widgets/network-statu
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import type { Conversation } from '@/data/models/conversation';
 import { useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
+import { IsoDateTime } from '@/lib/date';
 
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
 import {
@@ -85,16 +86,18 @@ const SelectedEntryPill = memo(function SelectedEntryPill() {
   );
 });
 
-/** One row, kept while its conversation is the same object. */
+/** One row; its item is drawn again only when its conversation or its time text changes. */
 const Row = memo(function Row({
   conversation,
   onOpen,
+  now,
 }: {
   conversation: Conversation;
   onOpen: (c: Conversation) => void;
+  now: IsoDateTime;
 }) {
   const onTap = useCallback(() => onOpen(conversation), [onOpen, conversation]);
-  return <ConversationListItem conversation={conversation} onTap={onTap} />;
+  return <ConversationListItem conversation={conversation} onTap={onTap} now={now} />;
 });
 
 const keyOf = (c: Conversation): string => c.clientId;
@@ -123,7 +126,12 @@ export function ConversationBody(): ReactNode {
     },
     [bloc, navigate],
   );
-  const itemBuilder = useCallback((c: Conversation) => <Row conversation={c} onOpen={onOpen} />, [onOpen]);
+  // Every build of the list computes the rows' relative times afresh, as of the time of that build.
+  const now = IsoDateTime.now();
+  const itemBuilder = useCallback(
+    (c: Conversation) => <Row conversation={c} onOpen={onOpen} now={now} />,
+    [onOpen, now],
+  );
 
   if (state.loading) return <CenteredProgress />;
   if (state.errors !== undefined) {

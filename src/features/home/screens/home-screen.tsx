@@ -106,12 +106,15 @@ export function HomeScreen(): ReactNode {
               const label = HOME_TABS[index]?.label ?? '';
               const shown = index === current;
               return (
+                // A hidden tab keeps its layout: taken out of it, its list would measure every row
+                // as 0 px high and come back at the top.
                 <main
                   key={label}
                   className="tv-home-page"
                   aria-label={label}
-                  hidden={!shown}
-                  style={shown ? undefined : { display: 'none' }}
+                  inert={shown ? undefined : true}
+                  aria-hidden={shown ? undefined : true}
+                  style={shown ? undefined : { visibility: 'hidden' }}
                 >
                   {Page !== null && (shown || visited[index] === true) ? (
                     <Suspense fallback={null}>

@@ -9,6 +9,7 @@ import { ConvSourceIcon } from '@/common/widgets/conv-source-icon';
 import { ConvTag } from '@/common/widgets/conv-tag';
 import { DateTimeUtils } from '@/core/utils/date-time-utils';
 import { AiMode, type Conversation, ConversationFlag, VisitInfoX } from '@/data/models/conversation';
+import type { IsoDateTime } from '@/lib/date';
 
 import { MiddleEllipsisText } from './middle-ellipsis-text';
 import './conversation-list-item.css';
@@ -16,6 +17,14 @@ import './conversation-list-item.css';
 export interface ConversationListItemProps {
   conversation: Conversation;
   onTap: () => void;
+  /** When the list was built: the relative time is computed against it (the clock's time when absent). */
+  now?: IsoDateTime | undefined;
+}
+
+/** The relative time of the last message, as of `now`; undefined without a last message. */
+function timeTextOf({ conversation, now }: ConversationListItemProps): string | undefined {
+  const at = conversation.lastMsgCreatedAt;
+  return at === undefined ? undefined : DateTimeUtils.formatTimeAgo(at, now);
 }
 
 const FLAG_ICONS: ReadonlyMap<ConversationFlag, string> = new Map([
@@ -58,9 +67,10 @@ function markersOf(c: Conversation): ReactNode[] {
   return markers;
 }
 
-function ConversationListItemView({ conversation: c, onTap }: ConversationListItemProps) {
+function ConversationListItemView(props: ConversationListItemProps) {
+  const { conversation: c, onTap } = props;
   const name = c.displayName;
-  const time = c.lastMsgCreatedAt === undefined ? undefined : DateTimeUtils.formatTimeAgo(c.lastMsgCreatedAt);
+  const time = timeTextOf(props);
   return (
     <div
       className="tv-conv-item"
@@ -140,5 +150,14 @@ function ConversationListItemView({ conversation: c, onTap }: ConversationListIt
   );
 }
 
-/** Rebuilt only when its conversation or callback changes. */
-export const ConversationListItem = memo(ConversationListItemView);
+/**
+ * Drawn again when its conversation or callback changes, or when the list is built at a time that
+ * gives its relative time another text ("刚刚" turning "12 秒前"); otherwise the drawing is kept.
+ */
+export const ConversationListItem = memo(
+  ConversationListItemView,
+  (before, after) =>
+    before.conversation === after.conversation &&
+    before.onTap === after.onTap &&
+    timeTextOf(before) === timeTextOf(after),
+);

@@ -163,21 +163,28 @@ export function ClientAttrEditableItem({
     await saveAttr(attr.copyWith({ value: result }));
   };
 
-  const onItemTap = () => {
-    if (saving.current) return;
+  const edit = (): Promise<void> => {
     switch (attr.type) {
       case ClientAttrType.stringArray:
-        void showMultiArrayDialog();
-        return;
+        return showMultiArrayDialog();
       case ClientAttrType.radio:
-        void showRadioSelectionDialog();
-        return;
+        return showRadioSelectionDialog();
       case ClientAttrType.check:
-        void showMultiSelectionDialog();
-        return;
+        return showMultiSelectionDialog();
       default:
-        void showTextInputDialog();
+        return showTextInputDialog();
     }
+  };
+
+  // From the tap until its editor has closed and its save has ended: a second tap that comes before
+  // the editor covers the row opens nothing more.
+  const editing = useRef(false);
+  const onItemTap = () => {
+    if (saving.current || editing.current) return;
+    editing.current = true;
+    void edit().finally(() => {
+      editing.current = false;
+    });
   };
 
   const shown = shownValue(attr, controllerText);

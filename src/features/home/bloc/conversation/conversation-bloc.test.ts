@@ -447,6 +447,18 @@ describe('live updates', () => {
     expect(bloc.state.conversations[0]?.lastMsgContent).toBe('last a');
   });
 
+  it('a message delivered twice is counted once, with one sound', async () => {
+    const { bloc, load, sounds } = setup();
+    await load([conv('a', 0), conv('b', -1)]);
+    const m = message('b', 5);
+    bloc.add(new NewMessageReceived(m));
+    bloc.add(new NewMessageReceived(m));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual(['b', 'a']);
+    expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
+    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+  });
+
   it('two first messages of a new customer: one fetch, one match, one row with 2 unread, one sound', async () => {
     const { bloc, load, repo, sounds } = setup();
     await load([conv('a', 0)]);
@@ -478,6 +490,46 @@ describe('live updates', () => {
     expect(ids(bloc.state)).toEqual(expected);
     expect(sounds.playMyNewConversationSound).not.toHaveBeenCalled();
     expect(sounds.playColleagueNewConversationSound).not.toHaveBeenCalled();
+  });
+
+  describe('a first message whose lookup is still running when the agent picks another entry', () => {
+    const MINE = new DrawerItemInfo({
+      title: '我接待的',
+      type: DrawerItemType.mine,
+      queryParams: new ConvQueryParams({
+        rules: [new ConvRule({ attribute: 'agent_id', condition: 'eq', value: '7' })],
+      }),
+    });
+    const rulesOf = (q: ConvQueryParams) => JSON.stringify(q.rules.map((r) => r.toJson()));
+
+    it.each([
+      ['two messages, the row is not "我接待的": neither lists it', 2, false, ['a'], 0],
+      ['one message, the row is not "我接待的": it is not listed', 1, false, ['a'], 0],
+      ['one message, the row is "我接待的": it is listed', 1, true, ['n', 'a'], 1],
+    ])('%s', async (_what, messages, mine, expected, unread) => {
+      const { bloc, load, repo } = setup();
+      await load([conv('a', 0)]);
+      const row = deferred<Conversation>();
+      repo.getConversationByClientId.mockReturnValue(row.promise);
+      // "全部" matches every row; "我接待的" only the agent's.
+      repo.isInCurrentConvList.mockImplementation(async (_id, q) => q.rules.length === 0 || mine);
+      bloc.add(new NewMessageReceived(message('n', 5)));
+      await flush();
+      repo.getConversations.mockResolvedValueOnce([conv('a', 0)]);
+      bloc.add(new SelectDrawerItem(MINE));
+      await flush();
+      if (messages === 2) bloc.add(new NewMessageReceived(message('n', 6)));
+      await flush();
+      row.resolve(conv('n', -50, { agentId: 7 }));
+      await bloc.settled();
+      expect(ids(bloc.state)).toEqual(expected);
+      expect(bloc.state.conversations.find((c) => c.clientId === 'n')?.unreadCount ?? 0).toBe(unread);
+      // One fetch; the row is matched against the rules of each entry once.
+      expect(repo.getConversationByClientId).toHaveBeenCalledTimes(1);
+      expect(repo.isInCurrentConvList.mock.calls.map(([, q]) => rulesOf(q)).sort()).toEqual(
+        [rulesOf(ConvQueryParams.allConversations), rulesOf(MINE.queryParams!)].sort(),
+      );
+    });
   });
 
   it.each([
@@ -626,6 +678,15 @@ describe('a first page answered after live changes', () => {
       [conv('a', 0)],
       [
         { clientId: 'n', preview: 'hello from n', unread: 1 },
+        { clientId: 'a', preview: 'last a', unread: 0 },
+      ],
+    ],
+    [
+      'a page whose row holds the message, its time in whole seconds, keeps its own count',
+      () => [new NewMessageReceived(message('b', 10 + 678 / 60_000))],
+      [conv('b', 10, { lastMsgContent: 'hello from b', unreadCount: 1 }), conv('a', 0)],
+      [
+        { clientId: 'b', preview: 'hello from b', unread: 1 },
         { clientId: 'a', preview: 'last a', unread: 0 },
       ],
     ],

@@ -29,7 +29,6 @@ import type { Listenable, Subscription } from '@/lib/broadcast';
 import { LatestRequest } from '@/lib/latest-request';
 
 import { ConvQueryParams } from '../../models/params/conv-query-params';
-import type { DrawerItemInfo } from '../../models/params/drawer-item-info';
 import type { ConversationRepository } from '../../repositories/conversation-repository';
 import {
   ConvAllocateAgent,
@@ -62,11 +61,16 @@ import {
   replaceAt,
 } from './conversation-rows';
 import { ConversationState } from './conversation-state';
-import { LiveChangeJournal, messageChange, type RowChange } from './live-change-journal';
+import {
+  holdsById,
+  LiveChangeJournal,
+  messageChange,
+  writtenMessageOf,
+  type RowChange,
+  type WrittenMessage,
+} from './live-change-journal';
 
 const TAG = 'ConversationBloc';
-/** A page this long may have a further one. */
-const FULL_PAGE = 20;
 /** First pages and further pages share one key: a newer load of either kind supersedes the older. */
 const LIST_REQUEST = 'conversations';
 const TAG_SAVE_FAILED = '保存标签失败';
@@ -92,7 +96,14 @@ export interface ConversationBlocDeps {
 
 interface FirstMessageLookup {
   readonly row: Conversation;
+  /** The customer and the rules the row was matched against (`lookupKey`). */
+  readonly key: string;
   readonly matched: boolean;
+}
+
+/** One lookup per customer and rules: an answer for one entry's rules says nothing of another's. */
+function lookupKey(clientId: string, query: ConvQueryParams): string {
+  return `${clientId}\n${JSON.stringify(query.rules.map((r) => r.toJson()))}`;
 }
 
 type Emit = Emitter<ConversationState>;
@@ -109,8 +120,12 @@ function newSessionChange(conversation: Conversation): RowChange {
 export class ConversationBloc extends Bloc<ConversationEvent, ConversationState> {
   private _loginAgent: Agent | undefined;
   private readonly _fetchingClientIds = new Set<string>();
-  /** The row fetch and rule match of an unknown customer's first message, one per customer at a time. */
+  /** The row fetch of an unknown customer's first message, one per customer at a time. */
+  private readonly _firstMessageRows = new Map<string, Promise<Conversation>>();
+  /** The rule match of that row, one per customer and rules at a time (`lookupKey`). */
   private readonly _firstMessageLookups = new Map<string, Promise<FirstMessageLookup>>();
+  /** The message the list last wrote into each customer's row itself. */
+  private readonly _written = new Map<string, WrittenMessage>();
   private readonly _requests = new LatestRequest();
   /** The live changes since the running first-page load started; absent while none runs. */
   private _journal: LiveChangeJournal | undefined;
@@ -193,7 +208,9 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     this._requests.cancel();
     this._journal = undefined;
     this._fetchingClientIds.clear();
+    this._firstMessageRows.clear();
     this._firstMessageLookups.clear();
+    this._written.clear();
   }
 
   // ---- the real-time listener ----
@@ -348,7 +365,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
             conversations: journal.applyTo(rows, this.state.conversations),
             loading: false,
             errors: undefined,
-            hasMore: rows.length >= FULL_PAGE,
+            // A page as long as was asked for may have a further one.
+            hasMore: rows.length >= query.size,
           }),
         );
       },
@@ -383,7 +401,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
           this.state.copyWith({
             conversations:
               fresh.length === 0 ? this.state.conversations : [...this.state.conversations, ...fresh],
-            hasMore: page.length >= FULL_PAGE,
+            hasMore: page.length >= query.size,
             loadingMore: false,
           }),
         );
@@ -421,6 +439,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
           lastMsgCreatedAt: e.lastMsg.createdAt,
         });
         emit(this.state.copyWith({ conversations: replaceAndSort(this.state.conversations, index, row) }));
+        this._written.set(row.clientId, writtenMessageOf(e.lastMsg));
         const last = messageChange(e.lastMsg, false);
         this._journal?.record(row.clientId, (r) => (r.id === open.id ? last(r) : r), true);
       }
@@ -524,14 +543,17 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     const s = this.state;
     const index = indexByClientId(s.conversations, clientId);
     if (index < 0) return false;
-    const counts = !this._isOpen(clientId) && message.sender === MessageSender.user;
     const old = s.conversations[index] as Conversation;
+    // The same message again (a frame delivered twice): the row has it, and counted it.
+    if (holdsById(old, message, this._written.get(clientId))) return true;
+    const counts = !this._isOpen(clientId) && message.sender === MessageSender.user;
     const row = old.copyWith({
       lastMsgContent: message.displayLastContent,
       lastMsgCreatedAt: message.createdAt,
       unreadCount: counts ? old.unreadCount + 1 : old.unreadCount,
     });
     emit(this._withRow(index, row, true));
+    this._written.set(clientId, writtenMessageOf(message));
     this._journal?.record(clientId, messageChange(message, counts), true);
     if (counts) void this._sounds.playMessageSound();
     return true;
@@ -543,10 +565,11 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     const old = s.conversations[index] as Conversation;
     // The row was listed while this message waited for the network; a page read after it already
     // holds the message (or a later one), and its preview and count stand.
-    const change = messageChange(message, true);
+    const change = messageChange(message, true, this._written.get(old.clientId));
     const row = change(old);
     if (row === old) return;
     emit(s.copyWith({ conversations: replaceAndSort(s.conversations, index, row) }));
+    this._written.set(row.clientId, writtenMessageOf(message));
     this._journal?.record(row.clientId, change, true);
   }
 
@@ -558,38 +581,61 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       unreadCount: 1,
     });
     emit(this.state.copyWith({ conversations: addAndSort(this.state.conversations, row) }));
+    this._written.set(row.clientId, writtenMessageOf(message));
     this._journal?.record(row.clientId, messageChange(message, true), true);
     // Only a row the server matched outlives a page that lacks it.
     if (matched) this._journal?.recordAdded(row.clientId);
   }
 
+  /** Runs `start` unless a run of `key` is going on, whose promise is then shared; forgets it when done. */
+  private static _shared<K, T>(runs: Map<K, Promise<T>>, key: K, start: () => Promise<T>): Promise<T> {
+    const running = runs.get(key);
+    if (running !== undefined) return running;
+    const pending = start();
+    runs.set(key, pending);
+    const forget = (): void => {
+      if (runs.get(key) === pending) runs.delete(key);
+    };
+    pending.then(forget, forget);
+    return pending;
+  }
+
+  /**
+   * The row of an unknown customer (`fetched` once it is known) and whether it satisfies `query`.
+   * Messages of one customer arriving together share one fetch, and one match per entry's rules.
+   */
+  private _lookUp(
+    clientId: string,
+    query: ConvQueryParams,
+    fetched?: Conversation,
+  ): Promise<FirstMessageLookup> {
+    const key = lookupKey(clientId, query);
+    return ConversationBloc._shared(this._firstMessageLookups, key, async () => {
+      const row =
+        fetched ??
+        (await ConversationBloc._shared(this._firstMessageRows, clientId, () =>
+          this.repository.getConversationByClientId(clientId),
+        ));
+      const matched = await this.repository.isInCurrentConvList(row.id, query);
+      return { row, key, matched };
+    });
+  }
+
   /**
    * An unknown customer's first message: fetch the row and match it against the selected entry.
-   * Messages of one customer arriving together share one fetch and one match. Answers false when
-   * the fetch failed, so the general path takes over.
+   * Answers false when the fetch failed, so the general path takes over.
    */
   private async _firstCustomerMessage(clientId: string, message: Message, emit: Emit): Promise<boolean> {
     Logger.instance.info('Detected potential new conversation from first user message', { tag: TAG });
     const generation = this._generation;
-    const selected: DrawerItemInfo = this.state.drawerItemInfo;
-    let lookup = this._firstMessageLookups.get(clientId);
-    if (lookup === undefined) {
-      const query = this._selectedQuery();
-      lookup = (async (): Promise<FirstMessageLookup> => {
-        const row = await this.repository.getConversationByClientId(clientId);
-        const matched = await this.repository.isInCurrentConvList(row.id, query);
-        return { row, matched };
-      })();
-      const pending = lookup;
-      this._firstMessageLookups.set(clientId, pending);
-      const forget = (): void => {
-        if (this._firstMessageLookups.get(clientId) === pending) this._firstMessageLookups.delete(clientId);
-      };
-      pending.then(forget, forget);
-    }
     let answer: FirstMessageLookup;
     try {
-      answer = await lookup;
+      answer = await this._lookUp(clientId, this._selectedQuery());
+      // The agent picked another entry while the lookup ran: the row is matched against the entry in
+      // force when the answer lands, not the one selected when it started.
+      while (generation === this._generation && answer.key !== lookupKey(clientId, this._selectedQuery())) {
+        answer = await this._lookUp(clientId, this._selectedQuery(), answer.row);
+      }
     } catch (error) {
       Logger.instance.error(`Failed to get conversation for new message: ${String(error)}`, {
         tag: TAG,
@@ -598,8 +644,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       });
       return false;
     }
-    // An answer for an earlier agent or an earlier selection says nothing about the list shown now.
-    if (generation !== this._generation || !selected.equals(this.state.drawerItemInfo)) return true;
+    // An answer for an earlier agent says nothing about the list shown now.
+    if (generation !== this._generation) return true;
     if (!answer.matched) return true;
     const index = indexByClientId(this.state.conversations, clientId);
     if (index >= 0) {

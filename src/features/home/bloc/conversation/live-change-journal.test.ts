@@ -42,6 +42,11 @@ describe('messageChange', () => {
     ['a row holding a later message keeps it', 30, 'later', 20, 'new', 'later', 0],
     ['a row holding the same message keeps it', 20, 'new', 20, 'new', 'new', 0],
     ['another message of the same second is taken', 20, 'first', 20, 'second', 'second', 1],
+    // The server writes the row's time in whole seconds; the live message carries milliseconds.
+    ['a row in whole seconds holds the message of its second', 20, 'new', 20.678, 'new', 'new', 0],
+    ['a row in whole seconds holding a later second keeps it', 21, 'later', 20.678, 'new', 'later', 0],
+    ['a row in whole seconds takes another message of its second', 20, 'first', 20.678, 'new', 'new', 1],
+    ['a row of an earlier millisecond takes the message', 20.3, 'new', 20.678, 'new', 'new', 1],
   ] as const)('%s', (_what, heldAt, held, sentAt, sent, preview, unread) => {
     const changed = messageChange(text('a', sentAt, sent), true)(row('a', heldAt, held));
     expect([changed.lastMsgContent, changed.unreadCount]).toEqual([preview, unread]);

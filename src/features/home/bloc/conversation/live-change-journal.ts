@@ -19,17 +19,45 @@ interface Entry {
 
 const millis = (row: Conversation): number | undefined => row.lastMsgCreatedAt?.millisecondsSinceEpoch;
 
+/** The message the list last wrote into a customer's row: its id, and the time it wrote with it. */
+export interface WrittenMessage {
+  readonly id: number;
+  readonly millis: number;
+}
+
+export function writtenMessageOf(message: Message): WrittenMessage {
+  return { id: message.id, millis: message.createdAt.millisecondsSinceEpoch };
+}
+
+/** Whether the row's last message is this message, which the list wrote into it (`written`). */
+export function holdsById(row: Conversation, message: Message, written: WrittenMessage | undefined): boolean {
+  return written !== undefined && written.id === message.id && written.millis === millis(row);
+}
+
 /**
- * A message taken into a row, again: only when the row does not hold it already, so a page that
- * holds the message, or a later one, keeps its own preview, time and count. A row holds it when its
- * last message is later, or of the same time and preview (times may come in whole seconds).
+ * Whether a row holds a message already. By the message's id when the row's last message is one the
+ * list wrote itself (`written`); otherwise by time at the precision of the row's: the server may write
+ * a row's time in whole seconds while the live message carries milliseconds. A row holds the message
+ * when its last message is later, or of the same time and preview.
  */
-export function messageChange(message: Message, counts: boolean): RowChange {
+function holdsMessage(row: Conversation, message: Message, written?: WrittenMessage): boolean {
+  const held = millis(row);
+  if (held === undefined) return false;
+  if (holdsById(row, message, written)) return true;
   const time = message.createdAt.millisecondsSinceEpoch;
+  const step = held % 1000 === 0 ? 1000 : 1;
+  const at = time - (((time % step) + step) % step);
+  return held > at || (held === at && row.lastMsgContent === message.displayLastContent);
+}
+
+/**
+ * A message taken into a row, again: only when the row does not hold it already (`holdsMessage`), so
+ * a page that holds the message, or a later one, keeps its own preview, time and count.
+ */
+export function messageChange(message: Message, counts: boolean, written?: WrittenMessage): RowChange {
   const preview = message.displayLastContent;
   return (row) => {
-    const held = millis(row);
-    if (held !== undefined && (held > time || (held === time && row.lastMsgContent === preview))) return row;
+    if (holdsMessage(row, message, written)) return row;
     return row.copyWith({
       lastMsgContent: preview,
       lastMsgCreatedAt: message.createdAt,

@@ -1,0 +1,80 @@
+// The list's page size is one setting (`config.pageSize`, VITE_PAGE_SIZE): a page of 20 decided
+// whether more pages existed while the request's size came from the setting, so with a smaller
+// setting the list never asked for a second page.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { ConvQueryParams } from '../../models/params/conv-query-params';
+
+afterEach(() => {
+  vi.doUnmock('@/config');
+  vi.resetModules();
+});
+
+/** The list with its modules read afresh under a page size of `size`, over a server of `total` rows. */
+async function listWithPageSize(size: number, total: number) {
+  vi.resetModules();
+  vi.doMock('@/config', async (actual) => {
+    const { config } = await actual<typeof import('@/config')>();
+    return { config: Object.freeze({ ...config, pageSize: size }) };
+  });
+  const [{ ConversationBloc }, events, { Conversation, ConvSource }, { IsoDateTime }, { Agent }] =
+    await Promise.all([
+      import('./conversation-bloc'),
+      import('./conversation-event'),
+      import('@/data/models/conversation'),
+      import('@/lib/date'),
+      import('@/data/models/agent'),
+    ]);
+  const { BroadcastStream } = await import('@/lib/broadcast');
+  const rows = Array.from(
+    { length: total },
+    (_, i) =>
+      new Conversation({
+        id: i + 1,
+        clientId: `c${i}`,
+        visitId: '',
+        name: `c${i}`,
+        createdAt: IsoDateTime.fromMillis(Date.UTC(2026, 11, 1) - i * 60_000, true),
+        agentName: '',
+        lastMsgContent: '',
+        source: ConvSource.web,
+      }),
+  );
+  const asked: ConvQueryParams[] = [];
+  const repository = {
+    getConversations: async (q: ConvQueryParams) => {
+      asked.push(q);
+      const from = q.lastClientId === '' ? 0 : rows.findIndex((r) => r.clientId === q.lastClientId) + 1;
+      return rows.slice(from, from + q.size);
+    },
+  };
+  const bloc = new ConversationBloc(
+    repository as never,
+    { getUser: () => new Agent({ id: 7, username: '周晓雯' }) } as never,
+    { messageStream: new BroadcastStream(), connect: () => {} },
+  );
+  return { bloc, events, asked };
+}
+
+describe('the page size', () => {
+  it.each([
+    [5, 12, [5, 5, 5], 12],
+    [5, 10, [5, 5, 5], 10],
+    [20, 12, [20], 12],
+  ])(
+    'with a page size of %i over %i rows, the list asks for pages of that size until one is short',
+    async (size, total, sizes, listed) => {
+      const { bloc, events, asked } = await listWithPageSize(size, total);
+      bloc.add(new events.ConversationLoadRequested({ isShowLoading: true }));
+      await bloc.settled();
+      while (bloc.state.hasMore) {
+        const last = bloc.state.conversations.at(-1)!;
+        bloc.add(new events.ConversationLoadMore(last.clientId));
+        await bloc.settled();
+      }
+      expect(asked.map((q) => q.size)).toEqual(sizes);
+      expect(bloc.state.conversations).toHaveLength(listed);
+      await bloc.close();
+    },
+  );
+});
