@@ -62,7 +62,18 @@ const button = (within: Page | Locator, name: string): Locator =>
   within.getByRole('button', { name, exact: true });
 
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.locator('.tv-conv-item', { hasText: name }).first().click();
+  // Rows out of view are not in the page: the list is scrolled from its top until the row is drawn.
+  const row = page.locator('.tv-conv-item', { hasText: name }).first();
+  const list = page.getByTestId('paged-list-scroll').first();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect
+    .poll(async () => {
+      if ((await row.count()) > 0) return true;
+      await list.evaluate((el) => el.scrollBy(0, 400));
+      return false;
+    })
+    .toBe(true);
+  await row.click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('composer').or(page.getByTestId('ai-takeover'))).toBeVisible();
 }
@@ -183,6 +194,13 @@ test('small controls keep their drawn size and take taps 20 px around their cent
   await button(page.locator('.tv-profile'), '返回').click();
   await page.waitForURL('**/home/conversation');
   await button(header, '返回').click();
+  await page.waitForURL('**/home');
+
+  await openConversation(page, '刘阿姨');
+  const play = page.getByRole('button', { name: '播放' }).first();
+  await play.scrollIntoViewIfNeeded();
+  await expectTapAreas(page, [{ name: 'voice 播放', at: play, drawn: { width: 24, height: 24 } }]);
+  await button(page.locator('.tv-conv-header'), '返回').click();
   await page.waitForURL('**/home');
 
   await openConversation(page, '林姐-直播间老粉');
