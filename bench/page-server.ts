@@ -37,6 +37,22 @@ export function ensureBuild(expected: string, env: Readonly<Record<string, strin
   built = true;
 }
 
+/** The app's compiled addresses pointing at a running sandbox. */
+export function sandboxAddresses(sandbox: {
+  readonly mainUrl: string;
+  readonly materialUrl: string;
+  readonly siteUrl: string;
+}): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: sandbox.mainUrl,
+    VITE_MATERIAL_BASE_URL: sandbox.materialUrl,
+    VITE_LEGAL_HOST: sandbox.siteUrl,
+    VITE_PRODUCT_WEB_SITE: sandbox.siteUrl,
+    VITE_FILING_SITE: `${sandbox.siteUrl}/filing`,
+    VITE_REACHABILITY_PROBE_URL: `${sandbox.siteUrl}/generate_204`,
+  };
+}
+
 /** Serves the build; routes of the app fall back to its page. */
 export function serve(): Promise<Server> {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');

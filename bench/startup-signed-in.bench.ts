@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { ensureBuild, serve, timeToReady } from './page-server';
+import { ensureBuild, sandboxAddresses, serve, timeToReady } from './page-server';
 import { againstBaseline, type BenchResult } from './types';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -67,14 +67,7 @@ async function signIn(browser: Browser, base: string): Promise<{ state: StorageS
 
 export async function run(): Promise<BenchResult[]> {
   const sandbox = await startSandbox({ mainPort: 0, materialPort: 0, sitePort: 0, quiet: true });
-  ensureBuild(BASELINE_PATH, {
-    VITE_API_BASE_URL: sandbox.mainUrl,
-    VITE_MATERIAL_BASE_URL: sandbox.materialUrl,
-    VITE_LEGAL_HOST: sandbox.siteUrl,
-    VITE_PRODUCT_WEB_SITE: sandbox.siteUrl,
-    VITE_FILING_SITE: `${sandbox.siteUrl}/filing`,
-    VITE_REACHABILITY_PROBE_URL: `${sandbox.siteUrl}/generate_204`,
-  });
+  ensureBuild(BASELINE_PATH, sandboxAddresses(sandbox));
   const server = await serve();
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;

@@ -265,3 +265,35 @@ test('a card opens the commenter conversation', async ({ page, sandbox }) => {
   await expect(page).toHaveURL(/\/home$/);
   await expect(cards(page).first()).toBeVisible();
 });
+
+// A comment page whose "data" was a text read as no comments: "暂无评论数据" instead of the error.
+test('a comment page of the wrong shape shows the error with 重试, and 重试 loads again', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithPassword(page);
+  await sandbox.next({ method: 'POST', path: PAGE_PATH, body: { success: true, message: null, data: 'ok' } });
+  await page.getByRole('button', { name: '评论', exact: true }).click();
+  await expect(
+    page.getByText(/^加载评论失败: Exception: Failed to fetch comments: ApiException: 数据格式错误/),
+  ).toBeVisible();
+  await expect(page.getByText('暂无评论数据')).toHaveCount(0);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+// A commenter without any conversation opened a blank page without a composer.
+test('a commenter without a conversation opens a page that says so', async ({ page, sandbox }) => {
+  void sandbox;
+  await signInWithPassword(page);
+  await openComments(page);
+  // 小鹿爱家居 (c_rb_1001) has commented but has never written in a conversation.
+  await cards(page).filter({ hasText: '小鹿爱家居' }).first().locator('.tv-comment-content').click();
+  await expect(page).toHaveURL(/\/home\/conversation$/);
+  const screen = page.getByTestId('conversation-screen');
+  await expect(screen.getByText('该顾客暂无对话')).toBeVisible();
+  await expect(screen.getByText('小鹿爱家居', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('composer')).toHaveCount(0);
+  await page.goBack();
+  await expect(cards(page).first()).toBeVisible();
+});

@@ -220,3 +220,66 @@ test('a picked picture is asked for once, checked, uploaded with the scrambled t
   expect(await recorded(sandbox, '/upload')).toHaveLength(1);
   expect(await recorded(sandbox, '/velnor/workbench/conv/agent-send-msg')).toHaveLength(1);
 });
+
+// The quick reply popup lost its list the moment the trigger text went, so its exit slid an empty box
+// away; and the card picker's "暂无素材" and error view sat at the top of the list instead of its middle.
+test('the quick reply popup leaves with its list; the card picker centres its empty and error views', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithPassword(page);
+  await openConversation(page, '桃子酱');
+  await field(page).fill('/');
+  const popup = page.getByRole('region', { name: '快捷回复列表' });
+  await expect(popup.getByText('我的常用')).toBeVisible();
+  const slot = page.locator('.tv-conv-popup');
+  await slot.evaluate((el) => {
+    const w = window as { __listAtExitEnd?: boolean };
+    el.addEventListener('transitionend', (e) => {
+      if (e.target === el && w.__listAtExitEnd === undefined) {
+        w.__listAtExitEnd = el.querySelector('.tv-qr-row') !== null;
+      }
+    });
+  });
+  await field(page).fill('');
+  await page.waitForFunction(() => (window as { __listAtExitEnd?: boolean }).__listAtExitEnd !== undefined);
+  expect(await page.evaluate(() => (window as { __listAtExitEnd?: boolean }).__listAtExitEnd)).toBe(true);
+  await expect(slot.locator('.tv-qr-popup')).toHaveCount(0);
+  // Shown again, it is a new popup with its list.
+  await field(page).fill('/');
+  await expect(popup.getByText('我的常用')).toBeVisible();
+  await field(page).fill('');
+
+  await page.getByTestId('composer').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '笔记卡' }).click();
+  await page.waitForURL('**/home/conversation/message-card-select');
+  await expect(page.locator('.tv-card-pick-row').first()).toBeVisible();
+  const list = page.locator('.tv-card-pick-list');
+  /** How far the middle of a text sits from the middle of the list, in pixels. */
+  const offCentre = (text: string) =>
+    list.evaluate((el, t) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        if (walker.currentNode.textContent !== t) continue;
+        const range = document.createRange();
+        range.selectNodeContents(walker.currentNode);
+        const r = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return Math.abs(r.top + r.height / 2 - (box.top + box.height / 2));
+      }
+      return Infinity;
+    }, text);
+  await page.getByPlaceholder('搜索').fill('没有这张卡');
+  await expect(list.getByText('暂无素材')).toBeVisible();
+  expect(await offCentre('暂无素材')).toBeLessThan(2);
+  await sandbox.next({
+    method: 'POST',
+    path: '/wavelorn/v2/open-api/redbook/query/page',
+    status: 500,
+    body: { success: false, message: '服务繁忙' },
+  });
+  await page.getByPlaceholder('搜索').fill('还是没有');
+  await expect(list.getByText('加载失败')).toBeVisible();
+  // The error text and its button stand together in the middle.
+  expect(await offCentre('加载失败')).toBeLessThan(60);
+});

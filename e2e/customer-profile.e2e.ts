@@ -247,3 +247,64 @@ test('tag edits reach the list row through their echo, and the report dialog onl
   const sent = (await sandbox.requests('')).filter((r) => r.method !== 'GET');
   expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([]);
 });
+
+// Deleting a customer's last tag did not stick on screen once its echo emptied the list's copy, and
+// the next tag added sent the deleted one again.
+test('deleting the last tag sticks, and the next tag added is saved alone', async ({ page, sandbox }) => {
+  const client = 'c_ks_0001'; // 老陈装修记, tagged 新客户 (203)
+  await signIn(page);
+  await page.locator(`[data-client-id="${client}"]`).first().click();
+  await page.waitForURL('**/home/conversation');
+  await page.locator('button.tv-conv-title').click();
+  await page.waitForURL('**/home/conversation/customer-info');
+  const chips = page.locator('[data-section="tags"] [data-tag-id]');
+  await expect(chips).toHaveText(['新客户']);
+  const saved = async () =>
+    (await sandbox.requests('/velnor/workbench/client_tags'))
+      .filter((r) => r.method === 'PUT')
+      .map((r) => (r.body as { tag_ids: number[] }).tag_ids);
+
+  await chips.first().getByRole('button', { name: '删除' }).click();
+  await expect.poll(saved).toEqual([[]]);
+  // The echo has emptied the list's row (the home page stays under the profile) ...
+  const rowTags = page.locator(`[data-client-id="${client}"] [data-testid="client-tags"]`).first();
+  await expect(rowTags.locator('[data-tag-id="203"]')).toHaveCount(0);
+  // ... and the chip stays gone.
+  await expect(chips).toHaveCount(0);
+
+  await page.getByRole('button', { name: '添加顾客标签' }).click();
+  const selector = sheet(page);
+  await expect(selector.locator('[data-tag-id="203"]')).toHaveAttribute('aria-pressed', 'false');
+  await selector.locator('[data-tag-id="201"]').click();
+  await confirmSheet(page);
+  await expect.poll(saved).toEqual([[], [201]]);
+  await expect(rowTags.locator('[data-tag-id="201"]')).toHaveCount(1);
+  await expect(chips).toHaveText(['VIP客户']);
+});
+
+// A detail answer with "data": null showed a blank, editable profile whose edits would save over the
+// customer's real values.
+test('a customer detail without data is a failed load with 重试, and 重试 loads the profile', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await page.waitForURL('**/home/conversation');
+  // The conversation reads the blocked flag from the same detail first.
+  const detailPath = `/velnor/workbench/clients/${CLIENT}/detail`;
+  await expect.poll(async () => (await sandbox.requests(detailPath)).length).toBeGreaterThan(0);
+  await sandbox.next({
+    method: 'GET',
+    path: detailPath,
+    body: { success: true, message: null, data: null },
+  });
+  await page.locator('button.tv-conv-title').click();
+  await page.waitForURL('**/home/conversation/customer-info');
+  const retry = page.getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible();
+  await expect(page.locator('[data-attr]')).toHaveCount(0);
+  await retry.click();
+  await expect(page.locator('[data-attr="real_name"]')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

@@ -232,3 +232,142 @@ test('an image message opens the pager on its picture and a video message the pl
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForURL('**/home/conversation');
 });
+
+/** A customer of c_web_0001 (张先生) writes a message of a kind with its media addresses. */
+async function customerSends(type: string, extra: Record<string, unknown>, text = ''): Promise<void> {
+  const res = await fetch(`${mainUrl}/__control/simulate/message`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientId: 'c_web_0001', type, text, extra }),
+  });
+  if (!res.ok) throw new Error(`simulate/message: HTTP ${res.status}`);
+}
+
+async function openZhang(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await page.waitForURL('**/home/conversation');
+  await expect(page.getByTestId('message-list')).toBeVisible();
+}
+
+// An empty picture address left the pager spinning with no error view, and card previews handed ""
+// to a picture's source.
+test('an empty picture address is 图片链接错误 in the pager and its message, and no picture in a card', async ({
+  page,
+  sandbox,
+}) => {
+  await openZhang(page);
+  await customerSends('photo', { media_url: '', thumbnail_url: '' });
+  const bubble = page.getByRole('button', { name: '查看图片' }).last();
+  await expect(bubble.getByText('图片链接错误')).toBeVisible();
+  await bubble.click();
+  await page.waitForURL('**/image-preview');
+  await expect(current(page).getByText('图片链接错误')).toBeVisible();
+  await expect(current(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(current(page).locator('img')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/home/conversation');
+
+  // A note card without a cover: the picture's error box, and no picture with an empty source.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.waitForURL('**/home');
+  await page.locator('[data-client-id="c_rb_0001"]').first().click();
+  await page.waitForURL('**/home/conversation');
+  const now = new Date().toISOString();
+  await sandbox.next({
+    method: 'POST',
+    path: '/wavelorn/v2/open-api/redbook/query/page',
+    body: {
+      success: true,
+      message: null,
+      data: {
+        curPage: 1,
+        size: 20,
+        totalPage: 1,
+        totalNum: 1,
+        data: [
+          {
+            id: 'rb-note-bare',
+            entCode: 'qinghe',
+            channel: 'red_book',
+            materialType: 'NOTE',
+            channelCorpId: 'rb_qinghe_home',
+            materialSubType: null,
+            channelMaterialId: '9900000000000001',
+            channelMaterialTitle: '没有封面的笔记',
+            materialInfo: { title: '没有封面的笔记', desc: '只有文字' },
+            createdAt: now,
+            updatedAt: now,
+            nickName: null,
+          },
+        ],
+      },
+    },
+  });
+  await page.getByTestId('composer').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '笔记卡' }).click();
+  await page.waitForURL('**/home/conversation/message-card-select');
+  const row = page.locator('.tv-card-pick-row').first();
+  await expect(row.getByText('没有封面的笔记')).toBeVisible();
+  await expect(row.locator('[data-image-state="failed"]')).toHaveCount(1);
+  expect(
+    await row.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+  ).not.toContain('');
+});
+
+// Addresses from the wire reached picture, video and voice sources unchecked: "javascript:",
+// "data:text/html", "file:", "intent:" and "blob:" passed.
+test('media addresses from the wire load from http(s) only', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __mediaSources?: string[] }).__mediaSources = seen;
+    const media = (el: Element) => /^(IMG|VIDEO|AUDIO|SOURCE)$/.test(el.tagName);
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name: string, value: string) {
+      if (name.toLowerCase() === 'src' && media(this)) seen.push(String(value));
+      return setAttribute.call(this, name, value);
+    };
+    for (const proto of [
+      HTMLImageElement.prototype,
+      HTMLMediaElement.prototype,
+      HTMLSourceElement.prototype,
+    ]) {
+      const d = Object.getOwnPropertyDescriptor(proto, 'src')!;
+      Object.defineProperty(proto, 'src', {
+        ...d,
+        set(value: string) {
+          seen.push(String(value));
+          d.set!.call(this, value);
+        },
+      });
+    }
+  });
+  await openZhang(page);
+  const bad = [
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///sdcard/DCIM/a.jpg',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'blob:https://evil.example/1c7e2d0e',
+  ];
+  await customerSends('photo', { media_url: bad[0], thumbnail_url: bad[0] });
+  await customerSends('video', { media_url: bad[2], thumbnail_url: bad[1], duration: '12' });
+  await customerSends('voice', { media_url: bad[3], duration: '3' });
+  await customerSends('rich_text', {}, `<p>看图</p><img src="${bad[4]}"><img src="${bad[1]}">`);
+  await expect(page.getByRole('button', { name: '查看图片' }).last().getByText('图片链接错误')).toBeVisible();
+  await expect(page.getByRole('button', { name: '播放视频' }).last()).toBeVisible();
+  await expect(page.getByText('看图').last()).toBeVisible();
+
+  await page.getByRole('button', { name: '查看图片' }).last().click();
+  await page.waitForURL('**/image-preview');
+  await expect(current(page).getByText('图片链接错误')).toBeVisible();
+  // The player refuses an address that is not http(s) at once, with its failure view.
+  await openWithExtras(page, '/video-player', { videoUrl: bad[2] });
+  await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  const sources = await page.evaluate(() => (window as { __mediaSources?: string[] }).__mediaSources ?? []);
+  expect(sources.length).toBeGreaterThan(0);
+  expect(sources.filter((s) => bad.some((b) => s.startsWith(b.slice(0, 8))))).toEqual([]);
+  expect(sources.filter((s) => !/^https?:/.test(new URL(s, page.url()).protocol))).toEqual([]);
+});

@@ -14,7 +14,9 @@ if (!existsSync(manifestFile)) {
 
 /** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
 const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
-const SIGN_IN_BUDGET = 130;
+// 130 kB, plus 0.07 kB for the log history's bound by size (the sink is installed before anything logs,
+// so its code starts with the app) and for the one shared media-address checker in the pages' lists.
+const SIGN_IN_BUDGET = 130.07;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 const ROUTE_BUDGETS = {
   'features/home/screens/home-screen.tsx': 114,

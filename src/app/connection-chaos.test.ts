@@ -115,7 +115,11 @@ function chatIdOf(text: string): string | undefined {
 }
 
 let sandbox: RunningSandbox;
-const history = new LogHistorySink({ printToConsole: false, maxEntries: 100_000 });
+const history = new LogHistorySink({
+  printToConsole: false,
+  maxEntries: 100_000,
+  maxChars: Infinity,
+});
 
 beforeAll(async () => {
   sandbox = await startSandbox({

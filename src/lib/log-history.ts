@@ -1,5 +1,7 @@
 // The log sink: prints every entry to the console and keeps a bounded history that the in-app log
-// viewer reads and subscribes to. Writing an entry never throws.
+// viewer reads and subscribes to. The history is bounded by its entry count and by the characters it
+// holds, and a long line is cut with its whole length noted (in the console too, which the engine also
+// keeps), so lines of large states cannot fill the memory. Writing an entry never throws.
 
 import { clock } from './clock';
 import { localTimeText } from './local-time-text';
@@ -29,12 +31,27 @@ export interface ConsoleLike {
 export interface LogHistoryOptions {
   /** Entries kept; the oldest go first. */
   readonly maxEntries?: number;
+  /** Characters of lines and stack traces kept over all entries; the oldest go first. */
+  readonly maxChars?: number;
   /** Whether entries are printed to the console too. */
   readonly printToConsole?: boolean;
   readonly console?: ConsoleLike;
 }
 
 export const DEFAULT_LOG_HISTORY_SIZE = 1000;
+export const DEFAULT_LOG_HISTORY_CHARS = 1_000_000;
+/** Characters one line (or stack trace) keeps; the rest is cut. */
+export const LOG_ENTRY_CHARS = 8192;
+
+/**
+ * A text for a log line: past `limit` characters it is cut, with its whole length noted. The cut part
+ * is a copy of its own: a plain slice would keep the whole text alive in the engine.
+ */
+export function cutLogText(text: string, limit: number): string {
+  return text.length <= limit
+    ? text
+    : `${JSON.parse(JSON.stringify(text.slice(0, limit))) as string}…(共${text.length}字符)`;
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
@@ -49,11 +66,16 @@ export function formatLogEntry(entry: LogEntry): string {
   return text;
 }
 
+const sizeOf = (e: LogEntry): number => e.line.length + (e.stackTrace?.length ?? 0);
+
 export class LogHistorySink {
   private readonly maxEntries: number;
+  private readonly maxChars: number;
   private readonly printToConsole: boolean;
   private readonly out: ConsoleLike | undefined;
   private buffer: LogEntry[] = [];
+  /** Characters of the kept lines and stack traces. */
+  private chars = 0;
   private snapshot: readonly LogEntry[] = Object.freeze([]);
   private dirty = false;
   private nextId = 1;
@@ -62,24 +84,28 @@ export class LogHistorySink {
   constructor(options: LogHistoryOptions = {}) {
     const max = options.maxEntries ?? DEFAULT_LOG_HISTORY_SIZE;
     this.maxEntries = Number.isInteger(max) && max > 0 ? max : DEFAULT_LOG_HISTORY_SIZE;
+    this.maxChars = options.maxChars ?? DEFAULT_LOG_HISTORY_CHARS;
     this.printToConsole = options.printToConsole ?? true;
-    this.out = options.console ?? (typeof console === 'undefined' ? undefined : console);
+    this.out = options.console ?? (globalThis.console as ConsoleLike | undefined);
   }
 
   log(level: LogLevel, line: string, error?: unknown, stackTrace?: string): void {
     try {
+      const cut = (text: unknown): string => cutLogText(String(text), LOG_ENTRY_CHARS);
       const entry: LogEntry = Object.freeze({
         id: this.nextId++,
         level,
         time: clock.now(),
-        line: String(line),
+        line: cut(line),
         ...(error !== undefined ? { error } : {}),
-        ...(stackTrace !== undefined ? { stackTrace: String(stackTrace) } : {}),
+        ...(stackTrace !== undefined ? { stackTrace: cut(stackTrace) } : {}),
       });
-      this.buffer.push(entry);
-      // Trim in batches so a full history does not shift the array on every line.
-      if (this.buffer.length > this.maxEntries + Math.max(16, this.maxEntries >> 3)) {
-        this.buffer = this.buffer.slice(this.buffer.length - this.maxEntries);
+      const b = this.buffer;
+      b.push(entry);
+      this.chars += sizeOf(entry);
+      // The oldest go; the newest stays even when it alone is over the budget.
+      while (b.length > this.maxEntries || (this.chars > this.maxChars && b.length > 1)) {
+        this.chars -= sizeOf(b.shift() as LogEntry);
       }
       this.dirty = true;
       if (this.printToConsole) this.print(entry);
@@ -92,23 +118,10 @@ export class LogHistorySink {
   private print(entry: LogEntry): void {
     const out = this.out;
     if (out === undefined) return;
-    const text = formatLogEntry({ ...entry, error: undefined, stackTrace: entry.stackTrace });
+    const text = formatLogEntry({ ...entry, error: undefined });
     const args: unknown[] = entry.error !== undefined ? [text, entry.error] : [text];
     try {
-      switch (entry.level) {
-        case 'debug':
-          out.debug(...args);
-          break;
-        case 'info':
-          out.info(...args);
-          break;
-        case 'warning':
-          out.warn(...args);
-          break;
-        case 'error':
-          out.error(...args);
-          break;
-      }
+      out[entry.level === 'warning' ? 'warn' : entry.level](...args);
     } catch {
       // a console that throws is ignored
     }
@@ -117,8 +130,7 @@ export class LogHistorySink {
   /** The kept entries, oldest first; the same array until the next entry arrives. */
   get entries(): readonly LogEntry[] {
     if (this.dirty) {
-      const start = Math.max(0, this.buffer.length - this.maxEntries);
-      this.snapshot = Object.freeze(this.buffer.slice(start));
+      this.snapshot = Object.freeze(this.buffer.slice());
       this.dirty = false;
     }
     return this.snapshot;
@@ -135,6 +147,7 @@ export class LogHistorySink {
 
   clear(): void {
     this.buffer = [];
+    this.chars = 0;
     this.dirty = true;
     this.notify();
   }

@@ -2,6 +2,8 @@
 // application. Only http(s) addresses are ever opened.
 import { Capacitor } from '@capacitor/core';
 
+import { isWebAddress } from '@/lib/web-address';
+
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
 export interface UrlLauncher {
@@ -9,15 +11,6 @@ export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   /** Answers whether the platform took the address. */
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
-}
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export const urlLauncher: UrlLauncher = Object.freeze({

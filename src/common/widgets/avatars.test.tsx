@@ -80,6 +80,33 @@ describe('CachedNetworkImage', () => {
   });
 });
 
+describe('pictures from addresses that are not http(s)', () => {
+  it.each(['', 'javascript:alert(1)', 'file:///sdcard/a.png', 'blob:https://app/1', 'intent://x#Intent;end'])(
+    '%j is never loaded: the error view, the default avatar or the initials at once',
+    (url) => {
+      const errorBuilder = vi.fn(() => <span>坏图</span>);
+      const picture = render(
+        <CachedNetworkImage url={url} width={40} height={40} errorBuilder={errorBuilder} />,
+      );
+      expect(picture.container.querySelector('img')).toBeNull();
+      expect(screen.getByText('坏图')).toBeInTheDocument();
+      expect(picture.container.querySelector('[data-image-state]')).toHaveAttribute(
+        'data-image-state',
+        'failed',
+      );
+      picture.unmount();
+      const avatar = render(<CachedCircleAvatar url={url} radius={20} />);
+      expect(avatar.container.querySelector('img:not([data-asset])')).toBeNull();
+      expect(avatar.container.querySelector(`[data-asset="${DEFAULT}"]`)).not.toBeNull();
+      avatar.unmount();
+      const named = render(<EnhancedAvatar url={url} name="tom" radius={20} />);
+      expect(named.container.querySelector('img')).toBeNull();
+      expect(screen.getByText('TO')).toBeInTheDocument();
+      named.unmount();
+    },
+  );
+});
+
 describe('CachedCircleAvatar', () => {
   it('shows the default picture on grey 300 for an empty address, without fetching', () => {
     const { container } = render(<CachedCircleAvatar url="" radius={20} />);

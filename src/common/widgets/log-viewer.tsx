@@ -46,9 +46,31 @@ export function filterLogEntries(
   return out;
 }
 
+/**
+ * Subscribes to the history, telling the viewer a moment after new lines: a line written while another
+ * component renders must not update the viewer inside that render, and a burst of lines is one update.
+ */
+function followLater(history: LogHistorySink | undefined, onChange: () => void): () => void {
+  if (history === undefined) return () => {};
+  let due = false;
+  let live = true;
+  const off = history.subscribe(() => {
+    if (due) return;
+    due = true;
+    queueMicrotask(() => {
+      due = false;
+      if (live) onChange();
+    });
+  });
+  return () => {
+    live = false;
+    off();
+  };
+}
+
 export function LogViewer({ history, title, onClose }: LogViewerProps): ReactNode {
   const entries = useSyncExternalStore(
-    (onChange) => history?.subscribe(onChange) ?? (() => {}),
+    (onChange) => followLater(history, onChange),
     () => history?.entries ?? EMPTY,
     () => history?.entries ?? EMPTY,
   );

@@ -1,7 +1,10 @@
 // Load state of a network picture. The browser's image cache keeps fetched pictures; a failed fetch is
-// tried again up to 3 times, 100 ms apart, before the picture counts as failed.
+// tried again up to 3 times, 100 ms apart, before the picture counts as failed. An address that is not
+// an http(s) one (empty included) is never loaded: the picture fails at once.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { wireMediaUrl } from '@/lib/web-address';
 
 export type NetworkImageStatus = 'loading' | 'loaded' | 'failed';
 
@@ -34,6 +37,9 @@ interface LoadState {
 }
 
 function initial(url: string): LoadState {
+  if (wireMediaUrl(url) === undefined) {
+    return { url, status: 'failed', attempt: 0, failure: new Error('not a web address') };
+  }
   return { url, status: loadedUrls.has(url) ? 'loaded' : 'loading', attempt: 0, failure: null };
 }
 

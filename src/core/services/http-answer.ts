@@ -23,7 +23,7 @@ export function answerValue<T>(response: AxiosResponse, fromJson: JsonParser<T>)
     throw new ApiException(shownMessage(envelope.message ?? '请求失败'), response.status);
   const value: Json = envelope.data ?? body;
   try {
-    return fromJson(value);
+    return fromJson(value, envelope.data === undefined);
   } catch (e) {
     Logger.instance.error('数据解析错误', { tag: TAG, error: e, stackTrace: stackOf(e) });
     throw new ApiException(shownMessage(`数据格式错误: ${String(e)}`), response.status);

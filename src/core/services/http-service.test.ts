@@ -152,6 +152,16 @@ describe('HttpService unwrapping', () => {
     expect(await http.post('/a', { x: 1 }, id)).toEqual({ success: true });
   });
 
+  it('tells the parser whether the answer had no payload of its own', async () => {
+    const told = (_d: unknown, withoutData: boolean) => withoutData;
+    transport.reply(() => ({ status: 200, data: { success: true, data: 'text' } }));
+    expect(await http.get('/a', told)).toBe(false);
+    transport.reply(() => ({ status: 200, data: { success: true, data: null } }));
+    expect(await http.get('/a', told)).toBe(true);
+    transport.reply(() => ({ status: 200, data: { success: true } }));
+    expect(await http.get('/a', told)).toBe(true);
+  });
+
   it('sends JSON bodies and query parameters', async () => {
     await http.put('/p', { a: [1, 2] }, id);
     await http.get('/g', id, { queryParameters: { current_page: 1, ids: [3, 4] } });

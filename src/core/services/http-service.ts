@@ -32,7 +32,11 @@ export interface SessionExpiryReceiver {
   add(event: AuthenticationFailedEvent): void;
 }
 
-export type JsonParser<T> = (data: Json) => T;
+/**
+ * Reads a payload. `withoutData`: the answer's "data" was absent or null, and `data` is the whole
+ * answer; a call that expects its record in "data" treats that as a wrong answer.
+ */
+export type JsonParser<T> = (data: Json, withoutData: boolean) => T;
 
 export interface GetOptions {
   readonly queryParameters?: Readonly<Record<string, unknown>>;

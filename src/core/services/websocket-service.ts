@@ -17,6 +17,7 @@ import { Logger } from '@/core/utils/logger';
 import { BroadcastStream } from '@/lib/broadcast';
 import { debouncer as sharedDebouncer, type KeyedDebouncer } from '@/lib/debouncer';
 import { asObject, decodeJson, field, isJsonObject, reqObject, reqString, type JsonObject } from '@/lib/json';
+import { cutLogText } from '@/lib/log-history';
 import { EnumMember, enumLookup } from '@/lib/record';
 import { addReachabilityListener, type ReachabilityListener } from '@/platform/reachability';
 
@@ -98,8 +99,7 @@ export const LOGGED_FRAME_CHARS = 2048;
 
 /** A frame's text for a log line: cut past the limit, with its whole length. */
 export function frameForLog(text: string): string {
-  if (text.length <= LOGGED_FRAME_CHARS) return text;
-  return `${text.slice(0, LOGGED_FRAME_CHARS)}…(共${text.length}字符)`;
+  return cutLogText(text, LOGGED_FRAME_CHARS);
 }
 
 /** The socket address with the token replaced, for log lines. */

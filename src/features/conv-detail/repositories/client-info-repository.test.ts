@@ -124,6 +124,17 @@ describe('ClientInfoRepository customer calls', () => {
     expect(sent.map((r) => r.url)).toEqual(['/velnor/workbench/clients/c1/detail']);
   });
 
+  // A detail answer with "data": null was read from the envelope itself: a blank profile, editable,
+  // whose edits would save over the customer's real values.
+  it('a detail answer without data fails the load like any wrong answer', async () => {
+    data = { success: true, message: null, data: null };
+    const failure = await repo.loadClientInfo('c1').catch((e: unknown) => e);
+    expect(String((failure as Error).message)).toMatch(
+      /^加载客户信息失败：Error: Failed to fetch client attrs: ApiException: 数据格式错误: /,
+    );
+    expect(sent.map((r) => r.url)).toEqual(['/velnor/workbench/clients/c1/detail']);
+  });
+
   it('keeps a customer id to one path segment', async () => {
     data = { success: true, data: {} };
     await repo.getClientDetails('a/b?c#d');
@@ -153,6 +164,20 @@ describe('ClientInfoRepository customer calls', () => {
     expect(sent[0]?.method).toBe('put');
     expect(sent[0]?.url).toBe('/velnor/workbench/clients/c9/attrs');
     expect(JSON.parse(String(sent[0]?.data))).toEqual({ attrs: body });
+  });
+
+  // The body was a plain object, which the HTTP library copies before sending: an attribute named
+  // "__proto__" or "constructor" was lost from the save.
+  it('saving keeps every attribute name, "__proto__" and "constructor" included', async () => {
+    data = { success: true, data: null };
+    const attrs = [
+      attrDef('__proto__', 'string', { value: '原型' }),
+      attrDef('constructor', 'check', { value: ['a'] }),
+      attrDef('toString', 'string', { value: 't' }),
+    ].map((d) => ClientAttr.fromJson(JSON.parse(JSON.stringify(d)) as typeof d));
+    await repo.saveClientInfo(attrs, 'c9');
+    const text = String(sent[0]?.data);
+    expect(text).toBe('{"attrs":{"__proto__":"原型","constructor":["a"],"toString":"t"}}');
   });
 
   it('a refused save reaches the caller as the REST error', async () => {

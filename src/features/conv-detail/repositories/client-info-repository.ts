@@ -7,7 +7,7 @@ import { ClientAttr } from '@/data/models/client-attr';
 import { ClientDetail } from '@/data/models/client-detail';
 import { Tag } from '@/data/models/tag';
 import { TagCategory, TagScene } from '@/data/models/tag-category';
-import { type Json, type JsonObject, asList, asObject, reqList } from '@/lib/json';
+import { type Json, asList, asObject, reqList } from '@/lib/json';
 
 export const ClientInfoPaths = Object.freeze({
   tagsWithCategories: '/velnor/workbench/tags_with_categories?scene=',
@@ -36,11 +36,15 @@ function readAttrs(data: Json): readonly ClientAttr[] {
   );
 }
 
-/** The body of an attribute save: one entry per attribute name, a later one replacing an earlier one. */
-export function attrsSaveBody(attrs: readonly ClientAttr[]): { attrs: JsonObject } {
-  const entries: { [name: string]: Json } = {};
+/**
+ * The body of an attribute save as JSON text: one entry per attribute name, a later one replacing an
+ * earlier one. The entries sit on an object without prototype and go out as text, because the HTTP
+ * library copies a body object before sending it and drops names such as "__proto__" on the way.
+ */
+export function attrsSaveBody(attrs: readonly ClientAttr[]): string {
+  const entries = Object.create(null) as { [name: string]: Json };
   for (const attr of attrs) entries[attr.name] = attr.value;
-  return { attrs: entries };
+  return JSON.stringify({ attrs: entries });
 }
 
 export class ClientInfoRepository implements TagsConfigSource {
@@ -59,8 +63,10 @@ export class ClientInfoRepository implements TagsConfigSource {
 
   async getClientDetails(clientId: string): Promise<ClientDetail> {
     try {
-      return await this.httpService.get(ClientInfoPaths.clientDetail(clientId), (data: Json) =>
-        ClientDetail.fromJson({ data }),
+      // An answer without "data" has no detail: read as one, it would show a blank profile whose
+      // edits save over the customer's real values.
+      return await this.httpService.get(ClientInfoPaths.clientDetail(clientId), (data, withoutData) =>
+        ClientDetail.fromJson({ data: withoutData ? null : data }),
       );
     } catch (e) {
       throw new Error(`Failed to fetch client attrs: ${String(e)}`, { cause: e });

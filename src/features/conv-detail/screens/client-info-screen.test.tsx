@@ -11,7 +11,14 @@ import { ClientDetail } from '@/data/models/client-detail';
 import { Conversation, ConvSource } from '@/data/models/conversation';
 import { Tag } from '@/data/models/tag';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
-import { ConvDetailEntered, OnReplaceClientTags } from '@/features/home/bloc/conversation/conversation-event';
+import { DialogService } from '@/core/services/dialog-service';
+import { UpdateClientTagsEvent } from '@/data/models/chat-event';
+import {
+  ConvDetailEntered,
+  ConversationLoadRequested,
+  OnReplaceClientTags,
+  OnUpdateClientTags,
+} from '@/features/home/bloc/conversation/conversation-event';
 import type { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { BroadcastStream } from '@/lib/broadcast';
@@ -48,10 +55,15 @@ const definition = ClientAttr.fromJson({
   display: true,
 });
 
-function setup(load: () => Promise<ClientInfo>, conv = conversation()) {
+function setup(
+  load: () => Promise<ClientInfo>,
+  conv = conversation(),
+  list: ConversationRepository = {} as ConversationRepository,
+  strict = false,
+) {
   SessionIdentity.instance.begin();
   const storage = { getUser: () => undefined } as unknown as StorageService;
-  const bloc = new ConversationBloc({} as ConversationRepository, storage, {
+  const bloc = new ConversationBloc(list, storage, {
     messageStream: new BroadcastStream<WebSocketEvent>(),
     connect: () => {},
     sounds: {
@@ -60,6 +72,8 @@ function setup(load: () => Promise<ClientInfo>, conv = conversation()) {
       playColleagueNewConversationSound: silent,
       playUnassignedNewConversationSound: silent,
     },
+    showLoading: () => {},
+    hideLoading: () => {},
   });
   bloc.add(new ConvDetailEntered(conv));
   const sent = vi.spyOn(bloc, 'add');
@@ -73,6 +87,7 @@ function setup(load: () => Promise<ClientInfo>, conv = conversation()) {
         <ClientInfoScreen conversation={conv} />
       </MemoryRouter>
     </ProviderScope>,
+    { reactStrictMode: strict },
   );
   return { bloc, sent, view };
 }
@@ -121,5 +136,62 @@ describe('ClientInfoScreen', () => {
     await act(async () => retry.click());
     await waitFor(() => expect(screen.queryByRole('button', { name: '重试' })).toBeNull());
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  // Deleting the last tag showed it again once the echo emptied the list's copy (an empty list fell
+  // back to the loaded tags), and the next tag added brought it back on the server.
+  it('shows the tags last saved or echoed, an empty list included', async () => {
+    const fresh = new Tag({ id: 203, name: '新客户', color: 'blue' });
+    const vip = new Tag({ id: 201, name: 'VIP客户', color: 'red' });
+    const conv = conversation([fresh]);
+    const saved: (readonly number[])[] = [];
+    const list = {
+      getConversations: async () => [conv],
+      updateClientTags: async (_id: string, tags: readonly Tag[]) => {
+        saved.push(tags.map((t) => t.id));
+        return true;
+      },
+    } as unknown as ConversationRepository;
+    const detail = new ClientDetail({ tags: [fresh.toJson()] });
+    const { bloc, view } = setup(async () => [detail, [definition]], conv, list, true);
+    await act(async () => {
+      bloc.add(new ConversationLoadRequested());
+      await bloc.settled();
+    });
+    const tags = () => view.container.querySelector('[data-section="tags"]') as HTMLElement;
+    await within(tags()).findByText('新客户');
+
+    await act(async () => within(tags()).getByRole('button', { name: '删除' }).click());
+    expect(within(tags()).queryByText('新客户')).toBeNull();
+    const echo = (add: Tag[], remove: Tag[]) =>
+      act(async () => {
+        bloc.add(
+          new OnUpdateClientTags(
+            new UpdateClientTagsEvent({
+              id: 1,
+              createdAt: conv.createdAt,
+              clientId: conv.clientId,
+              addTags: add,
+              removeTags: remove,
+            }),
+          ),
+        );
+        await bloc.settled();
+      });
+    await echo([], [fresh]);
+    expect(within(tags()).queryByText('新客户')).toBeNull();
+
+    const selector = vi
+      .spyOn(DialogService.instance, 'showClientTagSelectorDialog')
+      .mockImplementation(async (current) => [...current, vip]);
+    await act(async () => within(tags()).getByRole('button', { name: '添加顾客标签' }).click());
+    expect(selector.mock.calls[0]?.[0]).toEqual([]);
+    await act(() => bloc.settled());
+    expect(saved).toEqual([[], [201]]);
+    expect(within(tags()).getByText('VIP客户')).toBeTruthy();
+    await echo([vip], []);
+    expect(within(tags()).getByText('VIP客户')).toBeTruthy();
+    expect(within(tags()).queryByText('新客户')).toBeNull();
+    expect(bloc.state.currentConversation?.clientTags.map((t) => t.id)).toEqual([201]);
   });
 });

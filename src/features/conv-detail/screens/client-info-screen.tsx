@@ -39,6 +39,12 @@ function sameTags(a: readonly Tag[] | undefined, b: readonly Tag[] | undefined):
   return a === b || (a !== undefined && b !== undefined && deepEqual(a, b));
 }
 
+/** Tags the page loaded or saved, with the list's tags of that moment. */
+interface OwnTags {
+  readonly tags: readonly Tag[];
+  readonly listTags: readonly Tag[] | undefined;
+}
+
 /** The route's page: the profile of the list's current conversation as it is when the page opens. */
 export function ClientInfoRoute(): ReactNode {
   const bloc = useProvided(ConversationBloc);
@@ -60,7 +66,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   const currentIndexRef = useRef(0);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [clientTags, setClientTags] = useState<readonly Tag[] | undefined>(undefined);
+  const [clientTags, setClientTags] = useState<OwnTags | undefined>(undefined);
   const [clientAttrs, setClientAttrs] = useState<readonly ClientAttr[] | undefined>(undefined);
   const [adInfo, setAdInfo] = useState<JsonObject | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -101,6 +107,12 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
     if (alive.current && !isScrollingToSection.current) updateTabBasedOnScroll();
   }, [updateTabBasedOnScroll]);
 
+  const keepClientTags = useCallback(
+    (tags: readonly Tag[]) =>
+      setClientTags({ tags, listTags: conversationBloc.state.currentConversation?.clientTags }),
+    [conversationBloc],
+  );
+
   const loadClientDetail = useCallback(async () => {
     const run = ++loadRun.current;
     const session = SessionIdentity.instance.current;
@@ -113,7 +125,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
       const [detail, definitions] = await clientInfoRepository.loadClientInfo(conversation.clientId);
       if (stale()) return;
       const tags = detail.getTags();
-      setClientTags(tags);
+      keepClientTags(tags);
       setAdInfo(detail.getAdInfo());
       conversationBloc.add(new OnReplaceClientTags(conversation.clientId, tags));
       setClientAttrs(detail.getAttrValues(definitions));
@@ -123,7 +135,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
       setError(String(e));
       setIsLoading(false);
     }
-  }, [clientInfoRepository, conversation.clientId, conversationBloc]);
+  }, [clientInfoRepository, conversation.clientId, conversationBloc, keepClientTags]);
 
   useEffect(() => {
     void loadClientDetail();
@@ -179,12 +191,13 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
     j.frame = requestAnimationFrame(tick);
   };
 
+  // The tags last loaded or saved here show until the list's copy changes after them (the server's
+  // echo), and then the list's; an empty list is shown as such, never replaced by older tags.
   const listTags = useBlocSelector(conversationBloc, selectClientTags, sameTags);
-  const shownTags = listTags !== undefined && listTags.length > 0 ? listTags : (clientTags ?? NO_TAGS);
-  const onTagsChanged = (next: readonly Tag[]) => {
-    const current = conversationBloc.state.currentConversation?.clientTags;
-    if (current === undefined || current.length === 0) setClientTags(next);
-  };
+  const shownTags =
+    clientTags !== undefined && sameTags(clientTags.listTags, listTags)
+      ? clientTags.tags
+      : (listTags ?? NO_TAGS);
 
   // While there is no detail yet the visit section gets a new empty map at each build.
   const visitAdInfo = adInfo ?? ({} as JsonObject);
@@ -251,7 +264,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
           conversation={conversationBloc.state.currentConversation}
           clientId={conversationBloc.state.currentConversation?.clientId ?? conversation.clientId}
           tags={shownTags}
-          onTagsChanged={onTagsChanged}
+          onTagsChanged={keepClientTags}
           onContentLoaded={onContentLoaded}
           isShown={() => alive.current}
         />

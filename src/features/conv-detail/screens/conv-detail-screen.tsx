@@ -50,6 +50,7 @@ import { SOURCE_NAMES } from '../models/channel-names';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 import { composerTools, subscribeComposerTools } from '../widgets/message-input/composer-tools';
 import { MessageInput, type MessageInputState } from '../widgets/message-input/message-input';
+import { QuickReplyPopupSlot } from '../widgets/quick-reply-popup-slot';
 import { MessageList, type MessageListState } from '../widgets/message-list/message-list';
 
 import './conv-detail-screen.css';
@@ -222,6 +223,11 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
           <>
             <NetworkStatusBar />
             <div className="tv-conv-messages">
+              {body.messages.length === 0 && !conversation.isActiveConv ? (
+                // A customer without any conversation (a commenter never written with): nothing to
+                // show and no composer, so the page says so instead of staying blank.
+                <p className="tv-conv-none">该顾客暂无对话</p>
+              ) : null}
               <MessageList
                 ref={list}
                 messages={body.messages}
@@ -230,22 +236,12 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
                 onReEdit={(t) => composer.current?.reEdit(t)}
               />
               {QuickReplyPopup !== undefined ? (
-                <div
-                  className="tv-conv-popup"
-                  style={{
-                    bottom: popupText !== undefined ? 0 : -300,
-                    opacity: popupText !== undefined ? 1 : 0,
-                  }}
-                  aria-hidden={popupText === undefined}
-                >
-                  {popupText !== undefined ? (
-                    <QuickReplyPopup
-                      searchText={popupText}
-                      onSelect={(reply: QuickReply) => bloc.sendQuickReply(reply)}
-                      onClose={() => composer.current?.clearInput()}
-                    />
-                  ) : null}
-                </div>
+                <QuickReplyPopupSlot
+                  searchText={popupText}
+                  Popup={QuickReplyPopup}
+                  onSelect={(reply: QuickReply) => bloc.sendQuickReply(reply)}
+                  onClose={() => composer.current?.clearInput()}
+                />
               ) : null}
             </div>
             {conversation.isActiveConv ? (

@@ -8,6 +8,7 @@ import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
 import { stackOf } from '@/lib/errors';
+import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 
 import { textOrAbsent } from '../models/image-source';
@@ -41,6 +42,10 @@ export function seekTargetMs(sliderValue: number): number {
   return Math.round(sliderValue);
 }
 
+function logFailure(error: unknown): void {
+  Logger.instance.error('Error initializing video player', { tag: TAG, error, stackTrace: stackOf(error) });
+}
+
 function PlayIcon(): ReactNode {
   return (
     <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -56,10 +61,11 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
   const [initialised, setInitialised] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [overlay, setOverlay] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The agent's own video plays from its local file; one from the wire only from an http(s) address.
+  const src = localPath !== undefined ? PickedFiles.displayUrl(localPath) : wireMediaUrl(videoUrl);
+  const [failed, setFailed] = useState(src === undefined);
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
-  const src = localPath !== undefined ? PickedFiles.displayUrl(localPath) : videoUrl;
 
   useEffect(() => {
     const v = video.current;
@@ -72,12 +78,12 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
     };
   }, []);
 
+  useEffect(() => {
+    if (src === undefined) logFailure(new Error(`not a video address: ${videoUrl}`));
+  }, [src, videoUrl]);
+
   const fail = (error: unknown) => {
-    Logger.instance.error('Error initializing video player', {
-      tag: TAG,
-      error,
-      stackTrace: stackOf(error),
-    });
+    logFailure(error);
     setFailed(true);
   };
 

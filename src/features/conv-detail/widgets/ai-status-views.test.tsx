@@ -77,8 +77,11 @@ describe('AI status views', () => {
     ['', 2, { builtIn: 2 }],
     ['', 9, { builtIn: 1 }],
     ['3', 2, { builtIn: 3 }],
-    ['7', 4, { url: '7', fallback: 4 }],
-    ['0', 2, { url: '0', fallback: 2 }],
+    // Only an http(s) address is loaded as the agent's picture.
+    ['7', 4, { builtIn: 4 }],
+    ['0', 2, { builtIn: 2 }],
+    ['javascript:alert(1)', 3, { builtIn: 3 }],
+    ['file:///sdcard/a.png', 3, { builtIn: 3 }],
     ['https://cdn/a.png', 0, { url: 'https://cdn/a.png', fallback: 1 }],
   ])('avatar %j with template %d shows %o', (avatar, templateId, source) => {
     expect(staticAvatarSource(avatar, templateId)).toEqual(source);

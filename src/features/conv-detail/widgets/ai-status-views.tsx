@@ -10,6 +10,7 @@ import { assetUrl } from '@/common/widgets/asset-image';
 import { RobotIcon } from '@/common/widgets/icons';
 import { CircularProgress } from '@/common/widgets/progress';
 import { AiMode, type AiInfo } from '@/data/models/conversation';
+import { wireMediaUrl } from '@/lib/web-address';
 
 import {
   AI_GRADIENT_PRESETS,
@@ -29,9 +30,12 @@ export function staticAvatarSource(
   avatar: string,
   templateId: number,
 ): { readonly builtIn: number } | { readonly url: string; readonly fallback: number } {
-  if (avatar === '') return { builtIn: builtInAvatarNumber(templateId) };
   if (/^\s*[1-6]\s*$/.test(avatar)) return { builtIn: Number(avatar.trim()) };
-  return { url: avatar, fallback: builtInAvatarNumber(templateId) };
+  // Only an http(s) picture is loaded; anything else (empty included) is the template's avatar.
+  const url = wireMediaUrl(avatar);
+  return url === undefined
+    ? { builtIn: builtInAvatarNumber(templateId) }
+    : { url, fallback: builtInAvatarNumber(templateId) };
 }
 
 function DefaultAvatar({ n }: { readonly n: number }): ReactNode {

@@ -81,7 +81,6 @@ describe('readCommentPage', () => {
       { total: 41, size: 20, current: 2, hasNext: true },
     ],
     ['keys absent: requested page and size', {}, { total: 0, size: 10, current: 3, hasNext: false }],
-    ['payload not an object', [1, 2], { total: 0, size: 10, current: 3, hasNext: false }],
   ])('%s', (_name, data, expected) => {
     const page = readCommentPage(data, 3, 10);
     expect({ total: page.total, size: page.size, current: page.current, hasNext: page.hasNext }).toEqual(
@@ -89,10 +88,21 @@ describe('readCommentPage', () => {
     );
   });
 
-  it('reads the records in order and ignores a "data" that is not a list', () => {
+  it('reads the records in order; absent records are none', () => {
     const page = readCommentPage({ data: [COMMENT, { ...COMMENT, commentId: 'cmt_2' }] }, 1, 20);
     expect(page.records.map((c) => c.commentId)).toEqual(['cmt_1', 'cmt_2']);
-    expect(readCommentPage({ data: { a: 1 } }, 1, 20).records).toEqual([]);
+    expect(readCommentPage({ data: null, totalNum: 0 }, 1, 20).records).toEqual([]);
+  });
+
+  // A page of the wrong shape read as an empty page: the tab showed "暂无评论数据" instead of its error.
+  it.each<[string, Json, boolean]>([
+    ['a payload that is a text', 'ok', false],
+    ['a payload that is a list', [1, 2], false],
+    ['an answer without "data" (the whole envelope)', { success: true, data: null }, true],
+    ['records that are not a list', { data: { a: 1 } }, false],
+    ['records that are a text', { data: '[]' }, false],
+  ])('fails on %s', (_name, data, withoutData) => {
+    expect(() => readCommentPage(data, 1, 20, withoutData)).toThrow();
   });
 
   it.each<[string, Json]>([

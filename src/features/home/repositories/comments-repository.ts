@@ -6,7 +6,7 @@ import type { HttpService } from '@/core/services/http-service';
 import { Comment, type ReplyStatus, TimeFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
 import { clock } from '@/lib/clock';
-import { type Json, type JsonObject, field, isJsonObject, optInt } from '@/lib/json';
+import { type Json, type JsonObject, asObject, optInt, optList } from '@/lib/json';
 
 export const CommentsPaths = Object.freeze({
   /** On the second gateway. */
@@ -57,17 +57,23 @@ export function timeWindowOf(filter: TimeFilter, nowMs: number = clock.now()): T
   return { begin: start.toISOString(), end: end.toISOString() };
 }
 
-/** Reads one answer of the comment query; `page` and `size` are the requested ones. */
-export function readCommentPage(data: Json, page: number, size: number): PageResponse<Comment> {
-  if (!isJsonObject(data)) return new PageResponse<Comment>([], 0, size, page, false, 'Comment');
-  const list = field(data, 'data');
-  const records = Array.isArray(list)
-    ? (list as readonly Json[]).map((item, i) => Comment.readItem(item, `comment ${i}`))
-    : [];
-  const total = optInt(data, 'totalNum', 0);
-  const current = optInt(data, 'curPage', page);
-  const pageSize = optInt(data, 'size', size);
-  const totalPage = optInt(data, 'totalPage');
+/**
+ * Reads one answer of the comment query; `page` and `size` are the requested ones. An answer without
+ * its page object (`withoutData`: no "data" in the envelope), a page that is not an object or records
+ * that are not a list fail as a wrong answer: reading them as an empty page would show "no comments".
+ */
+export function readCommentPage(
+  data: Json,
+  page: number,
+  size: number,
+  withoutData = false,
+): PageResponse<Comment> {
+  const o = asObject(withoutData ? null : data, 'comment page');
+  const records = optList(o, 'data', Comment.readItem);
+  const total = optInt(o, 'totalNum', 0);
+  const current = optInt(o, 'curPage', page);
+  const pageSize = optInt(o, 'size', size);
+  const totalPage = optInt(o, 'totalPage');
   const hasNext = totalPage !== undefined ? current < totalPage : current * pageSize < total;
   return new PageResponse<Comment>(records, total, pageSize, current, hasNext, 'Comment');
 }
@@ -94,8 +100,10 @@ export class CommentsRepository {
       replyState: replyStatuses.map((s) => s.value),
     };
     try {
-      return await this.httpService.post(config.materialBaseUrl + CommentsPaths.commentPage, body, (data) =>
-        readCommentPage(data, page, size),
+      return await this.httpService.post(
+        config.materialBaseUrl + CommentsPaths.commentPage,
+        body,
+        (data, withoutData) => readCommentPage(data, page, size, withoutData),
       );
     } catch (e) {
       throw new CommentsException(`Failed to fetch comments: ${String(e)}`, { cause: e });

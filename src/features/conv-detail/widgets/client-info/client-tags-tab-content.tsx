@@ -1,6 +1,6 @@
 // The "顾客标签" section: the customer's tags as chips with a delete mark, and an add icon that opens
-// the tag selector. Edits go to the conversation list, which saves them; the chips change with the
-// list's copy of the conversation when the server's echo arrives.
+// the tag selector. Edits go to the conversation list, which saves them; the page shows an edit at
+// once and the list's copy of the conversation when the server's echo has changed it.
 
 import { useEffect, type ReactNode } from 'react';
 

@@ -8,6 +8,7 @@ import { Logger } from '@/core/utils/logger';
 import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
+import { wireMediaUrl } from '@/lib/web-address';
 import { audioBubbleWidth, formatSeconds, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -59,9 +60,15 @@ function AudioMessageContentView({
     audio.addEventListener('ended', onEnded);
     audio.addEventListener('error', onError);
     log.info(`Setting audio URL: ${audioUrl}`);
-    audio.src = audioUrl;
-    audio.load();
-    log.info('Audio URL set successfully');
+    // Voice from the wire loads only from an http(s) address; the bubble then has no source to play.
+    const url = wireMediaUrl(audioUrl);
+    if (url === undefined) {
+      log.error('Failed to set audio URL', { error: new Error(`not an audio address: ${audioUrl}`) });
+    } else {
+      audio.src = url;
+      audio.load();
+      log.info('Audio URL set successfully');
+    }
     return () => {
       shown = false;
       audio.removeEventListener('play', onPlay);

@@ -8,6 +8,7 @@ import { pushRoute } from '@/core/services/route-extras';
 import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
+import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
@@ -76,13 +77,15 @@ function View({
       </Bubble>
     );
   }
+  // An empty address, or one that is not http(s), is no picture: the same as a missing one.
+  const url = wireMediaUrl(imageUrl);
   let picture: ReactNode;
   if (localPath !== undefined) picture = <LocalPicture path={localPath} />;
-  else if (imageUrl === undefined) picture = <div className="tv-bubble-pad tv-card-sub">图片链接错误</div>;
+  else if (url === undefined) picture = <div className="tv-bubble-pad tv-card-sub">图片链接错误</div>;
   else
     picture = (
       <CachedNetworkImage
-        url={imageUrl}
+        url={url}
         width={200}
         height={200}
         placeholderBuilder={() => <Box>…</Box>}

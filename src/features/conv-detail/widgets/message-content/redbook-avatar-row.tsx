@@ -2,6 +2,8 @@
 
 import type { ReactNode } from 'react';
 
+import { wireMediaUrl } from '@/lib/web-address';
+
 import { Bubble } from './bubble';
 
 export interface RedbookAvatarRowProps {
@@ -12,14 +14,15 @@ export interface RedbookAvatarRowProps {
 }
 
 export function RedbookAvatarRow({ title, image, isMe, titleWeight }: RedbookAvatarRowProps): ReactNode {
+  const url = wireMediaUrl(image);
   return (
     <Bubble isMe={isMe} look="translucent" className="tv-card-200">
       <div className="tv-card-row">
-        {image === '' ? (
+        {url === undefined ? (
           <span style={{ width: 48, height: 48, borderRadius: '50%', background: '#e2e5eb', flex: 'none' }} />
         ) : (
           <img
-            src={image}
+            src={url}
             alt=""
             width={48}
             height={48}

@@ -3,6 +3,8 @@
 
 import DOMPurify from 'dompurify';
 
+import { isWebAddress } from '@/lib/web-address';
+
 const ALLOWED_TAGS = [
   'a',
   'b',
@@ -50,7 +52,7 @@ function instance(): ReturnType<typeof DOMPurify> {
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'src']) {
       const value = node.getAttribute(name);
-      if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
+      if (value !== null && !isWebAddress(value.trim())) node.removeAttribute(name);
     }
   });
   purifier = p;

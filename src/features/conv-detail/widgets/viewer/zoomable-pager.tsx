@@ -15,6 +15,7 @@ import {
 } from 'react';
 
 import { CircularProgress } from '@/common/widgets/progress';
+import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 
 import { heroTransitionName, type ImageSource } from '../../models/image-source';
@@ -325,12 +326,10 @@ interface PagerPageProps {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 function PagerPage({ source, width, current, near, zoom, spring, label, onSize }: PagerPageProps): ReactNode {
+  // A picture of the agent's own is shown from its local file; one from the wire only from an http(s)
+  // address, so an empty or other address is "图片链接错误" like a missing one.
   const src =
-    source.localPath !== undefined
-      ? PickedFiles.displayUrl(source.localPath)
-      : source.imageUrl !== undefined
-        ? source.imageUrl
-        : undefined;
+    source.localPath !== undefined ? PickedFiles.displayUrl(source.localPath) : wireMediaUrl(source.imageUrl);
   const [load, setLoad] = useState<{ src: string | undefined; state: LoadState }>({ src, state: 'loading' });
   const state = load.src === src ? load.state : 'loading';
   const [seen, setSeen] = useState(near);
