@@ -1,8 +1,8 @@
 // Short notices that need no page: an error and a success toast with one line of text, stacked at the
-// top right of the screen under the title bar (whose title they would hide) and gone after 2 s. They show on the app-wide toast overlay (sonner's
-// Toaster, placed by the app root through `ToastOverlay`). The overlay's library loads after the first
-// frame; a toast asked for before it is on screen waits for it, so none is lost, and its 2 s start
-// when it shows.
+// top right of the screen under the title bar (toast-utils.css) and gone after 2 s. They show on the
+// app-wide toast overlay (sonner's Toaster, placed by the app root through `ToastOverlay`). The
+// overlay's library loads after the first frame; a toast asked for before it is on screen waits for
+// it, so none is lost, and its 2 s start when it shows.
 
 import type { ToasterProps } from 'sonner';
 
@@ -11,15 +11,15 @@ import { loadOnce } from '@/lib/load-once';
 import type { ToastType } from './toast-views';
 import './toast-utils.css';
 
-/** The toast overlay's settings: top right, 12 px from the side and 8 px below a 56 px title bar, all shown. */
+/** The toast overlay's settings: top right, 12 px from the side and 8 px from the top, all shown. */
 export const toastOverlayProps: Readonly<ToasterProps> = {
   className: 'tv-toasts',
   position: 'top-right',
   expand: true,
   visibleToasts: 20,
   gap: 16,
-  offset: { top: 'calc(64px + env(safe-area-inset-top, 0px))', right: 12 },
-  mobileOffset: { top: 'calc(64px + env(safe-area-inset-top, 0px))', right: 12, left: 12 },
+  offset: { top: 'calc(8px + env(safe-area-inset-top, 0px))', right: 12 },
+  mobileOffset: { top: 'calc(8px + env(safe-area-inset-top, 0px))', right: 12, left: 12 },
   swipeDirections: ['right', 'top'],
   closeButton: false,
 };
