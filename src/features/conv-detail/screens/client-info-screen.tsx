@@ -7,6 +7,7 @@ import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { ToviraFigmaThemeCollection, useFigmaTokens } from '@/common/theme';
+import { AppBar } from '@/common/widgets/app-bar';
 import { SessionIdentity } from '@/core/services/session-identity';
 import type { ClientAttr } from '@/data/models/client-attr';
 import { Conversation } from '@/data/models/conversation';
@@ -25,7 +26,6 @@ import { ClientTagsTabContent } from '../widgets/client-info/client-tags-tab-con
 import { showReportDialog } from '../widgets/client-info/report-dialog';
 import { SectionTabRules, easeInOut, pickSectionIndex } from '../widgets/client-info/section-tabs';
 import { VisitInfoTabContent } from '../widgets/client-info/visit-info-tab-content';
-import { BackArrowIcon } from '../widgets/viewer/viewer-parts';
 
 import '../widgets/client-info/client-info.css';
 
@@ -215,23 +215,20 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
 
   return (
     <div className="tv-profile" style={{ background: tokens.background01.css }}>
-      <header className="tv-profile-bar" style={{ background: tokens.backgroundWhite.css }}>
-        <div className="tv-profile-bar-row">
-          <button type="button" className="tv-profile-back" aria-label="返回" onClick={back}>
-            <BackArrowIcon color={tokens.fontColor01.css} />
-          </button>
-          <h1 className="tv-profile-title" style={{ color: tokens.fontColor01.css }}>
-            {conversation.displayName}
-          </h1>
+      <AppBar
+        title={conversation.displayName}
+        onBack={back}
+        actions={
           <button
             type="button"
-            className="tv-profile-report"
+            className="tv-profile-report tv-tap-target"
             style={{ color: tokens.fontColor01.css }}
             onClick={showReportDialog}
           >
             举报
           </button>
-        </div>
+        }
+      >
         <div className="tv-profile-tabs" role="tablist">
           {CLIENT_INFO_TABS.map((title, index) => (
             <button
@@ -251,7 +248,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
             </button>
           ))}
         </div>
-      </header>
+      </AppBar>
       <div
         ref={scrollRef}
         className="tv-profile-scroll"

@@ -203,7 +203,11 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
                 <path d="M12 7v6M12 16.5v.5" strokeLinecap="round" />
               </svg>
               当前没有有效对话
-              <button type="button" onClick={() => bloc.loadConversation(conversation)}>
+              <button
+                type="button"
+                className="tv-tap-target"
+                onClick={() => bloc.loadConversation(conversation)}
+              >
                 重试
               </button>
             </div>
@@ -341,7 +345,7 @@ function ConversationHeader({
         ))}
         <button
           type="button"
-          className="tv-conv-icon-button"
+          className="tv-conv-icon-button tv-tap-target"
           aria-label="添加对话标签"
           onClick={() => void addTags()}
           style={{ width: 24, height: 24 }}
@@ -399,7 +403,7 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
     const chosen = await openOverlay<MenuValue>(
       (layer) => (
         <div className="tv-conv-menu-backdrop" onClick={() => layer.close()}>
-          <div className="tv-conv-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+          <div className="tv-conv-menu tv-popup-menu" role="menu" onClick={(e) => e.stopPropagation()}>
             {entries.map((e) => (
               <button key={e.value} type="button" role="menuitem" onClick={() => layer.close(e.value)}>
                 {e.icon}

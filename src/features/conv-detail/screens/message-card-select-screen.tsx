@@ -5,6 +5,7 @@ import { Button } from 'antd-mobile';
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 
+import { AppBar } from '@/common/widgets/app-bar';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { HttpService } from '@/core/services/http-service';
 import type { CardMaterial } from '@/data/models/card-material';
@@ -19,7 +20,7 @@ import { useVisitOwned } from '@/lib/bloc/page-owned';
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 
 import { CardMaterialPreview, cardPreviewOf } from '../widgets/card-material-preview';
-import { ToolPageBar, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
+import { ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { type CardMaterialSource, CardMaterialPicker } from './card-material-picker';
 import { usePageResult } from './page-result';
 
@@ -123,7 +124,7 @@ function CardPickerView({
 
   return (
     <div className="tv-tool-page" onPointerDown={blurOnOutsideTap}>
-      <ToolPageBar title={cardTypeTitle(messageType)} onBack={onBack} />
+      <AppBar title={cardTypeTitle(messageType)} onBack={onBack} />
       <ToolSearchField value={text} placeholder="搜索" onChange={onChange} />
       <div className="tv-card-pick-list">
         <PaginatedListView<CardMaterial>

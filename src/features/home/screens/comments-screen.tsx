@@ -97,19 +97,13 @@ function openMenu<T>(
       <div className="tv-comments-menu-layer">
         <div className="tv-comments-menu-barrier" aria-hidden="true" onClick={() => layer.close()} />
         <div
-          className="tv-comments-menu"
+          className="tv-comments-menu tv-popup-menu"
           role="menu"
           aria-label={label}
           style={{ top: box.bottom + 4, left: box.left, minWidth: box.width }}
         >
           {items.map((item) => (
-            <button
-              key={item.label}
-              type="button"
-              role="menuitem"
-              className="tv-comments-menu-item"
-              onClick={() => layer.close(item.value)}
-            >
+            <button key={item.label} type="button" role="menuitem" onClick={() => layer.close(item.value)}>
               {item.check === undefined ? null : <CheckIcon size={16} color={item.check} />}
               {item.label}
             </button>
@@ -230,7 +224,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
     <div className="tv-comments-filters">
       <button
         type="button"
-        className="tv-comments-filter"
+        className="tv-comments-filter tv-tap-target"
         aria-label="时间筛选"
         style={{ color: text }}
         onClick={(e) => void pickTime(e.currentTarget)}
@@ -241,7 +235,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       </button>
       <button
         type="button"
-        className="tv-comments-filter"
+        className="tv-comments-filter tv-tap-target"
         aria-label="回复状态筛选"
         style={{ color: text }}
         onClick={(e) => void pickStatus(e.currentTarget)}
@@ -420,7 +414,7 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
   return (
     <button
       type="button"
-      className="tv-comment-reply"
+      className="tv-comment-reply tv-tap-target"
       style={{ background: REPLY_SLATE }}
       onClick={(e) => {
         e.stopPropagation();

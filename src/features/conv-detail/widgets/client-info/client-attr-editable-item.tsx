@@ -99,7 +99,11 @@ export function ClientAttrEditableItem({
   const dialogs = DialogService.instance;
 
   const showTextInputDialog = async () => {
-    const text = await dialogs.showInputDialog(null, attr.displayName, { initialValue: controllerText });
+    // The hint names what to type, so an empty field still reads as one.
+    const text = await dialogs.showInputDialog(null, attr.displayName, {
+      initialValue: controllerText,
+      hintText: `请输入${attr.displayName}`,
+    });
     if (text === null || !mounted.isCurrent) return;
     const current = attr.value === null || attr.value === undefined ? undefined : textForm(attr.value);
     if (current !== undefined && text === current) return;
@@ -210,7 +214,7 @@ export function ClientAttrEditableItem({
       {copy !== undefined ? (
         <button
           type="button"
-          className="tv-attr-row-copy"
+          className="tv-attr-row-copy tv-tap-target"
           aria-label={`复制${attr.displayName}`}
           onClick={(e) => {
             e.stopPropagation();

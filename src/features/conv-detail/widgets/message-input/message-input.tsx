@@ -137,7 +137,13 @@ function ToolButton({
   readonly tint?: string;
 }): ReactNode {
   return (
-    <button type="button" className="tv-composer-tool" title={name} aria-label={name} onClick={onTap}>
+    <button
+      type="button"
+      className="tv-composer-tool tv-tap-target"
+      title={name}
+      aria-label={name}
+      onClick={onTap}
+    >
       <AssetImage path={img(icon)} width={24} height={24} tint={tint} />
     </button>
   );
@@ -307,7 +313,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           />
           <button
             type="button"
-            className="tv-composer-send"
+            className="tv-composer-send tv-tap-target"
             aria-label="发送"
             aria-disabled={!hasText}
             onClick={handleSend}
@@ -341,7 +347,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           {source === ConvSource.douyin || source === ConvSource.redbook ? (
             <button
               type="button"
-              className="tv-composer-tool tv-composer-more"
+              className="tv-composer-tool tv-composer-more tv-tap-target"
               title="更多"
               aria-label="更多"
               aria-expanded={isMoreOpen}
