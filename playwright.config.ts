@@ -4,7 +4,10 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 // `npm run test:e2e` picks free ports and builds the app against them (scripts/e2e.mjs); these defaults
 // serve a direct run.
 const appPort = Number(process.env.APP_PORT ?? 4173);
+const devPort = Number(process.env.DEV_APP_PORT ?? 5174);
 const sitePort = Number(process.env.SANDBOX_SITE_PORT ?? 8789);
+/** Walked on the development server too, whose development checks remount every page. */
+const DEV_SERVER_TESTS = '**/main-road.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +31,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
-  projects: [{ name: 'chromium-mobile' }],
+  projects: [
+    { name: 'chromium-mobile' },
+    {
+      name: 'dev-server',
+      testMatch: DEV_SERVER_TESTS,
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx sandbox/main.ts',
@@ -41,6 +51,13 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${process.env.APP_DIST ?? 'dist'}`,
       url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // What `npm start` serves: the development build, against the same sandbox.
+      command: `npx vite --port ${devPort} --strictPort`,
+      url: `http://127.0.0.1:${devPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

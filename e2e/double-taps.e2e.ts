@@ -84,7 +84,7 @@ test.describe('a double tap on a control that closes a page leaves that page onl
     await openConversation(page, 'c_web_0001');
     await page.locator('button.tv-conv-title').click();
     await page.waitForURL('**/home/conversation/customer-info');
-    await page.locator('.tv-profile-back').dblclick();
+    await page.locator('.tv-profile').getByRole('button', { name: '返回' }).dblclick();
     await backOnConversation(page);
   });
 
@@ -97,7 +97,7 @@ test.describe('a double tap on a control that closes a page leaves that page onl
     );
     await thumbnail.click();
     await page.waitForURL('**/image-preview');
-    await page.locator('.tv-viewer-back').dblclick();
+    await page.locator('.tv-viewer').getByRole('button', { name: '返回' }).dblclick();
     await backOnConversation(page);
   });
 

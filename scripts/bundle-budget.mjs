@@ -15,16 +15,21 @@ if (!existsSync(manifestFile)) {
 /** kB gzip. The initial load's budget may be set from outside (BUNDLE_BUDGET_KB). */
 const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
 // 130 kB, plus 0.07 kB for the log history's bound by size (the sink is installed before anything logs,
-// so its code starts with the app) and for the one shared media-address checker in the pages' lists.
-const SIGN_IN_BUDGET = 130.07;
+// so its code starts with the app) and for the one shared media-address checker in the pages' lists,
+// plus 0.28 kB for the session's work scope (GlobalBloc and the session identity drop answers that are
+// no longer wanted through it) and the route of the signed-in pages' frame, plus 0.01 kB for the title
+// bar's shared file in those lists.
+const SIGN_IN_BUDGET = 130.36;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
+// Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 const ROUTE_BUDGETS = {
-  'features/home/screens/home-screen.tsx': 114,
+  'features/home/screens/home-screen.tsx': 115,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
-  'features/conv-detail/screens/client-info-screen.tsx': 82,
+  'features/conv-detail/screens/client-info-screen.tsx': 83.5,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
-  // workspace repository) is that screen's and already loaded.
-  'features/conv-detail/screens/message-card-select-screen.tsx': 104,
+  // workspace repository) is that screen's and already loaded; 0.17 kB is the app's title bar, a file
+  // of its own that the profile, the tool pages, the viewers and the web page share.
+  'features/conv-detail/screens/message-card-select-screen.tsx': 106.17,
   'features/conv-detail/screens/image-preview-screen.tsx': 30,
   'features/conv-detail/screens/video-player-screen.tsx': 28,
   'features/home/screens/account-detail-screen.tsx': 10,

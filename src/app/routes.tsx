@@ -92,6 +92,8 @@ function Blank(): ReactNode {
 }
 
 const loadHomeScreen = () => import('@/features/home/screens/home-screen');
+/** The frame of the signed-in pages, which draws a viewer over the page beneath. */
+const loadPageStack = () => import('./page-stack');
 /** Pages built from their extra arguments: the viewers, entered from signed-in pages only. */
 const loadExtrasPages = () => import('./extras-pages');
 
@@ -102,6 +104,7 @@ const loadExtrasPages = () => import('./extras-pages');
 export function preloadAfterSignIn(): void {
   void Promise.all([
     loadHomeScreen(),
+    loadPageStack(),
     loadAppProvisions(),
     // The spinner of the loading overlay that signing in shows.
     import('antd-mobile/es/components/spin-loading'),
@@ -130,107 +133,115 @@ export const appRoutes: RouteObject[] = [
       { path: RoutePaths.root, loader: () => replace(RoutePaths.home), Component: Blank },
       { path: RoutePaths.login, element: <SignInPage /> },
       {
-        path: RoutePaths.home,
-        // Loaded when first entered, so the sign-in page does not wait for it at start-up.
+        // The signed-in pages: a viewer is drawn over the page it was opened from.
+        id: 'pages',
         lazy: async () => {
-          const [{ HomeScreen }] = await Promise.all([loadHomeScreen(), loadAppProvisions()]);
-          return { Component: HomeScreen };
+          const [{ PageStack }] = await Promise.all([loadPageStack(), loadAppProvisions()]);
+          return { Component: PageStack };
         },
         children: [
           {
-            path: 'conversation',
-            lazy: async () => {
-              // The workspace and the profile above it open sheets: their code comes along, without
-              // holding the page up.
-              DialogService.instance.preloadSheets();
-              const [{ ConvDetailScreen }, tools] = await Promise.all([
-                import('@/features/conv-detail/screens/conv-detail-screen'),
-                import('@/features/conv-detail/widgets/composer-tools-install'),
-              ]);
-              tools.installConvDetailComposerTools();
-              return { Component: ConvDetailScreen };
-            },
-            // Pages over the open conversation, which stays below them.
+            path: RoutePaths.home,
+            // Loaded when first entered, so the sign-in page does not wait for it at start-up.
+            lazy: async () => ({ Component: (await loadHomeScreen()).HomeScreen }),
             children: [
               {
-                path: 'customer-info',
+                path: 'conversation',
                 lazy: async () => {
-                  const { ClientInfoRoute } =
-                    await import('@/features/conv-detail/screens/client-info-screen');
-                  return { Component: ClientInfoRoute };
+                  // The workspace and the profile above it open sheets: their code comes along, without
+                  // holding the page up.
+                  DialogService.instance.preloadSheets();
+                  const [{ ConvDetailScreen }, tools] = await Promise.all([
+                    import('@/features/conv-detail/screens/conv-detail-screen'),
+                    import('@/features/conv-detail/widgets/composer-tools-install'),
+                  ]);
+                  tools.installConvDetailComposerTools();
+                  return { Component: ConvDetailScreen };
                 },
+                // Pages over the open conversation, which stays below them.
+                children: [
+                  {
+                    path: 'customer-info',
+                    lazy: async () => {
+                      const { ClientInfoRoute } =
+                        await import('@/features/conv-detail/screens/client-info-screen');
+                      return { Component: ClientInfoRoute };
+                    },
+                  },
+                  {
+                    path: 'quick-reply',
+                    lazy: async () => {
+                      const { QuickReplyScreen } =
+                        await import('@/features/conv-detail/screens/quick-reply-screen');
+                      return { Component: QuickReplyScreen };
+                    },
+                  },
+                  {
+                    path: 'message-card-select',
+                    lazy: async () => {
+                      const { MessageCardSelectPage } =
+                        await import('@/features/conv-detail/screens/message-card-select-screen');
+                      return { Component: MessageCardSelectPage };
+                    },
+                  },
+                ],
               },
               {
-                path: 'quick-reply',
-                lazy: async () => {
-                  const { QuickReplyScreen } =
-                    await import('@/features/conv-detail/screens/quick-reply-screen');
-                  return { Component: QuickReplyScreen };
-                },
+                path: 'account-detail',
+                lazy: async () => ({
+                  Component: (await import('@/features/home/screens/account-detail-screen'))
+                    .AccountDetailScreen,
+                }),
               },
               {
-                path: 'message-card-select',
-                lazy: async () => {
-                  const { MessageCardSelectPage } =
-                    await import('@/features/conv-detail/screens/message-card-select-screen');
-                  return { Component: MessageCardSelectPage };
-                },
+                path: 'personalization',
+                lazy: async () => ({
+                  Component: (await import('@/features/home/screens/personalization-screen'))
+                    .PersonalizationScreen,
+                }),
+              },
+              {
+                path: 'push-settings',
+                lazy: async () => ({
+                  Component: (await import('@/features/home/screens/push-settings-screen'))
+                    .PushSettingsScreen,
+                }),
               },
             ],
           },
           {
-            path: 'account-detail',
-            lazy: async () => ({
-              Component: (await import('@/features/home/screens/account-detail-screen')).AccountDetailScreen,
-            }),
+            path: RoutePaths.imagePreview,
+            handle: { over: true },
+            lazy: async () => {
+              const [{ ImagePreviewScreen, imagePreviewPropsOf }, { withExtras, hasPicture }] =
+                await Promise.all([
+                  import('@/features/conv-detail/screens/image-preview-screen'),
+                  loadExtrasPages(),
+                ]);
+              return {
+                Component: withExtras(hasPicture, (extras) => (
+                  <ImagePreviewScreen {...imagePreviewPropsOf(extras)} />
+                )),
+              };
+            },
           },
           {
-            path: 'personalization',
-            lazy: async () => ({
-              Component: (await import('@/features/home/screens/personalization-screen'))
-                .PersonalizationScreen,
-            }),
-          },
-          {
-            path: 'push-settings',
-            lazy: async () => ({
-              Component: (await import('@/features/home/screens/push-settings-screen')).PushSettingsScreen,
-            }),
+            path: RoutePaths.videoPlayer,
+            handle: { over: true },
+            lazy: async () => {
+              const [{ VideoPlayerScreen, videoPlayerPropsOf }, { withExtras }] = await Promise.all([
+                import('@/features/conv-detail/screens/video-player-screen'),
+                loadExtrasPages(),
+              ]);
+              return {
+                Component: withExtras(
+                  (extras) => typeof extras.videoUrl === 'string',
+                  (extras) => <VideoPlayerScreen {...videoPlayerPropsOf(extras)} />,
+                ),
+              };
+            },
           },
         ],
-      },
-      {
-        path: RoutePaths.imagePreview,
-        lazy: async () => {
-          const [{ ImagePreviewScreen, imagePreviewPropsOf }, { withExtras, hasPicture }] = await Promise.all(
-            [
-              import('@/features/conv-detail/screens/image-preview-screen'),
-              loadExtrasPages(),
-              loadAppProvisions(),
-            ],
-          );
-          return {
-            Component: withExtras(hasPicture, (extras) => (
-              <ImagePreviewScreen {...imagePreviewPropsOf(extras)} />
-            )),
-          };
-        },
-      },
-      {
-        path: RoutePaths.videoPlayer,
-        lazy: async () => {
-          const [{ VideoPlayerScreen, videoPlayerPropsOf }, { withExtras }] = await Promise.all([
-            import('@/features/conv-detail/screens/video-player-screen'),
-            loadExtrasPages(),
-            loadAppProvisions(),
-          ]);
-          return {
-            Component: withExtras(
-              (extras) => typeof extras.videoUrl === 'string',
-              (extras) => <VideoPlayerScreen {...videoPlayerPropsOf(extras)} />,
-            ),
-          };
-        },
       },
       { path: '*', loader: noRoute, element: <Blank /> },
     ],

@@ -6,8 +6,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 
 // The default one second is too short on a busy machine: a screen that renders after a slow
-// module import is still correct.
-configure({ asyncUtilTimeout: 4000 });
+// module import is still correct. Every component renders under React's development checks, which
+// mount, unmount and mount it once, as `npm start` does: a screen that breaks on that fails its test.
+configure({ asyncUtilTimeout: 4000, reactStrictMode: true });
 
 unstableSetRender((node, container) => {
   const holder = container as Element & { _reactRoot?: Root };

@@ -2,12 +2,13 @@
 // reports the tapped agent.
 
 import { Button } from 'antd-mobile';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { tokenVar } from '@/common/theme';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import type { Agent } from '@/data/models/agent';
 import { useProvided } from '@/lib/bloc';
+import { useMountVisit, useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { DEFAULT_AVATAR_ASSET } from './cached-circle-avatar';
 import { onActivateKey } from './client-tag';
 import { EnhancedAvatar } from './enhanced-avatar';
@@ -76,8 +77,9 @@ function AgentSelectorView({ excludedAgentIds, onSelectionChanged }: AgentSelect
     isLoading: true,
     hasError: false,
   });
-  const live = useRef(true);
-  const loadSeq = useRef(0);
+  // A newer load, or the picker closed, leaves an answer unwanted.
+  const mount = useMountVisit();
+  const work = useWorkScope(mount);
   const excluded = useRef(excludedAgentIds);
   excluded.current = excludedAgentIds;
   const report = useRef(onSelectionChanged);
@@ -86,27 +88,21 @@ function AgentSelectorView({ excludedAgentIds, onSelectionChanged }: AgentSelect
   agentsRef.current = state.agents;
 
   const _loadAgents = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const load = work.begin('agents');
     setState((s) => ({ ...s, isLoading: true, hasError: false }));
     try {
       const online = await repository.requestOnlineAgentList();
-      if (!live.current || seq !== loadSeq.current) return;
+      if (!load.isCurrent) return;
       const skip = new Set(excluded.current);
       const agents = online.filter((a) => !skip.has(a.id));
       setState((s) => ({ ...s, agents, isLoading: false }));
     } catch {
-      if (!live.current || seq !== loadSeq.current) return;
+      if (!load.isCurrent) return;
       setState((s) => ({ ...s, isLoading: false, hasError: true }));
     }
-  }, [repository]);
+  }, [repository, work]);
 
-  useEffect(() => {
-    live.current = true;
-    void _loadAgents();
-    return () => {
-      live.current = false;
-    };
-  }, [_loadAgents]);
+  useVisitStart(mount, () => void _loadAgents());
 
   const _getSelectedAgents = (ids: readonly number[]): readonly Agent[] =>
     agentsRef.current.filter((a) => ids.includes(a.id));

@@ -78,6 +78,7 @@ function AgentStatusAvatarView({ avatarRadius = 20, indicatorSize = 12 }: AgentS
       </div>
       <button
         type="button"
+        className="tv-tap-target"
         aria-label={`状态：${agentStatusLabel(agent.status)}`}
         onClick={() => _onAgentAvatarTap(agent)}
         style={{

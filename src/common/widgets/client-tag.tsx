@@ -52,16 +52,34 @@ export function onActivateKey(run: () => void) {
   };
 }
 
-/** The chip's close mark; its tap deletes and never reaches the chip. */
-export function DeleteMark({
-  color,
-  onDeleted,
-  box,
-}: {
-  color: string;
-  onDeleted: () => void;
-  box?: boolean;
-}) {
+/**
+ * What makes a selectable chip a toggle button: a tap or Enter/Space reports the negation of `selected`,
+ * and its taps reach out beyond the chip as far as its row gives room. A chip that is not selectable
+ * takes no taps.
+ */
+export function chipTapProps(
+  selectable: boolean,
+  selected: boolean,
+  onSelected: ((selected: boolean) => void) | undefined,
+) {
+  if (!selectable) return {};
+  const tap = () => onSelected?.(!selected);
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-pressed': selected,
+    className: 'tv-tap-target',
+    onClick: tap,
+    onKeyDown: onActivateKey(tap),
+  };
+}
+
+/**
+ * The chip's close mark; its tap deletes and never reaches the chip. It takes taps over the chip's
+ * whole height and out to the chip's end: a 22 px square around the 12 px mark, whose margins keep the
+ * mark's own place in the row.
+ */
+export function DeleteMark({ color, onDeleted }: { color: string; onDeleted: () => void }) {
   const run = (e: MouseEvent) => {
     e.stopPropagation();
     onDeleted();
@@ -80,12 +98,12 @@ export function DeleteMark({
         }
       }}
       style={{
-        marginLeft: 4,
+        margin: '-5px -5px -5px -1px',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        width: box ? 12 : undefined,
-        height: box ? 12 : undefined,
+        width: 22,
+        height: 22,
         cursor: 'pointer',
         flex: 'none',
       }}
@@ -97,16 +115,7 @@ export function DeleteMark({
 
 function ClientTagView({ tag, selected = false, selectable = false, onSelected, onDeleted }: ClientTagProps) {
   const chip = HexColor.hexToColor(TagX.textColor(tag));
-  const tap = () => onSelected?.(!selected);
-  const interactive = selectable
-    ? {
-        role: 'button',
-        tabIndex: 0,
-        'aria-pressed': selected,
-        onClick: tap,
-        onKeyDown: onActivateKey(tap),
-      }
-    : {};
+  const interactive = chipTapProps(selectable, selected, onSelected);
   return (
     <span
       {...interactive}

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { tokenVar, useAppTheme } from '@/common/theme';
 import type { Tag } from '@/data/models/tag';
-import { DeleteMark, onActivateKey } from './client-tag';
+import { chipTapProps, DeleteMark } from './client-tag';
 import { CheckIcon } from './icons';
 
 export interface ConvTagProps {
@@ -17,10 +17,7 @@ export interface ConvTagProps {
 function ConvTagView({ text, onDeleted, selected = false, selectable = false, onSelected }: ConvTagProps) {
   const primary = useAppTheme().primaryColor;
   const active = selectable && selected;
-  const tap = () => onSelected?.(!selected);
-  const interactive = selectable
-    ? { role: 'button', tabIndex: 0, 'aria-pressed': selected, onClick: tap, onKeyDown: onActivateKey(tap) }
-    : {};
+  const interactive = chipTapProps(selectable, selected, onSelected);
   return (
     <span
       {...interactive}
@@ -54,7 +51,7 @@ function ConvTagView({ text, onDeleted, selected = false, selectable = false, on
       >
         {text}
       </span>
-      {onDeleted !== undefined && <DeleteMark color={tokenVar.fontColorHelper} onDeleted={onDeleted} box />}
+      {onDeleted !== undefined && <DeleteMark color={tokenVar.fontColorHelper} onDeleted={onDeleted} />}
     </span>
   );
 }

@@ -161,7 +161,8 @@ describe('PaginatedListView rows', () => {
     const { rerender } = render(<Owner items={[a, b]} />);
     built.length = 0;
     rerender(<Owner items={[a, { id: '2', text: 'b2' }]} />);
-    expect(built).toEqual(['b2']);
+    // Development checks render twice; the unchanged row is built in neither.
+    expect(new Set(built)).toEqual(new Set(['b2']));
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['a', 'b2']);
   });
 

@@ -91,11 +91,13 @@ describe('ConvTag', () => {
     expect(screen.getByText('咨询')).toHaveStyle({ fontWeight: '400' });
   });
 
-  it('shows the delete mark in the helper colour', async () => {
+  it('shows the 12 px delete mark in the helper colour, taking taps over the whole chip height', async () => {
     const onDeleted = vi.fn();
     render(<ConvTag text="咨询" onDeleted={onDeleted} />);
     const mark = screen.getByRole('button', { name: '删除' });
-    expect(mark).toHaveStyle({ width: '12px', height: '12px' });
+    expect(mark.firstElementChild).toHaveAttribute('width', '12');
+    // A 22 px square whose negative margins keep the mark's 12 px place in the row.
+    expect(mark).toHaveStyle({ width: '22px', height: '22px', margin: '-5px -5px -5px -1px' });
     expect((mark.firstElementChild as SVGElement).style.color).toBe('var(--tovira-font-color-helper)');
     await userEvent.click(mark);
     expect(onDeleted).toHaveBeenCalled();

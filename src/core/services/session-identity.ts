@@ -1,7 +1,9 @@
 // Which sign-in the app is in. Every request, probe, socket attempt and timer notes `current` when it
-// starts and lets its answer act only while that number is still current, so nothing of one agent's
-// session reaches the next. Everything cached per agent resets on the same change signal.
+// starts (or takes a ticket of `work`) and lets its answer act only while that session is still in
+// force, so nothing of one agent's session reaches the next. Everything cached per agent resets on the
+// same change signal.
 import { Logger } from '@/core/utils/logger';
+import { WorkScope } from '@/lib/work-scope';
 
 const TAG = 'SessionIdentity';
 
@@ -24,6 +26,8 @@ export class SessionIdentity {
   /** The last number handed out; numbers are never reused within a process. */
   private _issued = 0;
   private readonly _listeners = new Set<SessionListener>();
+  /** Work of the session in force: every ticket ends when the session ends or another begins. */
+  readonly work = new WorkScope();
 
   private constructor() {}
 
@@ -42,6 +46,7 @@ export class SessionIdentity {
     const previous = this._current;
     this._issued += 1;
     this._current = this._issued;
+    this.work.cancel();
     this._notify(this._current, previous);
     return this._current;
   }
@@ -51,6 +56,7 @@ export class SessionIdentity {
     const previous = this._current;
     if (previous === 0) return;
     this._current = 0;
+    this.work.cancel();
     this._notify(0, previous);
   }
 

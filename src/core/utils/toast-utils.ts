@@ -1,8 +1,8 @@
 // Short notices that need no page: an error and a success toast with one line of text, stacked at the
-// top right of the screen and gone after 2 s. They show on the app-wide toast overlay (sonner's
-// Toaster, placed by the app root through `ToastOverlay`). The overlay's library loads after the first
-// frame; a toast asked for before it is on screen waits for it, so none is lost, and its 2 s start
-// when it shows.
+// top right of the screen under the title bar (toast-utils.css) and gone after 2 s. They show on the
+// app-wide toast overlay (sonner's Toaster, placed by the app root through `ToastOverlay`). The
+// overlay's library loads after the first frame; a toast asked for before it is on screen waits for
+// it, so none is lost, and its 2 s start when it shows.
 
 import type { ToasterProps } from 'sonner';
 

@@ -19,7 +19,6 @@ export {
   useBlocSelector,
   useBlocState,
   useProvided,
-  useScopedBloc,
   type BlocProviderProps,
   type ProvidedType,
   type ProviderScopeProps,

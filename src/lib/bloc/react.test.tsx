@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { memo, StrictMode, useState } from 'react';
+import { lazy, memo, StrictMode, Suspense, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { Record } from '../record';
@@ -14,8 +14,8 @@ import {
   useBlocSelector,
   useBlocState,
   useProvided,
-  useScopedBloc,
 } from './react';
+import { type PageVisit, useMountVisit, usePageBloc, useWorkScope, VisitLife } from './page-owned';
 
 class ListState extends Record {
   constructor(
@@ -154,11 +154,12 @@ describe('hooks', () => {
     }
     render(wrap(<Count />));
     const bloc = registry.read(ListBloc);
-    expect(renders).toBe(1);
+    // Development checks call each render twice: count renders against the first one's.
+    const perRender = renders;
     await send(bloc, new SetLoading(true));
-    expect(renders).toBe(1);
+    expect(renders).toBe(perRender);
     await send(bloc, new SetItems(['x', 'y']));
-    expect(renders).toBe(2);
+    expect(renders).toBe(2 * perRender);
     expect(screen.getByTestId('n').textContent).toBe('2');
   });
 
@@ -229,27 +230,142 @@ describe('hooks', () => {
     await send(local, new SetItems(['z']));
     expect(screen.getByTestId('i').textContent).toBe('true:z');
   });
+});
 
-  it('useScopedBloc closes the screen holder on unmount but survives the development remount', async () => {
-    let holder: ListBloc | undefined;
-    const before = created;
-    function Screen() {
-      const bloc = useScopedBloc(() => new ListBloc());
-      holder = bloc;
-      return <span>{useBlocState(bloc).items.length}</span>;
+// A page whose holder was made during render got a second one from every render React threw away
+// (a sibling that suspended, an interrupted render under load), and closed it on the development
+// remount: the page then showed a dead holder.
+describe('what a page owns for its visit', () => {
+  class SlowCommand {}
+  class PageBloc extends Bloc<SlowCommand, number> {
+    static made: PageBloc[] = [];
+    release: () => void = () => {};
+    constructor() {
+      super(0);
+      PageBloc.made.push(this);
+      this.on(SlowCommand, () => new Promise<void>((r) => (this.release = r)));
+    }
+    protected get typeName(): string {
+      return 'PageBloc';
+    }
+  }
+
+  function Page({ visit, log }: { visit: PageVisit; log: string[] }) {
+    const bloc = usePageBloc(
+      visit,
+      PageBloc,
+      () => new PageBloc(),
+      (b) => log.push(`leave ${b.isClosed ? 'closed' : 'open'}`),
+    );
+    return (
+      <span data-testid="page">{bloc === undefined ? 'none' : `holder ${PageBloc.made.indexOf(bloc)}`}</span>
+    );
+  }
+
+  it('makes one holder per visit, never for a render React discards, and keeps it across remounts', async () => {
+    PageBloc.made = [];
+    const visit = new VisitLife();
+    const log: string[] = [];
+    let resolve!: () => void;
+    const pending = new Promise<void>((r) => (resolve = r));
+    // A sibling whose code is still loading: React throws the first render of the page away.
+    const Sibling = lazy(() => pending.then(() => ({ default: () => null })));
+    const ui = (key: string) => (
+      <StrictMode>
+        <Suspense fallback={<span>loading</span>}>
+          <Page key={key} visit={visit} log={log} />
+          <Sibling />
+        </Suspense>
+      </StrictMode>
+    );
+    const { rerender } = render(ui('a'));
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(PageBloc.made).toHaveLength(0);
+    await act(async () => {
+      resolve();
+      await pending;
+    });
+    expect(screen.getByTestId('page')).toHaveTextContent('holder 0');
+    // Another component of the same visit (a remount) finds the same holder.
+    rerender(ui('b'));
+    await act(async () => Promise.resolve());
+    expect(screen.getByTestId('page')).toHaveTextContent('holder 0');
+    expect(PageBloc.made).toHaveLength(1);
+    expect(PageBloc.made[0]?.isClosed).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('runs the leaving steps once when the visit ends, then closes after the pending command', async () => {
+    PageBloc.made = [];
+    const visit = new VisitLife();
+    const log: string[] = [];
+    render(
+      <StrictMode>
+        <Page visit={visit} log={log} />
+      </StrictMode>,
+    );
+    const bloc = PageBloc.made[0] as PageBloc;
+    bloc.add(new SlowCommand());
+    await act(async () => Promise.resolve());
+    act(() => visit.end());
+    visit.end();
+    expect(log).toEqual(['leave open']);
+    await act(async () => Promise.resolve());
+    expect(bloc.isClosed).toBe(false);
+    bloc.release();
+    await act(async () => bloc.settled());
+    await act(async () => Promise.resolve());
+    expect(bloc.isClosed).toBe(true);
+    // A visit that has ended makes nothing.
+    render(<Page visit={visit} log={log} />);
+    expect(PageBloc.made).toHaveLength(1);
+  });
+
+  it('gives a holder that never settles five seconds before closing it', async () => {
+    vi.useFakeTimers();
+    try {
+      PageBloc.made = [];
+      const visit = new VisitLife();
+      render(<Page visit={visit} log={[]} />);
+      const bloc = PageBloc.made[0] as PageBloc;
+      bloc.add(new SlowCommand());
+      await vi.advanceTimersByTimeAsync(0);
+      act(() => visit.end());
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(bloc.isClosed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bloc.isClosed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a mount visit, its holder and its work scope outlive the development remount and end with the real unmount', async () => {
+    PageBloc.made = [];
+    let seen: PageVisit | undefined;
+    let scope: ReturnType<typeof useWorkScope> | undefined;
+    function Sheet() {
+      seen = useMountVisit();
+      scope = useWorkScope(seen);
+      usePageBloc(seen, PageBloc, () => new PageBloc());
+      return null;
     }
     const { unmount } = render(
       <StrictMode>
-        <Screen />
+        <Sheet />
       </StrictMode>,
     );
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(holder?.isClosed).toBe(false);
-    expect(created - before).toBe(1);
+    await act(async () => Promise.resolve());
+    const ticket = scope?.hold();
+    expect(seen?.ended).toBe(false);
+    expect(ticket?.isCurrent).toBe(true);
+    expect(PageBloc.made).toHaveLength(1);
+    expect(PageBloc.made[0]?.isClosed).toBe(false);
     unmount();
-    await Promise.resolve();
-    expect(holder?.isClosed).toBe(true);
+    await act(async () => Promise.resolve());
+    expect(seen?.ended).toBe(true);
+    expect(ticket?.isCurrent).toBe(false);
+    await act(async () => Promise.resolve());
+    expect(PageBloc.made[0]?.isClosed).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 // React bindings of the holders: a process-wide registry that creates repositories and holders on
-// first read and keeps them, and hooks that read state through useSyncExternalStore.
+// first read and keeps them, and hooks that read state through useSyncExternalStore. What a page owns
+// for one visit is in ./page-owned.
 //
-// Instances live in the registry, not in component state, so React's development double rendering
-// (which throws away the first render's state) can never create a second one.
+// Instances live in registries, not in component state, so React's development double rendering
+// (which throws away the first render's state) and a render that React discards can never create a
+// second one.
 
 import {
   createContext,
@@ -16,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { AnyBloc, Bloc } from './bloc';
+import type { Bloc } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ProvidedType<T> = abstract new (...args: any[]) => T;
@@ -215,30 +217,3 @@ export function useBlocListener<S>(
     });
   }, [bloc]);
 }
-
-/**
- * A holder owned by one screen: created once for the component's life (a lazily filled ref, which
- * development double rendering keeps, unlike a state initializer) and closed when it unmounts.
- */
-export function useScopedBloc<B extends AnyBloc>(create: () => B): B {
-  const ref = useRef<B | null>(null);
-  if (ref.current === null) ref.current = create();
-  const bloc = ref.current;
-  useEffect(() => {
-    const handle = {};
-    scopedMounts.set(bloc, handle);
-    return () => {
-      // Development mode unmounts and remounts at once; close only if no remount followed.
-      queueMicrotask(() => {
-        if (scopedMounts.get(bloc) === handle) {
-          scopedMounts.delete(bloc);
-          void bloc.close();
-        }
-      });
-    };
-  }, [bloc]);
-  return bloc;
-}
-
-/** The latest mount of each screen holder; a cleanup closes only if no later mount replaced it. */
-const scopedMounts = new WeakMap<object, object>();

@@ -10,7 +10,7 @@ import './dialogs.css';
 
 export const CHECK_IMAGE = 'assets/images/client_info_check.svg';
 
-/** One borderless line of text that takes the focus when shown. */
+/** One line of text in the theme's input field (filled, outlined) that takes the focus when shown. */
 export function InputSheetContent({ hintText, initialValue, onChange }: InputPartProps): ReactNode {
   const tokens = useFigmaTokens();
   const [text, setText] = useState(initialValue);
@@ -22,7 +22,7 @@ export function InputSheetContent({ hintText, initialValue, onChange }: InputPar
     <div className="tv-input-sheet">
       <input
         ref={input}
-        className="tv-input-sheet-field"
+        className="tv-input-sheet-field tovira-input-field"
         type="text"
         value={text}
         placeholder={hintText}

@@ -10,6 +10,7 @@ import { AgentStatus } from '@/data/models/agent';
 import { Bloc } from '@/lib/bloc';
 import type { Listenable, Subscription } from '@/lib/broadcast';
 import { asObject, decodeObject, field, reqObject, reqString } from '@/lib/json';
+import type { WorkTicket } from '@/lib/work-scope';
 
 import type { GlobalRepository } from '../repositories/global-repository';
 import {
@@ -51,8 +52,8 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   private readonly webSocket: GlobalBlocDeps['webSocket'];
   private readonly subscription: Subscription;
   private readonly session: SessionIdentity;
-  /** The session whose company the held agent list belongs to. */
-  private agentsSession = 0;
+  /** Whether the held agent list still belongs to the session in force. */
+  private agentsHeld: WorkTicket | undefined;
 
   constructor(
     private readonly repository: GlobalRepository,
@@ -92,7 +93,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
 
   /** The agent list, only while it belongs to the session in force: another agent never sees it. */
   private heldAgents(): readonly Agent[] | null {
-    return this.session.isCurrent(this.agentsSession) ? this.state.allAgents : null;
+    return this.agentsHeld?.isCurrent === true ? this.state.allAgents : null;
   }
 
   override close(): Promise<void> {
@@ -115,11 +116,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onAgentStatusRequested(event: AgentStatusRequestedEvent): Promise<void> {
-    const session = this.session.current;
+    const work = this.session.work.hold();
     try {
       if (event.status === AgentStatus.online) await this.repository.requestAgentOnline();
       else if (event.status === AgentStatus.invisible) await this.repository.requestAgentInvisible();
-      if (!this.session.isCurrent(session)) return;
+      if (!work.isCurrent) return;
       this.add(new AgentStatusChangedEvent(event.status, event.agent.copyWith({ status: event.status })));
     } catch {
       // The pill keeps the old status.
@@ -138,14 +139,14 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
 
   private async onUpdateAgentInfo(): Promise<void> {
     if (this.state.agent.id < 0) return;
-    const session = this.session.current;
-    if (session === 0) return;
+    if (this.session.current === 0) return;
+    const work = this.session.work.hold();
     // A refresh that outlives a sign-out must not store the agent again: the redirect would then treat
     // the app as signed in with no token, or show the previous agent as the next one.
     if (!(await this.hasToken())) return;
     try {
       const agent = await this.repository.requestSelfInfo();
-      if (!(await this.hasToken()) || !this.session.isCurrent(session)) return;
+      if (!(await this.hasToken()) || !work.isCurrent) return;
       this.storage
         .saveUser(agent)
         .catch((error: unknown) => Logger.instance.error('保存客服信息失败', { tag: TAG, error }));
@@ -168,11 +169,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onRequestAllAgentList(emit: (s: GlobalState) => void): Promise<void> {
-    const session = this.session.current;
+    const work = this.session.work.hold();
     try {
       const agents = await this.repository.requestAllAgentList();
-      if (!this.session.isCurrent(session)) return;
-      this.agentsSession = session;
+      if (!work.isCurrent) return;
+      this.agentsHeld = work;
       emit(this.state.copyWith({ allAgents: agents }));
     } catch (error) {
       Logger.instance.error('获取所有客服列表失败', { tag: TAG, error, stackTrace: stackOf(error) });
@@ -180,10 +181,10 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   }
 
   private async onRequestSubSources(emit: (s: GlobalState) => void): Promise<void> {
-    const session = this.session.current;
+    const work = this.session.work.hold();
     try {
       const subSources = await this.repository.requestSubSources();
-      if (!this.session.isCurrent(session)) return;
+      if (!work.isCurrent) return;
       emit(this.state.copyWith({ subSources }));
     } catch (error) {
       Logger.instance.error('获取子源失败', { tag: TAG, error, stackTrace: stackOf(error) });

@@ -174,7 +174,7 @@ export class CardMaterialPicker {
   dispose(): void {
     this.disposed = true;
     this.debouncer.cancelAll();
-    this.latest.cancel();
+    this.latest.dispose();
     this.listeners.clear();
   }
 }

@@ -2,10 +2,12 @@
 // "访问信息" and "名片", a tab bar that follows the scrolling and jumps to a section when tapped, and
 // the "举报" dialog.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { ToviraFigmaThemeCollection, useFigmaTokens } from '@/common/theme';
+import { AppBar } from '@/common/widgets/app-bar';
 import { SessionIdentity } from '@/core/services/session-identity';
 import type { ClientAttr } from '@/data/models/client-attr';
 import { Conversation } from '@/data/models/conversation';
@@ -15,6 +17,7 @@ import { ConversationBloc } from '@/features/home/bloc/conversation/conversation
 import { OnReplaceClientTags } from '@/features/home/bloc/conversation/conversation-event';
 import type { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
 import { useBlocSelector, useProvided } from '@/lib/bloc';
+import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { deepEqual } from '@/lib/record';
 
 import { ClientInfoRepository } from '../repositories/client-info-repository';
@@ -23,7 +26,6 @@ import { ClientTagsTabContent } from '../widgets/client-info/client-tags-tab-con
 import { showReportDialog } from '../widgets/client-info/report-dialog';
 import { SectionTabRules, easeInOut, pickSectionIndex } from '../widgets/client-info/section-tabs';
 import { VisitInfoTabContent } from '../widgets/client-info/visit-info-tab-content';
-import { BackArrowIcon } from '../widgets/viewer/viewer-parts';
 
 import '../widgets/client-info/client-info.css';
 
@@ -72,18 +74,18 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   const scrollRef = useRef<HTMLDivElement>(null);
   const sectionKeys = useRef<(HTMLElement | null)[]>([null, null, null]);
   const isScrollingToSection = useRef(false);
-  const alive = useRef(true);
-  const loadRun = useRef(0);
+  // Answers for a page that is gone, a newer load or another session change nothing.
+  const visit = usePageVisit();
+  const work = useWorkScope(visit, SessionIdentity.instance.work);
+  const shown = useMemo(() => work.hold(), [work]);
   const jump = useRef<{ frame: number | null; timer: ReturnType<typeof setTimeout> | null }>({
     frame: null,
     timer: null,
   });
 
   useEffect(() => {
-    alive.current = true;
     const j = jump.current;
     return () => {
-      alive.current = false;
       if (j.frame !== null) cancelAnimationFrame(j.frame);
       if (j.timer !== null) clearTimeout(j.timer);
     };
@@ -104,8 +106,8 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   }, [moveTab]);
 
   const onContentLoaded = useCallback(() => {
-    if (alive.current && !isScrollingToSection.current) updateTabBasedOnScroll();
-  }, [updateTabBasedOnScroll]);
+    if (shown.isCurrent && !isScrollingToSection.current) updateTabBasedOnScroll();
+  }, [updateTabBasedOnScroll, shown]);
 
   const keepClientTags = useCallback(
     (tags: readonly Tag[]) =>
@@ -114,11 +116,8 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
   );
 
   const loadClientDetail = useCallback(async () => {
-    const run = ++loadRun.current;
-    const session = SessionIdentity.instance.current;
-    // An answer for a page that is gone, a newer load or another session changes nothing.
-    const stale = () =>
-      !alive.current || run !== loadRun.current || !SessionIdentity.instance.isCurrent(session);
+    const load = work.begin('detail');
+    const stale = () => !load.isCurrent;
     setIsLoading(true);
     setError(undefined);
     try {
@@ -135,11 +134,9 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
       setError(String(e));
       setIsLoading(false);
     }
-  }, [clientInfoRepository, conversation.clientId, conversationBloc, keepClientTags]);
+  }, [clientInfoRepository, conversation.clientId, conversationBloc, keepClientTags, work]);
 
-  useEffect(() => {
-    void loadClientDetail();
-  }, [loadClientDetail]);
+  useVisitStart(visit, () => void loadClientDetail());
 
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => updateTabBasedOnScroll());
@@ -218,23 +215,20 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
 
   return (
     <div className="tv-profile" style={{ background: tokens.background01.css }}>
-      <header className="tv-profile-bar" style={{ background: tokens.backgroundWhite.css }}>
-        <div className="tv-profile-bar-row">
-          <button type="button" className="tv-profile-back" aria-label="返回" onClick={back}>
-            <BackArrowIcon color={tokens.fontColor01.css} />
-          </button>
-          <h1 className="tv-profile-title" style={{ color: tokens.fontColor01.css }}>
-            {conversation.displayName}
-          </h1>
+      <AppBar
+        title={conversation.displayName}
+        onBack={back}
+        actions={
           <button
             type="button"
-            className="tv-profile-report"
+            className="tv-profile-report tv-tap-target"
             style={{ color: tokens.fontColor01.css }}
             onClick={showReportDialog}
           >
             举报
           </button>
-        </div>
+        }
+      >
         <div className="tv-profile-tabs" role="tablist">
           {CLIENT_INFO_TABS.map((title, index) => (
             <button
@@ -254,7 +248,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
             </button>
           ))}
         </div>
-      </header>
+      </AppBar>
       <div
         ref={scrollRef}
         className="tv-profile-scroll"
@@ -269,7 +263,7 @@ export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): React
           tags={shownTags}
           onTagsChanged={keepClientTags}
           onContentLoaded={onContentLoaded}
-          isShown={() => alive.current}
+          isShown={() => shown.isCurrent}
         />
         {header(1)}
         <VisitInfoTabContent

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useOutlet } from 'react-router';
 import { useBack } from '@/core/services/route-back';
+import { usePageVisit } from '@/core/services/page-visits';
 
 import { AgentSelector } from '@/common/widgets/agent-selector';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -39,6 +40,7 @@ import { ConversationBloc } from '@/features/home/bloc/conversation/conversation
 import { ConvDetailExited, UpdateSessionTags } from '@/features/home/bloc/conversation/conversation-event';
 import type { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
 import { BlocProvider, useBloc, useBlocSelector, useProvided } from '@/lib/bloc';
+import { usePageBloc, useWorkScope } from '@/lib/bloc/page-owned';
 import { debouncer } from '@/lib/debouncer';
 import { stackOf } from '@/lib/errors';
 import { PickedFiles } from '@/platform/picked-files';
@@ -57,7 +59,6 @@ import './conv-detail-screen.css';
 
 const TAG = 'ConvDetailScreen';
 const CUSTOMER_INFO_PATH = '/home/conversation/customer-info';
-const CLOSE_WAIT_MS = 5000;
 const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="link"]';
 
 /** The channel's name, then " - " and the account's display name when the account is found. */
@@ -90,6 +91,19 @@ function isPaused(conv: Conversation): boolean {
   return conv.aiInfo !== undefined && conv.aiInfo.mode === AiMode.paused;
 }
 
+/** Leaving: the last message, a paused AI agent resumed, then the list is told. */
+function leave(bloc: ConvDetailBloc, conversationBloc: ConversationBloc): void {
+  const view = currentOf(conversationBloc.state);
+  const last = lastMessageOf(bloc.state);
+  if (last === undefined) {
+    const failure = new Error('no message entry');
+    Logger.instance.error('detail exit error', { error: failure, stackTrace: stackOf(failure) });
+  }
+  if (isPaused(view)) bloc.add(new ChangeAiMode(AiMode.enabled, view.id));
+  conversationBloc.add(new ConvDetailExited(last));
+  debouncer.cancel('change_ai_mode');
+}
+
 /** The page at "/home/conversation". */
 export function ConvDetailScreen(): ReactNode {
   const conversationBloc = useProvided(ConversationBloc);
@@ -97,38 +111,21 @@ export function ConvDetailScreen(): ReactNode {
   const clientInfo = useProvided(ClientInfoRepository);
   const viewConversation = useBlocSelector(conversationBloc, currentOf, sameConversation);
 
-  // One state holder for the page's whole life, loaded once with the conversation current at creation.
-  const holder = useRef<ConvDetailBloc | null>(null);
-  if (holder.current === null) {
-    const bloc = new ConvDetailBloc(repository, conversationBloc, clientInfo);
-    bloc.loadConversation(currentOf(conversationBloc.state));
-    holder.current = bloc;
-  }
-  const bloc = holder.current;
-
-  const latestView = useRef(viewConversation);
-  latestView.current = viewConversation;
-
-  useEffect(() => {
-    return () => {
-      // Leaving: the last message, a paused AI agent resumed, then the list is told.
-      const view = latestView.current;
-      const last = lastMessageOf(bloc.state);
-      if (last === undefined) {
-        const failure = new Error('no message entry');
-        Logger.instance.error('detail exit error', { error: failure, stackTrace: stackOf(failure) });
-      }
-      if (isPaused(view)) bloc.add(new ChangeAiMode(AiMode.enabled, view.id));
-      conversationBloc.add(new ConvDetailExited(last));
-      debouncer.cancel('change_ai_mode');
-      // Commands still on their way (the resume above) finish before the holder closes.
-      void Promise.race([bloc.settled(), new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]).then(() =>
-        bloc.close(),
-      );
-    };
-  }, [bloc, conversationBloc]);
+  // One state holder for the whole visit, loaded once with the conversation current at creation. The
+  // leaving steps run when the visit ends, which is when the page is popped, not when it unmounts.
+  const bloc = usePageBloc(
+    usePageVisit(),
+    ConvDetailBloc,
+    () => {
+      const created = new ConvDetailBloc(repository, conversationBloc, clientInfo);
+      created.loadConversation(currentOf(conversationBloc.state));
+      return created;
+    },
+    (left) => leave(left, conversationBloc),
+  );
 
   const child = useOutlet();
+  if (bloc === undefined) return null;
   return (
     <BlocProvider value={bloc}>
       <ConversationDetailView conversation={viewConversation} />
@@ -206,7 +203,11 @@ function ConversationDetailView({ conversation }: { readonly conversation: Conve
                 <path d="M12 7v6M12 16.5v.5" strokeLinecap="round" />
               </svg>
               当前没有有效对话
-              <button type="button" onClick={() => bloc.loadConversation(conversation)}>
+              <button
+                type="button"
+                className="tv-tap-target"
+                onClick={() => bloc.loadConversation(conversation)}
+              >
                 重试
               </button>
             </div>
@@ -289,13 +290,7 @@ function ConversationHeader({
 }): ReactNode {
   const globalBloc = useProvided(GlobalBloc);
   const subSources = useBlocSelector(globalBloc, subSourcesOf);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const work = useWorkScope();
   useEffect(() => {
     if (subSources === null) globalBloc.add(new RequestSubSourcesEvent());
   });
@@ -303,8 +298,9 @@ function ConversationHeader({
   const name = conversation.displayName;
 
   const addTags = async (): Promise<void> => {
+    const ticket = work.hold();
     const picked = await DialogService.instance.showConvTagSelectorDialog(undefined, conversation);
-    if (picked !== null && mounted.current) onTagsChanged(picked);
+    if (picked !== null && ticket.isCurrent) onTagsChanged(picked);
   };
 
   return (
@@ -349,7 +345,7 @@ function ConversationHeader({
         ))}
         <button
           type="button"
-          className="tv-conv-icon-button"
+          className="tv-conv-icon-button tv-tap-target"
           aria-label="添加对话标签"
           onClick={() => void addTags()}
           style={{ width: 24, height: 24 }}
@@ -407,7 +403,7 @@ function ConversationMenu({ conversation }: { readonly conversation: Conversatio
     const chosen = await openOverlay<MenuValue>(
       (layer) => (
         <div className="tv-conv-menu-backdrop" onClick={() => layer.close()}>
-          <div className="tv-conv-menu" role="menu" onClick={(e) => e.stopPropagation()}>
+          <div className="tv-conv-menu tv-popup-menu" role="menu" onClick={(e) => e.stopPropagation()}>
             {entries.map((e) => (
               <button key={e.value} type="button" role="menuitem" onClick={() => layer.close(e.value)}>
                 {e.icon}

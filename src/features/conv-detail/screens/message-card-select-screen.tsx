@@ -2,9 +2,10 @@
 // cards of one type, a title search, and a tap that closes the page with the chosen card.
 
 import { Button } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 
+import { AppBar } from '@/common/widgets/app-bar';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { HttpService } from '@/core/services/http-service';
 import type { CardMaterial } from '@/data/models/card-material';
@@ -12,12 +13,14 @@ import { Conversation } from '@/data/models/conversation';
 import { MessageType } from '@/data/models/message-type';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
 import type { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBlocSelector } from '@/lib/bloc';
+import { useVisitOwned } from '@/lib/bloc/page-owned';
 
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 
 import { CardMaterialPreview, cardPreviewOf } from '../widgets/card-material-preview';
-import { ToolPageBar, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
+import { ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { type CardMaterialSource, CardMaterialPicker } from './card-material-picker';
 import { usePageResult } from './page-result';
 
@@ -73,8 +76,27 @@ const errorView = (error: string, retry: () => void): ReactNode => <ErrorView er
 const keyOf = (m: CardMaterial, i: number): string => `${m.id ?? ''}-${i}`;
 
 export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): ReactNode {
-  const { messageType, conversation, createSource, onSelect, onBack } = props;
-  const [picker] = useState(() => new CardMaterialPicker(messageType, conversation, createSource));
+  const { messageType, conversation, createSource } = props;
+  // One picker for the page's visit, loading its first page when it is made.
+  const picker = useVisitOwned(
+    usePageVisit(),
+    CardMaterialPicker,
+    () => {
+      const made = new CardMaterialPicker(messageType, conversation, createSource);
+      void made.loadData();
+      return made;
+    },
+    (p) => p.dispose(),
+  );
+  return picker === undefined ? null : <CardPickerView {...props} picker={picker} />;
+}
+
+function CardPickerView({
+  messageType,
+  onSelect,
+  onBack,
+  picker,
+}: MessageCardSelectScreenProps & { readonly picker: CardMaterialPicker }): ReactNode {
   const state = useSyncExternalStore(
     (l) => picker.subscribe(l),
     () => picker.state,
@@ -82,12 +104,9 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
   );
   const [text, setText] = useState('');
   const selected = useRef(onSelect);
-  selected.current = onSelect;
-
-  useEffect(() => {
-    void picker.loadData();
-    return () => picker.dispose();
-  }, [picker]);
+  useLayoutEffect(() => {
+    selected.current = onSelect;
+  });
 
   const itemBuilder = useCallback(
     (m: CardMaterial) => (
@@ -105,7 +124,7 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
 
   return (
     <div className="tv-tool-page" onPointerDown={blurOnOutsideTap}>
-      <ToolPageBar title={cardTypeTitle(messageType)} onBack={onBack} />
+      <AppBar title={cardTypeTitle(messageType)} onBack={onBack} />
       <ToolSearchField value={text} placeholder="搜索" onChange={onChange} />
       <div className="tv-card-pick-list">
         <PaginatedListView<CardMaterial>

@@ -3,10 +3,12 @@
 // back, which answers nothing. Requests live in memory, keyed from the history entry's state, because a
 // history entry can only hold plain data.
 
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 
+import { usePageVisit } from '@/core/services/page-visits';
 import { useLeaveOnce } from '@/core/services/route-back';
+import { useVisitEnd } from '@/lib/bloc/page-owned';
 
 const STATE_KEY = 'pageRequestId';
 
@@ -17,8 +19,6 @@ interface PageRequest {
 }
 
 const requests = new Map<number, PageRequest>();
-/** The latest mount of each request's page; only its unmount answers nothing. */
-const latestMount = new Map<number, object>();
 let nextId = 1;
 
 /** Pushes `path` and resolves with what the page finishes with; undefined when it is left without. */
@@ -70,19 +70,10 @@ export function usePageResult<T>(): PageResultHandle<T> {
   const leaveOnce = useLeaveOnce();
   const id = requestIdOf(location.state);
 
-  useEffect(() => {
-    if (id === undefined) return;
-    const mount = {};
-    latestMount.set(id, mount);
-    return () => {
-      // A remount right after (development double effects) keeps the request open.
-      queueMicrotask(() => {
-        if (latestMount.get(id) !== mount) return;
-        latestMount.delete(id);
-        settle(id, undefined);
-      });
-    };
-  }, [id]);
+  // The page left (popped by back, or replaced): the opener gets nothing.
+  useVisitEnd(usePageVisit(), () => {
+    if (id !== undefined) settle(id, undefined);
+  });
 
   return useMemo(
     () => ({

@@ -4,9 +4,12 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { AppBar } from '@/common/widgets/app-bar';
 import { CenteredProgress } from '@/common/widgets/progress';
 import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { useVisitStart } from '@/lib/bloc/page-owned';
 
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import {
@@ -15,7 +18,7 @@ import {
   SearchQuickReplies,
 } from '../bloc/quick-reply/quick-reply-event';
 import type { QuickReplyState } from '../bloc/quick-reply/quick-reply-state';
-import { SearchIcon, ToolPageBar, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
+import { SearchIcon, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { usePageResult } from './page-result';
 import './quick-reply-screen.css';
 
@@ -25,7 +28,7 @@ function ReplyRow({ reply, onSend }: { readonly reply: QuickReply; readonly onSe
   return (
     <div className="tv-qrs-row">
       <span className="tv-qrs-row-title">{reply.title}</span>
-      <button type="button" className="tv-qrs-send" onClick={() => onSend(reply)}>
+      <button type="button" className="tv-qrs-send tv-tap-target" onClick={() => onSend(reply)}>
         发送
       </button>
     </div>
@@ -122,11 +125,11 @@ export function QuickReplyView({
   const field = useRef<HTMLInputElement>(null);
   const isSearching = text !== '';
 
+  useVisitStart(usePageVisit(), () => bloc.add(new LoadQuickReplies(false)));
   useEffect(() => {
-    bloc.add(new LoadQuickReplies(false));
     const frame = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, [bloc]);
+  }, []);
 
   const onChange = (next: string): void => {
     setText(next);
@@ -140,7 +143,7 @@ export function QuickReplyView({
 
   return (
     <div className="tv-tool-page" onPointerDown={blurOnOutsideTap}>
-      <ToolPageBar title="快捷回复" onBack={onBack} />
+      <AppBar title="快捷回复" onBack={onBack} />
       <ToolSearchField
         ref={field}
         value={text}

@@ -1,12 +1,14 @@
 // The full-screen player of a conversation's video: it plays in a loop from the moment it is ready; a
 // tap pauses or resumes it, and the band along its bottom edge shows and seeks the position.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
+import { useVisitEnd, useVisitStart } from '@/lib/bloc/page-owned';
 import { stackOf } from '@/lib/errors';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
@@ -67,20 +69,25 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
 
-  useEffect(() => {
-    const v = video.current;
-    // Leaving releases the player: the element lets go of its source.
-    return () => {
-      if (v === null) return;
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-    };
-  }, []);
+  // The element last mounted, still there to release after an unmount.
+  const element = useRef<HTMLVideoElement | null>(null);
+  useLayoutEffect(() => {
+    element.current = video.current ?? element.current;
+  });
+  const visit = usePageVisit();
+  // Leaving releases the player: the element lets go of its source. A development remount is no leaving.
+  useVisitEnd(visit, () => {
+    const v = element.current;
+    if (v === null) return;
+    v.pause();
+    v.removeAttribute('src');
+    v.load();
+  });
 
-  useEffect(() => {
+  // Logged once for the page, not again on the development remount.
+  useVisitStart(visit, () => {
     if (src === undefined) logFailure(new Error(`not a video address: ${videoUrl}`));
-  }, [src, videoUrl]);
+  });
 
   const fail = (error: unknown) => {
     logFailure(error);

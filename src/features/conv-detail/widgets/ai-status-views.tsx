@@ -104,7 +104,7 @@ export function AiStatusPill({ aiInfo, isChangeAiModeLoading, onReEnable }: AiSt
       {isChangeAiModeLoading ? (
         <CircularProgress size={16} color={tokenVar.fontBrand} />
       ) : (
-        <button type="button" className="tv-ai-pill-link" onClick={onReEnable}>
+        <button type="button" className="tv-ai-pill-link tv-tap-target" onClick={onReEnable}>
           重新开启
         </button>
       )}
@@ -178,7 +178,7 @@ export function AiTakeoverInput(props: AiTakeoverInputProps): ReactNode {
       aria-busy={isChangeAiModeLoading}
     >
       {isChangeAiModeLoading ? null : (
-        <button type="button" className="tv-ai-close-chip" onClick={onCloseAi}>
+        <button type="button" className="tv-ai-close-chip tv-tap-target" onClick={onCloseAi}>
           关闭 AI
         </button>
       )}

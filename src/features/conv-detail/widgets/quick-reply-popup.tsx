@@ -7,6 +7,7 @@ import { CircularProgress } from '@/common/widgets/progress';
 import { StorageService } from '@/core/services/storage-service';
 import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { useBloc, useBlocState } from '@/lib/bloc';
+import { useMountVisit, useVisitStart } from '@/lib/bloc/page-owned';
 
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import { LoadQuickReplies, SearchQuickReplies } from '../bloc/quick-reply/quick-reply-event';
@@ -52,9 +53,8 @@ export function QuickReplyPopup({ searchText, onSelect, onClose }: QuickReplyPop
   const [symbols] = useState(() => StorageService.instance.triggerQuickReplySymbols);
   const shownText = useRef(searchText);
 
-  useEffect(() => {
-    bloc.add(new LoadQuickReplies(false));
-  }, [bloc]);
+  // Once each time it is shown; a development remount is no new showing.
+  useVisitStart(useMountVisit(), () => bloc.add(new LoadQuickReplies(false)));
 
   useEffect(() => {
     // The first text is shown with the holder's current search; only a change searches.

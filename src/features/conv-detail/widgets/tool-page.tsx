@@ -1,5 +1,5 @@
-// The frame of the composer's full-page tools (quick replies, card picker): a title bar with a back
-// arrow, and a one-line search field with a search symbol in front.
+// The frame of the composer's full-page tools (quick replies, card picker), under the app bar: a
+// one-line search field with a search symbol in front.
 
 import { forwardRef, type ReactNode } from 'react';
 
@@ -21,33 +21,6 @@ export function SearchIcon({
       <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       {crossed ? <path d="M4 4l16 16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" /> : null}
     </svg>
-  );
-}
-
-export function ToolPageBar({
-  title,
-  onBack,
-}: {
-  readonly title: string;
-  readonly onBack: () => void;
-}): ReactNode {
-  return (
-    <header className="tv-tool-bar">
-      <button type="button" className="tv-tool-back" aria-label="返回" onClick={onBack}>
-        <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-          <path
-            d="M12.8 3.2L6 10l6.8 6.8"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
-      <h1 className="tv-tool-title">{title}</h1>
-      <span className="tv-tool-bar-end" />
-    </header>
   );
 }
 

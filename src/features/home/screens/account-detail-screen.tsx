@@ -1,6 +1,7 @@
 // "账号详情": the agent's picture, name and phone, and the way to have the account deleted, which is
 // done by the maker's support on its web site; the app deletes nothing itself.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
@@ -9,6 +10,7 @@ import { config } from '@/config';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { Logger } from '@/core/utils/logger';
 import { useBloc } from '@/lib/bloc';
+import { useWorkScope } from '@/lib/bloc/page-owned';
 import { urlLauncher } from '@/platform/url-launcher';
 
 import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
@@ -58,13 +60,8 @@ export function AccountDetailScreen(): ReactNode {
   const back = useBack('/home');
   // Read once: the page shows the agent as it was when it opened.
   const agent = useRef(useBloc(GlobalBloc).state.agent).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A dialog answered after the page was left shows nothing further.
+  const work = useWorkScope(usePageVisit());
   const trailing = (text: string) => (
     <span className="tv-account-value" style={{ color: SYSTEM_GREY, fontSize: 14 }}>
       {text}
@@ -92,7 +89,10 @@ export function AccountDetailScreen(): ReactNode {
           leading={<SettingsIcons.delete color={SYSTEM_RED} />}
           title="注销账号"
           titleStyle={{ color: SYSTEM_RED }}
-          onClick={() => void showDeleteAccountConfirmation(() => mounted.current)}
+          onClick={() => {
+            const shown = work.hold();
+            void showDeleteAccountConfirmation(() => shown.isCurrent);
+          }}
         />
       </GroupedSection>
     </GroupedPage>

@@ -8,6 +8,7 @@ import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
 import { CheckIcon } from '@/common/widgets/icons';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { openOverlay } from '@/core/services/overlay-stack';
+import { usePageVisit } from '@/core/services/page-visits';
 import { SessionIdentity } from '@/core/services/session-identity';
 import { DateTimeUtils } from '@/core/utils/date-time-utils';
 import { ToastUtils } from '@/core/utils/toast-utils';
@@ -18,7 +19,8 @@ import {
   ReplyStatus,
   TimeFilter,
 } from '@/data/models/comment';
-import { BlocProvider, useBloc, useBlocSelector, useBlocState, useProvided, useScopedBloc } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocSelector, useBlocState, useProvided } from '@/lib/bloc';
+import { usePageBloc, useWorkScope } from '@/lib/bloc/page-owned';
 
 import { CommentsBloc } from '../bloc/comments/comments-bloc';
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
@@ -95,19 +97,13 @@ function openMenu<T>(
       <div className="tv-comments-menu-layer">
         <div className="tv-comments-menu-barrier" aria-hidden="true" onClick={() => layer.close()} />
         <div
-          className="tv-comments-menu"
+          className="tv-comments-menu tv-popup-menu"
           role="menu"
           aria-label={label}
           style={{ top: box.bottom + 4, left: box.left, minWidth: box.width }}
         >
           {items.map((item) => (
-            <button
-              key={item.label}
-              type="button"
-              role="menuitem"
-              className="tv-comments-menu-item"
-              onClick={() => layer.close(item.value)}
-            >
+            <button key={item.label} type="button" role="menuitem" onClick={() => layer.close(item.value)}>
               {item.check === undefined ? null : <CheckIcon size={16} color={item.check} />}
               {item.label}
             </button>
@@ -228,7 +224,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
     <div className="tv-comments-filters">
       <button
         type="button"
-        className="tv-comments-filter"
+        className="tv-comments-filter tv-tap-target"
         aria-label="时间筛选"
         style={{ color: text }}
         onClick={(e) => void pickTime(e.currentTarget)}
@@ -239,7 +235,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       </button>
       <button
         type="button"
-        className="tv-comments-filter"
+        className="tv-comments-filter tv-tap-target"
         aria-label="回复状态筛选"
         style={{ color: text }}
         onClick={(e) => void pickStatus(e.currentTarget)}
@@ -295,18 +291,17 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
   const [submitting, setSubmitting] = useState(false);
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const open = useRef(true);
+  // Closed for good, the sheet wants no answer; a development remount keeps it open.
+  const work = useWorkScope();
   const inset = useKeyboardInset();
   useEffect(() => {
     const frame = requestAnimationFrame(() => field.current?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      open.current = false;
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
   const submit = async (): Promise<void> => {
     const reply = text.trim();
     if (reply === '' || submitting) return;
+    const ticket = work.hold();
     setSubmitting(true);
     busy.current = true;
     let ok = false;
@@ -324,7 +319,7 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
       return;
     }
     ToastUtils.showError('回复失败');
-    if (open.current) setSubmitting(false);
+    if (ticket.isCurrent) setSubmitting(false);
   };
   return (
     <div className="tv-reply-layer">
@@ -419,7 +414,7 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
   return (
     <button
       type="button"
-      className="tv-comment-reply"
+      className="tv-comment-reply tv-tap-target"
       style={{ background: REPLY_SLATE }}
       onClick={(e) => {
         e.stopPropagation();
@@ -566,11 +561,13 @@ function CommentsScreenContent(): ReactNode {
 
 export function CommentsScreen(): ReactNode {
   const repository = useProvided(CommentsRepository);
-  const bloc = useScopedBloc(() => {
+  // The tab's holder lives as long as the home page's visit.
+  const bloc = usePageBloc(usePageVisit(), CommentsBloc, () => {
     const created = new CommentsBloc(repository, SessionIdentity.instance);
     created.add(new CommentsLoadRequested());
     return created;
   });
+  if (bloc === undefined) return null;
   return (
     <BlocProvider value={bloc}>
       <CommentsScreenContent />

@@ -140,7 +140,7 @@ export function ConversationBody(): ReactNode {
         <div className="tv-conv-screen-error">
           <ErrorIcon />
           <div style={{ height: 16 }} />
-          <button type="button" className="tv-conv-screen-retry" onClick={reload}>
+          <button type="button" className="tv-conv-screen-retry tv-tap-target" onClick={reload}>
             重试
           </button>
         </div>
@@ -194,7 +194,7 @@ export function ConversationScreen(): ReactNode {
         <div className="tv-conv-screen-filter">
           <button
             type="button"
-            className="tv-conv-screen-menu"
+            className="tv-conv-screen-menu tv-tap-target"
             aria-label="筛选"
             style={{ background: tokenVar.background01, color: tokenVar.fontColor01 }}
             onClick={openDrawer}

@@ -1,6 +1,7 @@
 // "通知设置": the local sound and vibration switches, the state of this device's push registration,
 // and the offline push switches that the backend keeps.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
@@ -10,6 +11,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import { useProvided } from '@/lib/bloc';
+import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
 
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
@@ -104,13 +106,16 @@ export function PushSettingsScreen(): ReactNode {
   const [scope, setScope] = useState<PushScope | undefined>(undefined);
   const scopeRef = useRef<PushScope | undefined>(undefined);
   const saving = useRef(false);
-  const mounted = useRef(true);
+  // Answers that come after the page was left change nothing.
+  const visit = usePageVisit();
+  const work = useWorkScope(visit);
+  const shown = useMemo(() => work.hold(), [work]);
 
-  useEffect(() => {
-    mounted.current = true;
+  // Once per opening of the page; a development remount is no new opening.
+  useVisitStart(visit, () => {
     repository.getPushSettings().then(
       (loaded) => {
-        if (!mounted.current) return;
+        if (!shown.isCurrent) return;
         scopeRef.current = loaded;
         setScope(loaded);
       },
@@ -119,17 +124,14 @@ export function PushSettingsScreen(): ReactNode {
         ToastUtils.showError('获取离线推送设置失败');
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [repository]);
+  });
 
   const changeLocal = (index: number, value: boolean): void => {
     const sw = LOCAL_SWITCHES[index];
     if (sw === undefined) return;
     sw.write(storage, value).then(
       () => {
-        if (mounted.current) setLocal((old) => old.map((v, i) => (i === index ? value : v)));
+        if (shown.isCurrent) setLocal((old) => old.map((v, i) => (i === index ? value : v)));
       },
       (e: unknown) => Logger.instance.error(`保存开关失败: ${sw.title}`, { tag: TAG, error: e }),
     );
@@ -152,7 +154,7 @@ export function PushSettingsScreen(): ReactNode {
     } finally {
       DialogService.instance.hideLoading();
       saving.current = false;
-      if (mounted.current) setScope(scopeRef.current);
+      if (shown.isCurrent) setScope(scopeRef.current);
     }
   };
 

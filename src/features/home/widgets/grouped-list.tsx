@@ -186,7 +186,7 @@ export function SettingsSwitch({ label, checked, disabled, onChange }: SettingsS
       aria-label={label}
       aria-checked={checked}
       disabled={disabled}
-      className="tv-settings-switch"
+      className="tv-settings-switch tv-tap-target"
       data-checked={checked ? 'true' : 'false'}
       style={{ background: checked ? tokens.fontBrand.css : '#E9E9EA' }}
       onClick={() => onChange(!checked)}

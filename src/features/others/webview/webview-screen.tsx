@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { AppBar } from '@/common/widgets/app-bar';
 import { CircularProgress } from '@/common/widgets/progress';
 import { config } from '@/config';
 
@@ -30,45 +31,14 @@ export function isAllowedWebViewUrl(url: string, allowedHost: string = config.le
   return target.origin === allowed.origin;
 }
 
-function IosBackArrow({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-      <path
-        d="M12.8 3.2L6 10l6.8 6.8"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export function WebViewScreen({ url, title, onClose }: WebViewScreenProps): ReactNode {
   const tokens = useFigmaTokens();
   const theme = useAppTheme();
   const [loading, setLoading] = useState(true);
   const allowed = isAllowedWebViewUrl(url);
-  const titleStyle = theme.settings.appBar.titleTextStyle;
   return (
     <div className="tv-webview" style={{ background: theme.settings.scaffoldBackgroundColor.css }}>
-      <header className="tv-webview-bar" style={{ background: tokens.backgroundWhite.css }}>
-        <button type="button" className="tv-webview-back" aria-label="返回" onClick={onClose}>
-          <IosBackArrow color={tokens.fontColor01.css} />
-        </button>
-        <h1
-          className="tv-webview-title"
-          style={{
-            color: titleStyle.color.css,
-            fontSize: titleStyle.fontSize,
-            fontWeight: titleStyle.fontWeight,
-          }}
-        >
-          {title}
-        </h1>
-        <span className="tv-webview-bar-end" />
-      </header>
+      <AppBar title={title} onBack={onClose} />
       <main className="tv-webview-body">
         {allowed ? (
           <>

@@ -5,6 +5,7 @@
 import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { formatValue } from '@/lib/record';
+import { WorkScope } from '@/lib/work-scope';
 
 import type { QuickReplyRepository } from '../../repositories/quick-reply-repository';
 import {
@@ -18,7 +19,6 @@ import { QuickReplyState } from './quick-reply-state';
 
 /** The sign-in the loads belong to (the app's session identity). */
 export interface QuickReplySession {
-  readonly current: number;
   subscribe(listener: (current: number, previous: number) => void): () => void;
 }
 
@@ -39,12 +39,12 @@ export function searchQuickReplies(
 
 export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
   private readonly unsubscribeSession: () => void;
-  /** Bumped by every reset, so a load started before it cannot land after it. */
-  private generation = 0;
+  /** A reset, a change of agent or the close ends every load started before it. */
+  private readonly work = new WorkScope();
 
   constructor(
     private readonly repository: QuickReplyRepository,
-    private readonly session?: QuickReplySession,
+    session?: QuickReplySession,
   ) {
     super(new QuickReplyState());
     this.on(LoadQuickReplies, this.onLoadQuickReplies);
@@ -53,7 +53,10 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
     this.on(ResetQuickReplies, this.onReset);
     this.unsubscribeSession =
       session?.subscribe((current, previous) => {
-        if (current !== previous) this.add(new ResetQuickReplies());
+        if (current === previous) return;
+        // At once: an answer that arrives before the reset is handled belongs to the previous agent.
+        this.work.cancel();
+        this.add(new ResetQuickReplies());
       }) ?? (() => {});
   }
 
@@ -63,15 +66,11 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
 
   private async onLoadQuickReplies(_event: LoadQuickReplies, emit: Emitter<QuickReplyState>): Promise<void> {
     if (this.state.isDataLoaded) return;
-    const generation = this.generation;
-    const sessionAtStart = this.session?.current;
-    const stillCurrent = (): boolean =>
-      generation === this.generation &&
-      (this.session === undefined || this.session.current === sessionAtStart);
+    const load = this.work.hold();
     emit(this.state.copyWith({ isLoading: true }));
     try {
       const [agentQuickReplies, entQuickReplies] = await this.repository.getQuickReplies();
-      if (!stillCurrent()) return;
+      if (!load.isCurrent) return;
       emit(
         this.state.copyWith({
           agentQuickReplies,
@@ -83,7 +82,7 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
         }),
       );
     } catch (e) {
-      if (!stillCurrent()) return;
+      if (!load.isCurrent) return;
       emit(this.state.copyWith({ isLoading: false, error: formatValue(e) }));
     }
   }
@@ -104,12 +103,13 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
   }
 
   private onReset(_event: ResetQuickReplies, emit: Emitter<QuickReplyState>): void {
-    this.generation++;
+    this.work.cancel();
     emit(new QuickReplyState());
   }
 
   override close(): Promise<void> {
     this.unsubscribeSession();
+    this.work.dispose();
     return super.close();
   }
 }

@@ -1,7 +1,7 @@
 // One attribute of the "名片" section: its label and value, and the editor of its kind. Each change is
 // saved at once; a refused save puts the last saved value back and says why.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useFigmaTokens } from '@/common/theme';
 import { AssetImage } from '@/common/widgets/asset-image';
@@ -9,6 +9,7 @@ import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { CircularProgress } from '@/common/widgets/progress';
 import { DialogService } from '@/core/services/dialog-service';
 import { ClientAttrType, type ClientAttr } from '@/data/models/client-attr';
+import { useWorkScope } from '@/lib/bloc/page-owned';
 import type { Json } from '@/lib/json';
 
 import type { ClientInfoRepository } from '../../repositories/client-info-repository';
@@ -62,13 +63,9 @@ export function ClientAttrEditableItem({
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
   const savedValue = useRef<Json>(attr.value);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Once the row is gone, a late save answer or dialog result changes nothing.
+  const work = useWorkScope();
+  const mounted = useMemo(() => work.hold(), [work]);
 
   const saveAttr = async (next: ClientAttr) => {
     if (saving.current) return;
@@ -77,13 +74,13 @@ export function ClientAttrEditableItem({
     try {
       await repository.saveClientInfo([next], clientId);
       saving.current = false;
-      if (!alive.current) return;
+      if (!mounted.isCurrent) return;
       setIsSaving(false);
       savedValue.current = next.value;
       onChanged(next);
     } catch (e) {
       saving.current = false;
-      if (!alive.current) return;
+      if (!mounted.isCurrent) return;
       const restored = savedValue.current;
       setIsSaving(false);
       setControllerText(textForm(restored));
@@ -102,8 +99,12 @@ export function ClientAttrEditableItem({
   const dialogs = DialogService.instance;
 
   const showTextInputDialog = async () => {
-    const text = await dialogs.showInputDialog(null, attr.displayName, { initialValue: controllerText });
-    if (text === null || !alive.current) return;
+    // The hint names what to type, so an empty field still reads as one.
+    const text = await dialogs.showInputDialog(null, attr.displayName, {
+      initialValue: controllerText,
+      hintText: `请输入${attr.displayName}`,
+    });
+    if (text === null || !mounted.isCurrent) return;
     const current = attr.value === null || attr.value === undefined ? undefined : textForm(attr.value);
     if (current !== undefined && text === current) return;
     setControllerText(text);
@@ -132,7 +133,7 @@ export function ClientAttrEditableItem({
       attr.displayName,
       { onConfirm: (sheet) => sheet.close([...working]) },
     );
-    if (!Array.isArray(result) || !alive.current) return;
+    if (!Array.isArray(result) || !mounted.isCurrent) return;
     selectedValues.current = result;
     setControllerText(JSON.stringify(result));
     await saveAttr(attr.copyWith({ value: result }));
@@ -140,7 +141,7 @@ export function ClientAttrEditableItem({
 
   const showRadioSelectionDialog = async () => {
     const chosen = await dialogs.showSingleSelectDialog(null, optionsOf(attr), textForm(attr.value));
-    if (chosen === null || !alive.current) return;
+    if (chosen === null || !mounted.isCurrent) return;
     setControllerText(chosen);
     await saveAttr(attr.copyWith({ value: chosen }));
   };
@@ -153,7 +154,7 @@ export function ClientAttrEditableItem({
       [...selectedValues.current],
       attr.displayName,
     );
-    if (result === null || !alive.current) return;
+    if (result === null || !mounted.isCurrent) return;
     selectedValues.current = result;
     setControllerText(JSON.stringify(result));
     await saveAttr(attr.copyWith({ value: result }));
@@ -213,7 +214,7 @@ export function ClientAttrEditableItem({
       {copy !== undefined ? (
         <button
           type="button"
-          className="tv-attr-row-copy"
+          className="tv-attr-row-copy tv-tap-target"
           aria-label={`复制${attr.displayName}`}
           onClick={(e) => {
             e.stopPropagation();

@@ -84,7 +84,7 @@ export function ClientTagsTabContent({
             {editable && (
               <button
                 type="button"
-                className="tv-tags-add"
+                className="tv-tags-add tv-tap-target"
                 aria-label="添加顾客标签"
                 onClick={() => void handleAddTag()}
               >

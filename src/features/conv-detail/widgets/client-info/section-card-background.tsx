@@ -36,7 +36,7 @@ export function SectionRetry({ onRetry }: { readonly onRetry: () => void }): Rea
     <div className="tv-section-center">
       <button
         type="button"
-        className="tv-section-retry"
+        className="tv-section-retry tv-tap-target"
         style={{ color: tokens.fontBrand.css }}
         onClick={onRetry}
       >

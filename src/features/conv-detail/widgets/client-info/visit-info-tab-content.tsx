@@ -1,12 +1,13 @@
 // The "访问信息" section: where the customer came from and which advertising brought them.
 
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import type { Conversation } from '@/data/models/conversation';
 import type { SubSource } from '@/data/models/sub-source';
 import type { JsonObject } from '@/lib/json';
 import { useProvided } from '@/lib/bloc';
+import { useWorkScope } from '@/lib/bloc/page-owned';
 
 import type { VisitInfoChild } from '../../models/visit-info-child';
 import { CustomerVisitInfoItem } from './customer-visit-info-item';
@@ -29,33 +30,25 @@ export function VisitInfoTabContent({
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [subSources, setSubSources] = useState<readonly SubSource[] | undefined>(undefined);
-  const alive = useRef(true);
-  const loadRun = useRef(0);
+  const work = useWorkScope();
   const [processed, setProcessed] = useState(0);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const loadVisitInfo = useCallback(() => {
-    const run = ++loadRun.current;
+    const load = work.begin('sub-sources');
     setIsLoading(true);
     setError(undefined);
     globalRepository.requestSubSources().then(
       (list) => {
-        if (!alive.current || run !== loadRun.current) return;
+        if (!load.isCurrent) return;
         setSubSources(list);
       },
       (e: unknown) => {
-        if (!alive.current || run !== loadRun.current) return;
+        if (!load.isCurrent) return;
         setError(String(e));
         setIsLoading(false);
       },
     );
-  }, [globalRepository]);
+  }, [globalRepository, work]);
 
   useEffect(loadVisitInfo, [loadVisitInfo]);
 

@@ -141,7 +141,7 @@ function AudioMessageContentView({
     >
       <button
         type="button"
-        className="tv-plain-button"
+        className="tv-plain-button tv-tap-target"
         aria-label={isPlaying ? '暂停' : '播放'}
         onClick={() => void toggle()}
       >

@@ -5,6 +5,7 @@ import { memo, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from '
 
 import { pushRoute } from '@/core/services/route-extras';
 import { ToastUtils } from '@/core/utils/toast-utils';
+import { useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/url-launcher';
 import { showAlertDialog } from '../alert-dialog';
@@ -29,28 +30,26 @@ export const RichTextTexts = Object.freeze({
 
 function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageContentProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  // A dialog answered after the row is gone opens nothing further.
+  const work = useWorkScope();
 
   useLayoutEffect(() => {
-    mounted.current = true;
     const el = host.current;
     if (el !== null) el.replaceChildren(sanitizeRichText(text));
-    return () => {
-      mounted.current = false;
-    };
   }, [text]);
 
   const onLinkTap = async (address: string | null): Promise<void> => {
     if (address === null || address === '') return;
     const T = RichTextTexts;
+    const shown = work.hold();
     if (await urlLauncher.canLaunch(address)) {
-      if (!mounted.current) return;
+      if (!shown.isCurrent) return;
       const go = await showAlertDialog(T.confirmTitle, T.confirmText, [
         { label: T.cancel, value: false, destructive: true },
         { label: T.proceed, value: true },
       ]);
-      if (go === true && mounted.current) await urlLauncher.launch(address, 'platformDefault');
-    } else if (mounted.current) {
+      if (go === true && shown.isCurrent) await urlLauncher.launch(address, 'platformDefault');
+    } else if (shown.isCurrent) {
       const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [
         { label: T.copy, value: true },
       ]);

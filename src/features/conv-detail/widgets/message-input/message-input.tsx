@@ -23,6 +23,7 @@ import type { QuickReply } from '@/data/models/quick-reply';
 import { useNavigate } from 'react-router';
 
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
+import { useWorkScope } from '@/lib/bloc/page-owned';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { openForResult } from '../../screens/page-result';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
@@ -136,7 +137,13 @@ function ToolButton({
   readonly tint?: string;
 }): ReactNode {
   return (
-    <button type="button" className="tv-composer-tool" title={name} aria-label={name} onClick={onTap}>
+    <button
+      type="button"
+      className="tv-composer-tool tv-tap-target"
+      title={name}
+      aria-label={name}
+      onClick={onTap}
+    >
       <AssetImage path={img(icon)} width={24} height={24} tint={tint} />
     </button>
   );
@@ -150,7 +157,8 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   const tools = useSyncExternalStore(subscribeComposerTools, composerTools, composerTools);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  // Once the composer is gone, a page that closes later changes nothing here.
+  const work = useWorkScope();
   const [text, setText] = useState('');
   const [isMoreOpen, setMoreOpen] = useState(false);
   const [inputAreaHeight, setInputAreaHeight] = useState(120);
@@ -158,13 +166,6 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   // The latest callbacks, so handlers made once always call the screen's current ones.
   const cb = useRef(props);
   cb.current = props;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changeText = useCallback((next: string) => {
     setText(next);
@@ -234,9 +235,10 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   };
 
   const handleQuickReply = async (): Promise<void> => {
+    const shown = work.hold();
     const reply = await openForResult<QuickReply>(navigate, ComposerRoutes.quickReply);
     if (reply !== undefined) cb.current.onQuickReplySelected(reply);
-    if (mounted.current) composerTools().clearQuickReplySearch?.();
+    if (shown.isCurrent) composerTools().clearQuickReplySearch?.();
   };
 
   const handleCard = async (type: MessageType, channel: 'douyin' | 'redbook'): Promise<void> => {
@@ -311,7 +313,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           />
           <button
             type="button"
-            className="tv-composer-send"
+            className="tv-composer-send tv-tap-target"
             aria-label="发送"
             aria-disabled={!hasText}
             onClick={handleSend}
@@ -345,7 +347,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
           {source === ConvSource.douyin || source === ConvSource.redbook ? (
             <button
               type="button"
-              className="tv-composer-tool tv-composer-more"
+              className="tv-composer-tool tv-composer-more tv-tap-target"
               title="更多"
               aria-label="更多"
               aria-expanded={isMoreOpen}

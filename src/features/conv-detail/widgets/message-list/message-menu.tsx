@@ -13,11 +13,16 @@ export function showMessageMenu(
 ): Promise<MessageMenuChoice | undefined> {
   const left = Math.max(8, Math.min(at.x, window.innerWidth - MENU_WIDTH - 8));
   const rows = canWithdraw ? 2 : 1;
-  const top = Math.max(8, Math.min(at.y, window.innerHeight - rows * 44 - 16));
+  const top = Math.max(8, Math.min(at.y, window.innerHeight - rows * 48 - 16));
   return openOverlay<MessageMenuChoice>(
     (layer) => (
       <div className="tv-msg-menu-backdrop" onClick={() => layer.close()}>
-        <div className="tv-msg-menu" role="menu" style={{ left, top }} onClick={(e) => e.stopPropagation()}>
+        <div
+          className="tv-msg-menu tv-popup-menu"
+          role="menu"
+          style={{ left, top }}
+          onClick={(e) => e.stopPropagation()}
+        >
           <button type="button" role="menuitem" onClick={() => layer.close('copy')}>
             复制
           </button>

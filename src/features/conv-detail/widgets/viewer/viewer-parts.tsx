@@ -2,15 +2,8 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 
+import { AppBar } from '@/common/widgets/app-bar';
 import { ErrorOutlineIcon } from '@/common/widgets/icons';
-
-export function BackArrowIcon({ color, size = 24 }: { readonly color: string; readonly size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill={color} />
-    </svg>
-  );
-}
 
 export interface ViewerBarProps {
   readonly onBack: () => void;
@@ -20,13 +13,7 @@ export interface ViewerBarProps {
 
 /** An app bar holding only a back arrow. */
 export function ViewerBar({ onBack, color, background }: ViewerBarProps): ReactNode {
-  return (
-    <header className="tv-viewer-bar" style={{ background }}>
-      <button type="button" className="tv-viewer-back" aria-label="返回" onClick={onBack}>
-        <BackArrowIcon color={color} />
-      </button>
-    </header>
-  );
+  return <AppBar onBack={onBack} background={background} color={color} />;
 }
 
 export function ViewerFailure({ style }: { readonly style?: CSSProperties }): ReactNode {

@@ -126,11 +126,10 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   private readonly _firstMessageLookups = new Map<string, Promise<FirstMessageLookup>>();
   /** The message the list last wrote into each customer's row itself. */
   private readonly _written = new Map<string, WrittenMessage>();
-  private readonly _requests = new LatestRequest();
+  /** Loads and lookups of the signed-in agent; a newer load supersedes an older one of its key. */
+  private readonly _work = new LatestRequest();
   /** The live changes since the running first-page load started; absent while none runs. */
   private _journal: LiveChangeJournal | undefined;
-  /** Moves on when the signed-in agent changes; work started for an earlier agent is dropped. */
-  private _generation = 0;
   private readonly _subscription: Subscription;
   private readonly _unsubscribeSession: () => void;
   private readonly _sounds: ConversationSounds;
@@ -190,6 +189,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   override close(): Promise<void> {
     this._subscription.cancel();
     this._unsubscribeSession();
+    this._work.dispose();
     return super.close();
   }
 
@@ -204,8 +204,8 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
   }
 
   private _forgetAgent(): void {
-    this._generation++;
-    this._requests.cancel();
+    // Work started for this agent is dropped.
+    this._work.cancel();
     this._journal = undefined;
     this._fetchingClientIds.clear();
     this._firstMessageRows.clear();
@@ -356,7 +356,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     // read the page before they happened.
     const journal = new LiveChangeJournal();
     this._journal = journal;
-    await this._requests.run(
+    await this._work.run(
       LIST_REQUEST,
       () => this.repository.getConversations(query),
       (rows) => {
@@ -381,7 +381,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
     if (this.state.loadingMore || !this.state.hasMore) return;
     emit(this.state.copyWith({ loadingMore: true }));
     const query = this._selectedQuery().copyWith({ lastClientId: e.lastClientId });
-    await this._requests.run(
+    await this._work.run(
       LIST_REQUEST,
       () => this.repository.getConversations(query),
       (page) => {
@@ -627,13 +627,13 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
    */
   private async _firstCustomerMessage(clientId: string, message: Message, emit: Emit): Promise<boolean> {
     Logger.instance.info('Detected potential new conversation from first user message', { tag: TAG });
-    const generation = this._generation;
+    const work = this._work.hold();
     let answer: FirstMessageLookup;
     try {
       answer = await this._lookUp(clientId, this._selectedQuery());
       // The agent picked another entry while the lookup ran: the row is matched against the entry in
       // force when the answer lands, not the one selected when it started.
-      while (generation === this._generation && answer.key !== lookupKey(clientId, this._selectedQuery())) {
+      while (work.isCurrent && answer.key !== lookupKey(clientId, this._selectedQuery())) {
         answer = await this._lookUp(clientId, this._selectedQuery(), answer.row);
       }
     } catch (error) {
@@ -645,7 +645,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       return false;
     }
     // An answer for an earlier agent says nothing about the list shown now.
-    if (generation !== this._generation) return true;
+    if (!work.isCurrent) return true;
     if (!answer.matched) return true;
     const index = indexByClientId(this.state.conversations, clientId);
     if (index >= 0) {
@@ -663,7 +663,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       Logger.instance.warning(`Conversation for clientId ${clientId} is already being fetched, skipping`);
       return;
     }
-    const generation = this._generation;
+    const work = this._work.hold();
     this._fetchingClientIds.add(clientId);
     try {
       const listed = indexByClientId(this.state.conversations, clientId);
@@ -675,7 +675,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
         return;
       }
       const fetched = await this.repository.getConversationByClientId(clientId);
-      if (generation !== this._generation) return;
+      if (!work.isCurrent) return;
       const index = indexByClientId(this.state.conversations, clientId);
       if (index >= 0) {
         Logger.instance.warning(
@@ -686,7 +686,7 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       }
       this._addRowFor(fetched, message, emit, false);
     } finally {
-      if (generation === this._generation) this._fetchingClientIds.delete(clientId);
+      if (work.isCurrent) this._fetchingClientIds.delete(clientId);
     }
   }
 
@@ -704,10 +704,10 @@ export class ConversationBloc extends Bloc<ConversationEvent, ConversationState>
       if (!open) await this._playThreeWay(conversation.agentId);
       return;
     }
-    const generation = this._generation;
+    const work = this._work.hold();
     const selected = this.state.drawerItemInfo;
     const matched = await this.repository.isInCurrentConvList(conversation.id, this._selectedQuery());
-    if (!matched || generation !== this._generation || !selected.equals(this.state.drawerItemInfo)) return;
+    if (!matched || !work.isCurrent || !selected.equals(this.state.drawerItemInfo)) return;
     if (indexByClientId(this.state.conversations, conversation.clientId) >= 0) return;
     emit(this.state.copyWith({ conversations: addAndSort(this.state.conversations, conversation) }));
     this._journal?.recordAdded(conversation.clientId);
