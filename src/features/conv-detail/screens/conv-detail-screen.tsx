@@ -117,7 +117,7 @@ export function ConvDetailScreen(): ReactNode {
     usePageVisit(),
     ConvDetailBloc,
     () => {
-      const created = new ConvDetailBloc(repository, conversationBloc, clientInfo);
+      const created = new ConvDetailBloc({ repository, conversationBloc, clientInfoRepository: clientInfo });
       created.loadConversation(currentOf(conversationBloc.state));
       return created;
     },
