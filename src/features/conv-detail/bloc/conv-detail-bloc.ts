@@ -11,7 +11,7 @@ import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Logger } from '@/core/utils/logger';
 import type { Agent } from '@/data/models/agent';
-import { ChatEvent, UpdateAiInfoEvent } from '@/data/models/chat-event';
+import { ChatEvent } from '@/data/models/chat-event';
 import type { Conversation } from '@/data/models/conversation';
 import { FileMessage, ImageMessage, Message, VideoMessage } from '@/data/models/message';
 import { NormalMessageEntry } from '@/data/models/message-entry';
@@ -41,7 +41,12 @@ import {
   WithdrawMessage,
 } from './conv-detail-event';
 import { ConversationDetailState } from './conv-detail-state';
-import { type ConversationListReports, type ConversationListSink, listReports } from './conversation-reports';
+import {
+  type ConversationListReports,
+  type ConversationListSink,
+  aiInfoReport,
+  listReports,
+} from './conversation-reports';
 import {
   applyLiveEvent,
   confirmSend,
@@ -261,17 +266,7 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       this.openClientId = conversation.clientId;
       const loaded = await this.repository.getConversationMessages(conversation.clientId, 0);
       if (loaded.aiInfo !== undefined && !loaded.aiInfo.equals(conversation.aiInfo)) {
-        this.reports.updateAiInfo(
-          new UpdateAiInfoEvent({
-            id: conversation.id,
-            convId: conversation.id,
-            createdAt: conversation.createdAt,
-            clientId: conversation.clientId,
-            name: loaded.aiInfo.name,
-            avatar: loaded.aiInfo.avatar,
-            mode: loaded.aiInfo.mode,
-          }),
-        );
+        this.reports.updateAiInfo(aiInfoReport(conversation, loaded.aiInfo));
       }
       if (Object.keys(loaded.adInfo).length > 0) this.reports.updateAdInfo(conversation.id, loaded.adInfo);
       let isBlocked = conversation.isBlocked;
@@ -541,15 +536,7 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       return;
     }
     const conv = this.state.conv;
-    this.reports.updateAiInfo(
-      new UpdateAiInfoEvent({
-        id: conv.id,
-        convId: conv.id,
-        createdAt: conv.createdAt,
-        clientId: conv.clientId,
-        mode: event.mode,
-      }),
-    );
+    this.reports.updateAiInfo(aiInfoReport(conv, { mode: event.mode }));
     emit(
       this.state.copyWith({
         conv: withAiMode(conv, event.mode),
