@@ -83,10 +83,12 @@ function endEvent(minutesAgo: number): SystemMessageEntry {
 
 describe('order and index mapping', () => {
   it('shows the entries by time, newest lowest, between the previous and the next session', async () => {
-    const tie = textMessage({ text: '同一分钟·后到', ago: 5 });
+    const first = textMessage({ text: '同一分钟·先到', ago: 5 });
+    // Written in the same instant as the one before it: the order they came in holds.
+    const tie = textMessage({ text: '同一分钟·后到' }).copyWith({ createdAt: first.createdAt });
     await show({
       entries: [
-        ...rowsOf(textMessage({ text: '最新', ago: 1 }), textMessage({ text: '同一分钟·先到', ago: 5 }), tie),
+        ...rowsOf(textMessage({ text: '最新', ago: 1 }), first, tie),
         endEvent(3),
         ...rowsOf(textMessage({ text: '最早', ago: 9 })),
       ],
