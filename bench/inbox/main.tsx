@@ -19,7 +19,7 @@ import { ConversationBody } from '@/features/home/screens/conversation-screen';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
-import { recordingEffects } from '@/test/recording-effects';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 declare global {
   interface Window {
@@ -164,7 +164,7 @@ function subject(root: HTMLElement): void {
     repository: repository as unknown as ConversationRepository,
     storage,
     socket: { messageStream: stream, connect: () => undefined },
-    effects: recordingEffects(),
+    effects: new RecordedEffects(),
   });
   const registry = new ProviderRegistry();
   registry.set(ConversationBloc, bloc);

@@ -16,7 +16,7 @@ import { ConvQueryParams } from '@/features/home/models/params/conv-query-params
 import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import { formatLogEntry, LogHistorySink } from '@/lib/log-history';
-import { recordingEffects } from '@/test/recording-effects';
+import { RecordedEffects } from '@/test/recorded-effects';
 import type { ReachabilityListener } from '@/platform/reachability';
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
@@ -223,7 +223,7 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
     repository,
     storage,
     socket: { messageStream: service.messageStream, connect: () => {} },
-    effects: recordingEffects(),
+    effects: new RecordedEffects(),
     session: identity,
   });
   list.add(new ConversationLoadRequested({ isShowLoading: false }));

@@ -101,3 +101,37 @@ export function RobotIcon(p: IconProps) {
     </svg>
   );
 }
+
+/** The title bar's back arrow. */
+export function BackArrowIcon(p: IconProps) {
+  return (
+    <svg {...svgProps('back-arrow', p)}>
+      <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A plus in a ring: add an item. */
+export function AddCircleIcon(p: IconProps) {
+  return (
+    <svg {...svgProps('add-circle', p)}>
+      <circle cx="12" cy="12" r="9" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M12 8v8M8 12h8" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A left-turn arrow: hand over to someone else. */
+export function TurnLeftIcon(p: IconProps) {
+  return (
+    <svg {...svgProps('turn-left', p)}>
+      <path
+        d="M9 14L4 9l5-5M4 9h10a6 6 0 0 1 0 12h-2"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -22,7 +22,7 @@ import type { ConversationRepository } from '@/features/home/repositories/conver
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
-import { recordingEffects } from '@/test/recording-effects';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 import { ClientInfoRepository, type ClientInfo } from '../repositories/client-info-repository';
 import { ClientInfoScreen } from './client-info-screen';
@@ -64,7 +64,7 @@ function setup(
     repository: list,
     storage: { getUser: () => undefined },
     socket: { messageStream: new BroadcastStream<WebSocketEvent>(), connect: () => {} },
-    effects: recordingEffects(),
+    effects: new RecordedEffects(),
   });
   bloc.add(new ConvDetailEntered(conv));
   const sent = vi.spyOn(bloc, 'add');

@@ -4,7 +4,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DialogService } from '@/core/services/dialog-service';
 import { OverlayHost, OverlayStack } from '@/core/services/overlay-stack';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import { ChatEvent } from '@/data/models/chat-event';
@@ -160,8 +159,6 @@ describe('status marks', () => {
 describe('the long-press menu', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.spyOn(DialogService.instance, 'showLoading').mockImplementation(() => {});
-    vi.spyOn(DialogService.instance, 'hideLoading').mockImplementation(() => {});
   });
 
   function longPress(text: string): void {

@@ -15,7 +15,7 @@ import { BroadcastStream } from '@/lib/broadcast';
 import { deferred } from '@/test/deferred';
 import { chatFrame, eventFrame } from '@/test/list-frames';
 import { at, listMessage as message, listRow as conv, transferEvent } from '@/test/list-records';
-import { recordingEffects } from '@/test/recording-effects';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 import { ConvQueryParams, ConvRule } from '../../models/params/conv-query-params';
 import { DrawerItemInfo } from '../../models/params/drawer-item-info';
@@ -55,7 +55,7 @@ function setup(opts: { user?: Agent | undefined } = {}) {
   };
   const storage = { getUser: vi.fn(() => user) };
   const stream = new BroadcastStream<WebSocketEvent>();
-  const effects = recordingEffects();
+  const effects = new RecordedEffects();
   const session = SessionIdentity.create();
   session.begin();
   const bloc = new ConversationBloc({
@@ -337,10 +337,10 @@ describe('entering, leaving and the workspace updates', () => {
     repo.updateClientTags.mockResolvedValueOnce(ok);
     bloc.add(new UpdateClientTags('a', []));
     await bloc.settled();
-    expect(effects.calls).toEqual([
-      'showLoading',
-      'hideLoading',
-      ...(toasts ? ['showError: 保存标签失败'] : []),
+    expect(effects.shown).toEqual([
+      { kind: 'loading' },
+      { kind: 'loaded' },
+      ...(toasts ? [{ kind: 'error', text: '保存标签失败' }] : []),
     ]);
   });
 });
@@ -357,7 +357,7 @@ describe('live updates', () => {
     expect(bloc.state.conversations[1]).toBe(a);
     expect(bloc.state.conversations[2]).toBe(b);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
-    expect(effects.count('playMessageSound')).toBe(1);
+    expect(effects.played('playMessageSound')).toBe(1);
   });
 
   it('a message in the open conversation or from an agent counts nothing and plays nothing', async () => {
@@ -373,7 +373,7 @@ describe('live updates', () => {
       ['b', 0],
     ]);
     expect(bloc.state.currentConversation?.lastMsgContent).toBe('hello from b');
-    expect(effects.count('playMessageSound')).toBe(0);
+    expect(effects.played('playMessageSound')).toBe(0);
   });
 
   it('drops a message whose session fails the selected entry', async () => {
@@ -404,7 +404,7 @@ describe('live updates', () => {
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['b', 'a']);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
-    expect(effects.count('playMessageSound')).toBe(1);
+    expect(effects.played('playMessageSound')).toBe(1);
   });
 
   it('two first messages of a new customer: one fetch, one match, one row with 2 unread, one sound', async () => {
@@ -421,7 +421,7 @@ describe('live updates', () => {
     expect(repo.isInCurrentConvList).toHaveBeenCalledTimes(1);
     expect(ids(bloc.state)).toEqual(['n', 'a']);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(2);
-    expect(effects.count('playMyNewConversationSound')).toBe(1);
+    expect(effects.played('playMyNewConversationSound')).toBe(1);
   });
 
   it.each([
@@ -436,8 +436,8 @@ describe('live updates', () => {
     bloc.add(new NewMessageReceived(message('n', 5)));
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(expected);
-    expect(effects.count('playMyNewConversationSound')).toBe(0);
-    expect(effects.count('playColleagueNewConversationSound')).toBe(0);
+    expect(effects.played('playMyNewConversationSound')).toBe(0);
+    expect(effects.played('playColleagueNewConversationSound')).toBe(0);
   });
 
   it('a first message whose lookup fails after the session ended lists nothing in the next one', async () => {
@@ -507,11 +507,11 @@ describe('live updates', () => {
     bloc.add(transfer('b'));
     await bloc.settled();
     expect(bloc.state.conversations[1]?.agentId).toBe(to);
-    expect(effects.count(sound)).toBe(1);
+    expect(effects.played(sound)).toBe(1);
     bloc.add(new ConvDetailEntered(bloc.state.conversations[0] as Conversation));
     bloc.add(transfer('a'));
     await bloc.settled();
-    expect(effects.count(sound)).toBe(1);
+    expect(effects.played(sound)).toBe(1);
     expect(bloc.state.currentConversation?.agentId).toBe(to);
   });
 
@@ -523,7 +523,7 @@ describe('live updates', () => {
     expect(ids(bloc.state)).toEqual(['a', 'b']);
     expect(bloc.state.conversations[1]?.agentId).toBe(12);
     expect(bloc.state.conversations[1]?.unreadCount).toBe(4);
-    expect(effects.count('playColleagueNewConversationSound')).toBe(1);
+    expect(effects.played('playColleagueNewConversationSound')).toBe(1);
   });
 
   it('keeps tags by id: a repeated echo does not duplicate, a removal matches by id', async () => {
