@@ -22,14 +22,17 @@ const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
 const SIGN_IN_BUDGET = 130.36;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
+// The pages that load the conversation list's holder carry its rules as plans (what to publish, log,
+// remember, play and ask next, with the answers handed back to the rules) and the app's effects port
+// it plays and shows through: 0.8 kB.
 const ROUTE_BUDGETS = {
-  'features/home/screens/home-screen.tsx': 115,
+  'features/home/screens/home-screen.tsx': 115.63,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
-  'features/conv-detail/screens/client-info-screen.tsx': 83.5,
+  'features/conv-detail/screens/client-info-screen.tsx': 84.14,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
   // workspace repository) is that screen's and already loaded; 0.17 kB is the app's title bar, a file
   // of its own that the profile, the tool pages, the viewers and the web page share.
-  'features/conv-detail/screens/message-card-select-screen.tsx': 106.17,
+  'features/conv-detail/screens/message-card-select-screen.tsx': 106.87,
   'features/conv-detail/screens/image-preview-screen.tsx': 30,
   'features/conv-detail/screens/video-player-screen.tsx': 28,
   'features/home/screens/account-detail-screen.tsx': 10,

@@ -8,7 +8,6 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
-import type { StorageService } from '@/core/services/storage-service';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { Agent } from '@/data/models/agent';
@@ -20,6 +19,7 @@ import { ConversationBody } from '@/features/home/screens/conversation-screen';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 declare global {
   interface Window {
@@ -160,21 +160,12 @@ function subject(root: HTMLElement): void {
   const stream = new BroadcastStream<WebSocketEvent>();
   const repository = { getConversations: async () => conversations() };
   const storage = { getUser: () => new Agent({ id: 101, username: '周晓雯' }) };
-  const silent = async (): Promise<void> => undefined;
-  const bloc = new ConversationBloc(
-    repository as unknown as ConversationRepository,
-    storage as unknown as StorageService,
-    {
-      messageStream: stream,
-      connect: () => undefined,
-      sounds: {
-        playMessageSound: silent,
-        playMyNewConversationSound: silent,
-        playColleagueNewConversationSound: silent,
-        playUnassignedNewConversationSound: silent,
-      },
-    },
-  );
+  const bloc = new ConversationBloc({
+    repository: repository as unknown as ConversationRepository,
+    storage,
+    socket: { messageStream: stream, connect: () => undefined },
+    effects: new RecordedEffects(),
+  });
   const registry = new ProviderRegistry();
   registry.set(ConversationBloc, bloc);
   registry.set(NetworkBloc, new NetworkBloc());

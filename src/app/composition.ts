@@ -5,7 +5,6 @@
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { HttpService } from '@/core/services/http-service';
 import { SessionIdentity } from '@/core/services/session-identity';
-import { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-reply-bloc';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
@@ -45,7 +44,7 @@ export function holderProvisions(registry: ProviderRegistry = providers): readon
     authBlocProvision(registry),
     provide(
       ConversationBloc,
-      () => new ConversationBloc(registry.read(ConversationRepository), StorageService.instance),
+      () => new ConversationBloc({ repository: registry.read(ConversationRepository) }),
     ),
     // Loaded once per sign-in; the next agent's sign-in starts from nothing.
     provide(

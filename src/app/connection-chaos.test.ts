@@ -16,6 +16,7 @@ import { ConvQueryParams } from '@/features/home/models/params/conv-query-params
 import { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import { formatLogEntry, LogHistorySink } from '@/lib/log-history';
+import { RecordedEffects } from '@/test/recorded-effects';
 import type { ReachabilityListener } from '@/platform/reachability';
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
@@ -218,19 +219,11 @@ it('survives a hundred drops with network flaps: one socket, a reload after ever
   const http = HttpService.createForTests(identity);
   http.initialize({ add: () => {} });
   const repository = new ConversationRepository(http);
-  const quiet = async () => {};
-  const list = new ConversationBloc(repository, storage, {
-    messageStream: service.messageStream,
-    connect: () => {},
-    sounds: {
-      playMessageSound: quiet,
-      playMyNewConversationSound: quiet,
-      playColleagueNewConversationSound: quiet,
-      playUnassignedNewConversationSound: quiet,
-    },
-    showLoading: () => {},
-    hideLoading: () => {},
-    showError: () => {},
+  const list = new ConversationBloc({
+    repository,
+    storage,
+    socket: { messageStream: service.messageStream, connect: () => {} },
+    effects: new RecordedEffects(),
     session: identity,
   });
   list.add(new ConversationLoadRequested({ isShowLoading: false }));

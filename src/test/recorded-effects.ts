@@ -50,6 +50,11 @@ export class RecordedEffects implements HolderEffects {
     return this.shown.filter((e) => e.kind === kind).length;
   }
 
+  /** How often `sound` was played. */
+  played(sound: keyof HolderSounds): number {
+    return this.shown.filter((e) => e.kind === 'sound' && e.sound === sound).length;
+  }
+
   private play(sound: keyof HolderSounds): void {
     this.shown.push({ kind: 'sound', sound });
   }

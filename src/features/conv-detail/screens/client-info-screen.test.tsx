@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { SessionIdentity } from '@/core/services/session-identity';
-import type { StorageService } from '@/core/services/storage-service';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { ClientAttr } from '@/data/models/client-attr';
 import { ClientDetail } from '@/data/models/client-detail';
@@ -23,11 +22,10 @@ import type { ConversationRepository } from '@/features/home/repositories/conver
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 import { ClientInfoRepository, type ClientInfo } from '../repositories/client-info-repository';
 import { ClientInfoScreen } from './client-info-screen';
-
-const silent = async () => {};
 
 function conversation(clientTags: Tag[] = []): Conversation {
   return new Conversation({
@@ -62,18 +60,11 @@ function setup(
   strict = false,
 ) {
   SessionIdentity.instance.begin();
-  const storage = { getUser: () => undefined } as unknown as StorageService;
-  const bloc = new ConversationBloc(list, storage, {
-    messageStream: new BroadcastStream<WebSocketEvent>(),
-    connect: () => {},
-    sounds: {
-      playMessageSound: silent,
-      playMyNewConversationSound: silent,
-      playColleagueNewConversationSound: silent,
-      playUnassignedNewConversationSound: silent,
-    },
-    showLoading: () => {},
-    hideLoading: () => {},
+  const bloc = new ConversationBloc({
+    repository: list,
+    storage: { getUser: () => undefined },
+    socket: { messageStream: new BroadcastStream<WebSocketEvent>(), connect: () => {} },
+    effects: new RecordedEffects(),
   });
   bloc.add(new ConvDetailEntered(conv));
   const sent = vi.spyOn(bloc, 'add');

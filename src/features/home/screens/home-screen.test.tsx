@@ -12,7 +12,6 @@ import { WebSocketService } from '@/core/services/websocket-service';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 
-import type { StorageService } from '@/core/services/storage-service';
 import { Conversation, ConvSource } from '@/data/models/conversation';
 import { IsoDateTime } from '@/lib/date';
 
@@ -61,14 +60,11 @@ function renderHome() {
   };
   registry.set(
     ConversationBloc,
-    new ConversationBloc(
-      conversations as unknown as ConversationRepository,
-      { getUser: () => undefined } as unknown as StorageService,
-      {
-        messageStream: new BroadcastStream(),
-        connect: () => {},
-      },
-    ),
+    new ConversationBloc({
+      repository: conversations as unknown as ConversationRepository,
+      storage: { getUser: () => undefined },
+      socket: { messageStream: new BroadcastStream(), connect: () => {} },
+    }),
   );
   const router = createMemoryRouter([{ path: '/home', element: <HomeScreen /> }], {
     initialEntries: ['/home'],

@@ -1,26 +1,26 @@
+// The list's holder carrying its rules out over time: answers that land after the list moved on (a
+// newer load, another entry, another agent, a page read before a live change) must not bring back old
+// rows, a second row of one customer, a second count or sound, or a row of an earlier session.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SessionIdentity } from '@/core/services/session-identity';
-import type { StorageService } from '@/core/services/storage-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Agent } from '@/data/models/agent';
-import { ConvDirectEvent, UpdateAiInfoEvent, UpdateSessionTagsEvent } from '@/data/models/chat-event';
-import { AiInfo, AiMode, Conversation, ConvSource } from '@/data/models/conversation';
-import { TextMessage } from '@/data/models/message';
-import { SessionInfo } from '@/data/models/message-session-info';
-import { MessageSender } from '@/data/models/message-type';
+import { UpdateAiInfoEvent, UpdateSessionTagsEvent } from '@/data/models/chat-event';
+import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
 import { Tag } from '@/data/models/tag';
 import { BroadcastStream } from '@/lib/broadcast';
-import { IsoDateTime } from '@/lib/date';
-import type { JsonObject } from '@/lib/json';
+import { deferred } from '@/test/deferred';
+import { chatFrame, eventFrame } from '@/test/list-frames';
+import { at, listMessage as message, listRow as conv, transferEvent } from '@/test/list-records';
+import { RecordedEffects } from '@/test/recorded-effects';
 
 import { ConvQueryParams, ConvRule } from '../../models/params/conv-query-params';
 import { DrawerItemInfo } from '../../models/params/drawer-item-info';
 import { DrawerItemType } from '../../models/params/drawer-item-type';
-import type { ConversationRepository } from '../../repositories/conversation-repository';
-import { ConversationBloc, type ConversationSounds } from './conversation-bloc';
+import { ConversationBloc } from './conversation-bloc';
 import {
   ConvDetailEntered,
   ConvDetailExited,
@@ -40,56 +40,6 @@ import { ConversationState } from './conversation-state';
 type ConversationEventLike = Parameters<ConversationBloc['add']>[0];
 
 const ME = new Agent({ id: 7, username: '周晓雯' });
-const BASE = Date.UTC(2026, 11, 1, 8, 0, 0);
-const at = (minutes: number): IsoDateTime => IsoDateTime.fromMillis(BASE + minutes * 60_000, true);
-
-let nextId = 1;
-function conv(
-  clientId: string,
-  minutes: number,
-  more: Partial<ConstructorParameters<typeof Conversation>[0]> = {},
-) {
-  return new Conversation({
-    id: more.id ?? nextId++,
-    clientId,
-    visitId: '',
-    name: clientId,
-    createdAt: at(minutes - 100),
-    agentName: '',
-    lastMsgContent: `last ${clientId}`,
-    lastMsgCreatedAt: at(minutes),
-    source: ConvSource.web,
-    ...more,
-  });
-}
-
-function message(clientId: string, minutes: number, opts: { fromAgent?: boolean; agentId?: number } = {}) {
-  return new TextMessage({
-    id: nextId++,
-    convId: 1,
-    sender: opts.fromAgent === true ? MessageSender.agent : MessageSender.user,
-    createdAt: at(minutes),
-    text: `hello from ${clientId}`,
-    sessionInfo: new SessionInfo({ agentId: opts.agentId ?? 7, clientMsgNum: 1, source: 'web' }),
-    clientId,
-  });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function page(prefix: string, n: number, fromMinute = 0): Conversation[] {
   return Array.from({ length: n }, (_, i) => conv(`${prefix}${i}`, fromMinute - i));
 }
@@ -105,20 +55,16 @@ function setup(opts: { user?: Agent | undefined } = {}) {
   };
   const storage = { getUser: vi.fn(() => user) };
   const stream = new BroadcastStream<WebSocketEvent>();
-  const sounds: ConversationSounds = {
-    playMessageSound: vi.fn(async () => {}),
-    playMyNewConversationSound: vi.fn(async () => {}),
-    playColleagueNewConversationSound: vi.fn(async () => {}),
-    playUnassignedNewConversationSound: vi.fn(async () => {}),
-  };
+  const effects = new RecordedEffects();
   const session = SessionIdentity.create();
   session.begin();
-  const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), showError: vi.fn() };
-  const bloc = new ConversationBloc(
-    repo as unknown as ConversationRepository,
-    storage as unknown as StorageService,
-    { messageStream: stream, connect: vi.fn(), sounds, session, ...ui },
-  );
+  const bloc = new ConversationBloc({
+    repository: repo,
+    storage,
+    socket: { messageStream: stream, connect: vi.fn() },
+    effects,
+    session,
+  });
   blocs.push(bloc);
   const load = async (rows: Conversation[]) => {
     repo.getConversations.mockResolvedValueOnce(rows);
@@ -128,7 +74,7 @@ function setup(opts: { user?: Agent | undefined } = {}) {
   const setUser = (a: Agent | undefined) => {
     user = a;
   };
-  return { bloc, repo, stream, sounds, ui, load, setUser, session };
+  return { bloc, repo, stream, effects, load, setUser, session };
 }
 
 const blocs: ConversationBloc[] = [];
@@ -387,19 +333,21 @@ describe('entering, leaving and the workspace updates', () => {
     ['saved', true, 0],
     ['failed', false, 1],
   ])('tag save %s: the overlay closes, a failure shows an error toast', async (_what, ok, toasts) => {
-    const { bloc, repo, ui } = setup();
+    const { bloc, repo, effects } = setup();
     repo.updateClientTags.mockResolvedValueOnce(ok);
     bloc.add(new UpdateClientTags('a', []));
     await bloc.settled();
-    expect(ui.showLoading).toHaveBeenCalledTimes(1);
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
-    expect(ui.showError).toHaveBeenCalledTimes(toasts);
+    expect(effects.shown).toEqual([
+      { kind: 'loading' },
+      { kind: 'loaded' },
+      ...(toasts ? [{ kind: 'error', text: '保存标签失败' }] : []),
+    ]);
   });
 });
 
 describe('live updates', () => {
   it('a customer message moves its row to the top with one more unread and the message sound', async () => {
-    const { bloc, load, sounds } = setup();
+    const { bloc, load, effects } = setup();
     await load([conv('a', 0), conv('b', -1), conv('c', -2)]);
     const [a, b] = bloc.state.conversations;
     bloc.add(new NewMessageReceived(message('c', 5)));
@@ -409,11 +357,11 @@ describe('live updates', () => {
     expect(bloc.state.conversations[1]).toBe(a);
     expect(bloc.state.conversations[2]).toBe(b);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
-    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+    expect(effects.played('playMessageSound')).toBe(1);
   });
 
   it('a message in the open conversation or from an agent counts nothing and plays nothing', async () => {
-    const { bloc, load, sounds } = setup();
+    const { bloc, load, effects } = setup();
     const b = conv('b', -1);
     await load([conv('a', 0), b]);
     bloc.add(new ConvDetailEntered(b));
@@ -425,7 +373,7 @@ describe('live updates', () => {
       ['b', 0],
     ]);
     expect(bloc.state.currentConversation?.lastMsgContent).toBe('hello from b');
-    expect(sounds.playMessageSound).not.toHaveBeenCalled();
+    expect(effects.played('playMessageSound')).toBe(0);
   });
 
   it('drops a message whose session fails the selected entry', async () => {
@@ -448,7 +396,7 @@ describe('live updates', () => {
   });
 
   it('a message delivered twice is counted once, with one sound', async () => {
-    const { bloc, load, sounds } = setup();
+    const { bloc, load, effects } = setup();
     await load([conv('a', 0), conv('b', -1)]);
     const m = message('b', 5);
     bloc.add(new NewMessageReceived(m));
@@ -456,11 +404,11 @@ describe('live updates', () => {
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['b', 'a']);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(1);
-    expect(sounds.playMessageSound).toHaveBeenCalledTimes(1);
+    expect(effects.played('playMessageSound')).toBe(1);
   });
 
   it('two first messages of a new customer: one fetch, one match, one row with 2 unread, one sound', async () => {
-    const { bloc, load, repo, sounds } = setup();
+    const { bloc, load, repo, effects } = setup();
     await load([conv('a', 0)]);
     const row = deferred<Conversation>();
     repo.getConversationByClientId.mockReturnValue(row.promise);
@@ -473,14 +421,14 @@ describe('live updates', () => {
     expect(repo.isInCurrentConvList).toHaveBeenCalledTimes(1);
     expect(ids(bloc.state)).toEqual(['n', 'a']);
     expect(bloc.state.conversations[0]?.unreadCount).toBe(2);
-    expect(sounds.playMyNewConversationSound).toHaveBeenCalledTimes(1);
+    expect(effects.played('playMyNewConversationSound')).toBe(1);
   });
 
   it.each([
     ['not matched: nothing is listed', false, false, []],
     ['fetch fails: the general path fetches again and lists it silently', true, true, ['n']],
   ])('first message, %s', async (_what, matched, fetchFails, expected) => {
-    const { bloc, load, repo, sounds } = setup();
+    const { bloc, load, repo, effects } = setup();
     await load([]);
     repo.isInCurrentConvList.mockResolvedValue(matched);
     if (fetchFails) repo.getConversationByClientId.mockRejectedValueOnce(new Error('down'));
@@ -488,8 +436,24 @@ describe('live updates', () => {
     bloc.add(new NewMessageReceived(message('n', 5)));
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(expected);
-    expect(sounds.playMyNewConversationSound).not.toHaveBeenCalled();
-    expect(sounds.playColleagueNewConversationSound).not.toHaveBeenCalled();
+    expect(effects.played('playMyNewConversationSound')).toBe(0);
+    expect(effects.played('playColleagueNewConversationSound')).toBe(0);
+  });
+
+  it('a first message whose lookup fails after the session ended lists nothing in the next one', async () => {
+    const { bloc, load, repo, session } = setup();
+    await load([conv('a', 0)]);
+    const lookup = deferred<Conversation>();
+    repo.getConversationByClientId.mockReturnValueOnce(lookup.promise);
+    repo.getConversationByClientId.mockResolvedValue(conv('n', -50));
+    bloc.add(new NewMessageReceived(message('n', 5)));
+    await flush();
+    session.end();
+    await flush();
+    lookup.reject(new Error('down'));
+    await bloc.settled();
+    expect(ids(bloc.state)).toEqual([]);
+    expect(repo.getConversationByClientId).toHaveBeenCalledTimes(1);
   });
 
   describe('a first message whose lookup is still running when the agent picks another entry', () => {
@@ -537,40 +501,29 @@ describe('live updates', () => {
     ['to a colleague', 12, 'playColleagueNewConversationSound'],
     ['to nobody', 0, 'playUnassignedNewConversationSound'],
   ] as const)('a transfer %s plays its sound unless open', async (_what, to, sound) => {
-    const { bloc, load, sounds } = setup();
+    const { bloc, load, effects } = setup();
     await load([conv('a', 0), conv('b', -1)]);
-    const transfer = (clientId: string) =>
-      new ConvDirected(
-        new ConvDirectEvent({
-          id: 1,
-          convId: 1,
-          createdAt: at(1),
-          clientId,
-          toAgentId: to,
-          toAgentRealName: '某人',
-          operatorInfo: undefined as never,
-        }),
-      );
+    const transfer = (clientId: string) => new ConvDirected(transferEvent(clientId, to));
     bloc.add(transfer('b'));
     await bloc.settled();
     expect(bloc.state.conversations[1]?.agentId).toBe(to);
-    expect(sounds[sound]).toHaveBeenCalledTimes(1);
+    expect(effects.played(sound)).toBe(1);
     bloc.add(new ConvDetailEntered(bloc.state.conversations[0] as Conversation));
     bloc.add(transfer('a'));
     await bloc.settled();
-    expect(sounds[sound]).toHaveBeenCalledTimes(1);
+    expect(effects.played(sound)).toBe(1);
     expect(bloc.state.currentConversation?.agentId).toBe(to);
   });
 
   it('a new session of a listed customer replaces the row in place and keeps its unread count', async () => {
-    const { bloc, load, sounds } = setup();
+    const { bloc, load, effects } = setup();
     await load([conv('a', 0), conv('b', -1, { unreadCount: 4 })]);
     bloc.add(new NewConversationReceived(conv('b', -200, { agentId: 12 })));
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['a', 'b']);
     expect(bloc.state.conversations[1]?.agentId).toBe(12);
     expect(bloc.state.conversations[1]?.unreadCount).toBe(4);
-    expect(sounds.playColleagueNewConversationSound).toHaveBeenCalledTimes(1);
+    expect(effects.played('playColleagueNewConversationSound')).toBe(1);
   });
 
   it('keeps tags by id: a repeated echo does not duplicate, a removal matches by id', async () => {
@@ -604,39 +557,6 @@ describe('live updates', () => {
     expect(bloc.state.conversations[0]?.tags.map((t) => t.id)).toEqual([2, 3]);
   });
 });
-
-function chatFrame(clientId: string): JsonObject {
-  return {
-    type: 'chat',
-    chatId: '501',
-    topicId: '11',
-    createdAt: '2026-12-01T08:30:00Z',
-    attendee: 'client',
-    attendeeProfile: { name: clientId, privateExtra: { client_id: clientId } },
-    content: {
-      type: 'text',
-      text: '在吗',
-      extra: { session_info: JSON.stringify({ agent_id: 7, client_msg_num: 2, source: 'web' }) },
-    },
-  };
-}
-
-function eventFrame(type: string, body: JsonObject, clientId = 'a'): JsonObject {
-  return {
-    type: 'event',
-    content: {
-      type,
-      text: JSON.stringify({
-        type,
-        id: 9,
-        created_at: '2026-12-01T08:31:00Z',
-        target_id: '11',
-        client_id: clientId,
-        body,
-      }),
-    },
-  };
-}
 
 describe('a first page answered after live changes', () => {
   const sessionTag = (clientId: string, tag: Tag) =>

@@ -48,11 +48,11 @@ async function listWithPageSize(size: number, total: number) {
       return rows.slice(from, from + q.size);
     },
   };
-  const bloc = new ConversationBloc(
-    repository as never,
-    { getUser: () => new Agent({ id: 7, username: '周晓雯' }) } as never,
-    { messageStream: new BroadcastStream(), connect: () => {} },
-  );
+  const bloc = new ConversationBloc({
+    repository: repository as never,
+    storage: { getUser: () => new Agent({ id: 7, username: '周晓雯' }) },
+    socket: { messageStream: new BroadcastStream(), connect: () => {} },
+  });
   return { bloc, events, asked };
 }
 
