@@ -15,6 +15,7 @@ import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { loadOnce } from '@/lib/load-once';
 // By its own address: the table of every bundled picture is not needed to show the sign-in form.
 import logoUrl from '@/assets/images/logo_with_text.svg?url';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { AuthBloc } from '../bloc/auth-bloc';
 import {
@@ -305,7 +306,7 @@ function SignInForm(): ReactNode {
       requestCodeFocus();
       SnackBar.show('验证码已发送', { durationMs: SMS_SENT_SNACK_MS });
     } else if (state instanceof AuthAuthenticated) {
-      void navigate('/home', { replace: true });
+      void navigate(RoutePaths.home, { replace: true });
     }
   });
 

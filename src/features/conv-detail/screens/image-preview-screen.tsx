@@ -3,6 +3,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { useBack } from '@/core/services/route-back';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { clamp } from '../widgets/viewer/zoom-math';
 import { ImageSource, textOrAbsent } from '../models/image-source';
@@ -39,7 +40,7 @@ export function pagerSourcesOf(props: ImagePreviewScreenProps): readonly ImageSo
 }
 
 export function ImagePreviewScreen(props: ImagePreviewScreenProps): ReactNode {
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const [sources] = useState(() => pagerSourcesOf(props));
   // An index outside the list opens the nearest picture instead of an empty page.
   const [initialIndex] = useState(() => clamp(props.initialIndex ?? 0, 0, sources.length - 1));

@@ -12,6 +12,7 @@ import { useVisitEnd, useVisitStart } from '@/lib/bloc/page-owned';
 import { stackOf } from '@/lib/errors';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { textOrAbsent } from '../models/image-source';
 import { ViewerBar, ViewerFailure } from '../widgets/viewer/viewer-parts';
@@ -57,7 +58,7 @@ function PlayIcon(): ReactNode {
 }
 
 export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProps): ReactNode {
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const tokens = useFigmaTokens();
   const video = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);

@@ -12,6 +12,7 @@ import { Logger } from '@/core/utils/logger';
 import { useBloc } from '@/lib/bloc';
 import { useWorkScope } from '@/lib/bloc/page-owned';
 import { urlLauncher } from '@/platform/url-launcher';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
 import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
@@ -57,7 +58,7 @@ async function showDeleteAccountConfirmation(mounted: () => boolean): Promise<vo
 
 export function AccountDetailScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   // Read once: the page shows the agent as it was when it opened.
   const agent = useRef(useBloc(GlobalBloc).state.agent).current;
   // A dialog answered after the page was left shows nothing further.

@@ -21,6 +21,7 @@ import {
 } from '@/data/models/comment';
 import { BlocProvider, useBloc, useBlocSelector, useBlocState, useProvided } from '@/lib/bloc';
 import { usePageBloc, useWorkScope } from '@/lib/bloc/page-owned';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { CommentsBloc } from '../bloc/comments/comments-bloc';
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
@@ -541,7 +542,7 @@ function CommentsScreenContent(): ReactNode {
   const onOpen = useCallback<OpenCommentConversation>(
     (comment) => {
       conversations.add(new ConvDetailEntered(CommentExtension.toConversation(comment)));
-      void navigate('/home/conversation');
+      void navigate(RoutePaths.conversation);
     },
     [conversations, navigate],
   );

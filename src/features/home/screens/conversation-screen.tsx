@@ -11,6 +11,7 @@ import { PaginatedListView } from '@/common/widgets/paged-list';
 import type { Conversation } from '@/data/models/conversation';
 import { useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
 import {
@@ -23,8 +24,6 @@ import type { DrawerItemInfo } from '../models/params/drawer-item-info';
 import { ConversationListItem } from '../widgets/conversation-list-item';
 import { useOpenHomeDrawer } from './home-drawer-context';
 import './conversation-screen.css';
-
-export const CONVERSATION_PATH = '/home/conversation';
 
 function MenuIcon() {
   return (
@@ -122,7 +121,7 @@ export function ConversationBody(): ReactNode {
     (c: Conversation) => {
       // Before navigating, so the workspace finds the conversation open.
       bloc.add(new ConvDetailEntered(c));
-      void navigate(CONVERSATION_PATH);
+      void navigate(RoutePaths.conversation);
     },
     [bloc, navigate],
   );

@@ -5,13 +5,14 @@ import { useBack } from '@/core/services/route-back';
 import { useFigmaTokens } from '@/common/theme';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { GroupedPage, GroupedSection, SwitchRow } from '../widgets/grouped-list';
 import { SettingsIcons } from '../widgets/settings-icons';
 
 export function PersonalizationScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const storage = StorageService.instance;
   return (

@@ -13,6 +13,7 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import { useProvided } from '@/lib/bloc';
 import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
 import { showAlert } from '../widgets/alert-dialog';
@@ -93,7 +94,7 @@ interface PushRegistration {
 
 export function PushSettingsScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const repository = useProvided(PushSettingsRepository);
   const storage = StorageService.instance;
   // Read before the first frame; every open of the page reads anew.

@@ -23,6 +23,7 @@ import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { clock } from '@/lib/clock';
 import { getAppVersion } from '@/platform/device-info';
 import { urlLauncher } from '@/platform/url-launcher';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
 import { GroupedPage, GroupedRow, GroupedSection, SECONDARY_LABEL } from '../widgets/grouped-list';
@@ -131,7 +132,7 @@ const AccountSection = memo(function AccountSection({ agent }: { readonly agent:
         }
         title={agent.username}
         chevron
-        onClick={() => void navigate('/home/account-detail')}
+        onClick={() => void navigate(RoutePaths.accountDetail)}
       />
     </GroupedSection>
   );
@@ -231,13 +232,13 @@ export function SettingsScreen(): ReactNode {
           leading={<SettingsIcons.wand color={iconColor} />}
           title="个性化"
           chevron
-          onClick={() => void navigate('/home/personalization')}
+          onClick={() => void navigate(RoutePaths.personalization)}
         />
         <GroupedRow
           leading={<SettingsIcons.bell color={iconColor} />}
           title="通知设置"
           chevron
-          onClick={() => void navigate('/home/push-settings')}
+          onClick={() => void navigate(RoutePaths.pushSettings)}
         />
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>

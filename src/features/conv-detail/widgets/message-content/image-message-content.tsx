@@ -10,6 +10,7 @@ import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
+import { RoutePaths } from '@/core/constants/route-paths';
 import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
 import { isMediaExpired } from './media-expiry';
@@ -93,7 +94,7 @@ function View({
       />
     );
   const open = (): void => {
-    void pushRoute('/image-preview', { imageUrl, localPath, heroTag }, { viewTransition: true });
+    void pushRoute(RoutePaths.imagePreview, { imageUrl, localPath, heroTag }, { viewTransition: true });
   };
   return (
     <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>

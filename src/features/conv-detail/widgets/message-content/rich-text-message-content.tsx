@@ -8,6 +8,7 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import { useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/url-launcher';
+import { RoutePaths } from '@/core/constants/route-paths';
 import { showAlertDialog } from '../alert-dialog';
 import { Bubble } from './bubble';
 import { UNOPENED_ADDRESS, sanitizeRichText } from './rich-text-html';
@@ -70,7 +71,7 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
     }
     if (target instanceof HTMLImageElement) {
       const src = target.getAttribute('src');
-      if (src !== null) void pushRoute('/image-preview', { imageUrl: src, heroTag });
+      if (src !== null) void pushRoute(RoutePaths.imagePreview, { imageUrl: src, heroTag });
     }
   };
 

@@ -8,6 +8,7 @@ import { pushRoute } from '@/core/services/route-extras';
 import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
+import { RoutePaths } from '@/core/constants/route-paths';
 import { formatVideoDuration, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -73,7 +74,7 @@ function View({
       type="button"
       className="tv-plain-button tv-video"
       aria-label="播放视频"
-      onClick={() => void pushRoute('/video-player', { videoUrl, localPath })}
+      onClick={() => void pushRoute(RoutePaths.videoPlayer, { videoUrl, localPath })}
     >
       {thumbnailUrl === undefined ? (
         <Placeholder />
