@@ -14,7 +14,8 @@ import { useWorkScope } from '@/lib/bloc/page-owned';
 import { urlLauncher } from '@/platform/url-launcher';
 import { RoutePaths } from '@/core/constants/route-paths';
 
-import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
+import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
 import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
 import { SettingsIcons } from '../widgets/settings-icons';
 

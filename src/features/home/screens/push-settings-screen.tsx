@@ -16,7 +16,7 @@ import { writeClipboardText } from '@/platform/clipboard';
 import { RoutePaths } from '@/core/constants/route-paths';
 
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
-import { showAlert } from '../widgets/alert-dialog';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { GroupedPage, GroupedRow, GroupedSection, SwitchRow } from '../widgets/grouped-list';
 import { SettingsIcons } from '../widgets/settings-icons';
 

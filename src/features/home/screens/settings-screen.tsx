@@ -25,7 +25,8 @@ import { getAppVersion } from '@/platform/device-info';
 import { urlLauncher } from '@/platform/url-launcher';
 import { RoutePaths } from '@/core/constants/route-paths';
 
-import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
+import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
 import { GroupedPage, GroupedRow, GroupedSection, SECONDARY_LABEL } from '../widgets/grouped-list';
 import { SettingsIcons } from '../widgets/settings-icons';
 
