@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { type LogEntry, type LogHistorySink, type LogLevel, formatLogEntry } from '@/lib/log-history';
+import { FlatBackIcon } from './icons/flat-back';
 
 import './log-viewer.css';
 
@@ -92,9 +93,7 @@ export function LogViewer({ history, title, onClose }: LogViewerProps): ReactNod
     >
       <header className="tv-log-viewer-bar">
         <button type="button" className="tv-log-viewer-back" aria-label="返回" onClick={onClose}>
-          <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-          </svg>
+          <FlatBackIcon />
         </button>
         <h1 className="tv-log-viewer-title">{title}</h1>
         <span className="tv-log-viewer-count">{shown.length}</span>

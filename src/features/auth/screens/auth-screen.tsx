@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 
 import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
+import { KeyIcon, LockIcon, PhoneIcon, SpinnerRing } from '@/common/widgets/icons/sign-in';
 import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { EnumMember } from '@/lib/record';
@@ -33,7 +34,6 @@ import {
   AuthSmsCaptchaSent,
 } from '../bloc/auth-state';
 import type { CodeInputProps } from './code-input';
-import { KeyIcon, LockIcon, PhoneIcon } from './auth-icons';
 import './auth-screen.css';
 
 export class LoginType extends EnumMember<string> {
@@ -202,22 +202,6 @@ function SubmitButton(props: {
     >
       {props.label}
     </button>
-  );
-}
-
-/** The 16 px progress ring under the code field, drawn 2 px wide. */
-function SmallSpinner({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg
-      className="tv-auth-spinner"
-      role="progressbar"
-      aria-label="加载中"
-      width={16}
-      height={16}
-      viewBox="0 0 16 16"
-    >
-      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeDasharray="33 11" />
-    </svg>
   );
 }
 
@@ -440,7 +424,9 @@ function SignInForm(): ReactNode {
               />
             </Suspense>
             <div style={{ height: 8 }} />
-            <div className="tv-auth-progress-row">{loggingIn ? <SmallSpinner color={primary} /> : null}</div>
+            <div className="tv-auth-progress-row">
+              {loggingIn ? <SpinnerRing color={primary} className="tv-auth-spinner" /> : null}
+            </div>
           </>
         ) : null}
         <div className="tv-auth-code-button-row">

@@ -13,6 +13,7 @@ import { stackOf } from '@/lib/errors';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 import { RoutePaths } from '@/core/constants/route-paths';
+import { PlayIcon } from '@/common/widgets/icons/play';
 
 import { textOrAbsent } from '../models/image-source';
 import { ViewerBar, ViewerFailure } from '../widgets/viewer/viewer-parts';
@@ -47,14 +48,6 @@ export function seekTargetMs(sliderValue: number): number {
 
 function logFailure(error: unknown): void {
   Logger.instance.error('Error initializing video player', { tag: TAG, error, stackTrace: stackOf(error) });
-}
-
-function PlayIcon(): ReactNode {
-  return (
-    <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M8 5v14l11-7z" fill="#FFFFFF" />
-    </svg>
-  );
 }
 
 export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProps): ReactNode {
@@ -158,7 +151,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
           />
           {(!playing || overlay) && (
             <div className="tv-player-play" data-testid="video-play-icon">
-              <PlayIcon />
+              <PlayIcon color="#FFFFFF" />
             </div>
           )}
           <div className="tv-player-band" onClick={(e) => e.stopPropagation()}>

@@ -7,10 +7,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { tokenVar } from '@/common/theme';
 import { AiAvatarLoop } from '@/common/widgets/ai-avatar-loop';
 import { assetUrl } from '@/common/widgets/asset-image';
-import { RobotIcon } from '@/common/widgets/icons';
 import { CircularProgress } from '@/common/widgets/progress';
 import { AiMode, type AiInfo } from '@/data/models/conversation';
 import { wireMediaUrl } from '@/lib/web-address';
+import { RobotIcon } from '@/common/widgets/icons';
 
 import {
   AI_GRADIENT_PRESETS,

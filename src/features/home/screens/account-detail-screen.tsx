@@ -17,7 +17,9 @@ import { RoutePaths } from '@/core/constants/route-paths';
 import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
 import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { DeleteIcon } from '@/common/widgets/icons/delete';
+import { MobileIcon } from '@/common/widgets/icons/mobile';
+import { PersonIcon } from '@/common/widgets/icons/person';
 
 function hostOf(url: string): string {
   try {
@@ -76,19 +78,19 @@ export function AccountDetailScreen(): ReactNode {
       </div>
       <GroupedSection>
         <GroupedRow
-          leading={<SettingsIcons.person color={tokens.fontColor01.css} />}
+          leading={<PersonIcon color={tokens.fontColor01.css} />}
           title="姓名"
           trailing={trailing(agent.username)}
         />
         <GroupedRow
-          leading={<SettingsIcons.phone color={tokens.fontColor01.css} />}
+          leading={<MobileIcon color={tokens.fontColor01.css} />}
           title="手机号"
           trailing={trailing(agent.phone === '' ? '未设置' : agent.phone)}
         />
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>
         <GroupedRow
-          leading={<SettingsIcons.delete color={SYSTEM_RED} />}
+          leading={<DeleteIcon color={SYSTEM_RED} />}
           title="注销账号"
           titleStyle={{ color: SYSTEM_RED }}
           onClick={() => {

@@ -5,7 +5,10 @@ import { useNavigate } from 'react-router';
 
 import { useAppTheme, useFigmaTokens } from '@/common/theme';
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
-import { CheckIcon } from '@/common/widgets/icons';
+import { CalendarIcon } from '@/common/widgets/icons/calendar';
+import { FilterIcon } from '@/common/widgets/icons/filter';
+import { MagnifierIcon } from '@/common/widgets/icons/magnifier';
+import { ReplyIcon } from '@/common/widgets/icons/reply';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { openOverlay } from '@/core/services/overlay-stack';
 import { usePageVisit } from '@/core/services/page-visits';
@@ -35,6 +38,7 @@ import {
   CommentsTimeFilterChanged,
 } from '../bloc/comments/comments-event';
 import { CommentsRepository } from '../repositories/comments-repository';
+import { CheckIcon, ChevronDownIcon } from '@/common/widgets/icons';
 import './comments-screen.css';
 
 export const TIME_FILTER_LABELS: ReadonlyMap<TimeFilter, string> = new Map([
@@ -118,15 +122,6 @@ function openMenu<T>(
 
 // ---- search ----
 
-function SearchIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <circle cx="11" cy="11" r="6.5" stroke={color} strokeWidth={2} />
-      <path d="M16 16l4 4" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function SearchField(): ReactNode {
   const tokens = useFigmaTokens();
   const bloc = useBloc(CommentsBloc);
@@ -149,7 +144,7 @@ function SearchField(): ReactNode {
         input.current?.blur();
       }}
     >
-      <SearchIcon color={tokens.fontColorHelper.css} />
+      <MagnifierIcon color={tokens.fontColorHelper.css} />
       <input
         ref={input}
         className="tv-comments-search-input"
@@ -167,31 +162,6 @@ function SearchField(): ReactNode {
 }
 
 // ---- filters ----
-
-function DropDownArrow({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M6 9l6 6 6-6" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function CalendarIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <rect x="3.5" y="5" width="17" height="15" rx="2" stroke={color} strokeWidth={1.8} />
-      <path d="M3.5 10h17M8 3v4M16 3v4" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function FilterIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M4 5h16l-6 7.5V19l-4-2v-4.5z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-    </svg>
-  );
-}
 
 const FilterSection = memo(function FilterSection({ filter }: { readonly filter: CommentFilter }): ReactNode {
   const tokens = useFigmaTokens();
@@ -232,7 +202,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       >
         <CalendarIcon color={text} />
         <span className="tv-comments-filter-label">{TIME_FILTER_LABELS.get(filter.timeFilter)}</span>
-        <DropDownArrow color={text} />
+        <ChevronDownIcon size={14} color={text} />
       </button>
       <button
         type="button"
@@ -243,7 +213,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       >
         <FilterIcon color={text} />
         <span className="tv-comments-filter-label">{replyStatusLabel(filter.replyStatuses)}</span>
-        <DropDownArrow color={text} />
+        <ChevronDownIcon size={14} color={text} />
       </button>
     </div>
   );
@@ -380,14 +350,6 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
   );
 }
 
-function ReplyIcon(): ReactNode {
-  return (
-    <svg width={14} height={14} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path d="M9 7L4 12l5 5M4.5 12H14a6 6 0 0 1 6 6v1" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
   const bloc = useBloc(CommentsBloc);
   const repository = useProvided(CommentsRepository);
@@ -422,7 +384,7 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
         onPress();
       }}
     >
-      <ReplyIcon />
+      <ReplyIcon color="#fff" />
       回复
     </button>
   );

@@ -8,7 +8,7 @@ import { Logger } from '@/core/utils/logger';
 import { RoutePaths } from '@/core/constants/route-paths';
 
 import { GroupedPage, GroupedSection, SwitchRow } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { WandIcon } from '@/common/widgets/icons/wand';
 
 export function PersonalizationScreen(): ReactNode {
   const tokens = useFigmaTokens();
@@ -19,7 +19,7 @@ export function PersonalizationScreen(): ReactNode {
     <GroupedPage title="个性化设置" onBack={back}>
       <GroupedSection style={{ marginTop: 16 }}>
         <SwitchRow
-          leading={<SettingsIcons.wand color={tokens.fontColor01.css} />}
+          leading={<WandIcon color={tokens.fontColor01.css} />}
           title="个性化推荐"
           checked={storage.isPersonalizationEnabled}
           onChange={(value) => {

@@ -18,7 +18,7 @@ import { RoutePaths } from '@/core/constants/route-paths';
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
 import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { GroupedPage, GroupedRow, GroupedSection, SwitchRow } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { CopyIcon } from '@/common/widgets/icons/copy';
 
 const TAG = 'PushSettingsScreen';
 
@@ -207,7 +207,7 @@ export function PushSettingsScreen(): ReactNode {
                       aria-label="复制推送信息"
                       onClick={() => void copyRegistration()}
                     >
-                      <SettingsIcons.copy color={tokens.fontBrand.css} size={18} />
+                      <CopyIcon color={tokens.fontBrand.css} size={18} />
                     </button>
                   </>
                 }

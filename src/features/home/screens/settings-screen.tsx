@@ -28,7 +28,12 @@ import { RoutePaths } from '@/core/constants/route-paths';
 import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
 import { GroupedPage, GroupedRow, GroupedSection, SECONDARY_LABEL } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { BellIcon } from '@/common/widgets/icons/bell';
+import { BookIcon } from '@/common/widgets/icons/book';
+import { DocumentIcon } from '@/common/widgets/icons/document';
+import { InfoIcon } from '@/common/widgets/icons/info';
+import { SignOutIcon } from '@/common/widgets/icons/sign-out';
+import { WandIcon } from '@/common/widgets/icons/wand';
 
 const TAG = 'SettingsScreen';
 export const DEVELOPER_TAPS = 7;
@@ -205,7 +210,7 @@ export function SettingsScreen(): ReactNode {
       <AccountSection agent={agent} />
       <GroupedSection header="其他">
         <GroupedRow
-          leading={<SettingsIcons.info color={iconColor} />}
+          leading={<InfoIcon color={iconColor} />}
           title="关于"
           trailing={
             <span style={{ color: SECONDARY_LABEL, fontSize: 14 }} data-testid="app-version">
@@ -216,7 +221,7 @@ export function SettingsScreen(): ReactNode {
           onClick={() => showAboutBox(shownVersion)}
         />
         <GroupedRow
-          leading={<SettingsIcons.document color={iconColor} />}
+          leading={<DocumentIcon color={iconColor} />}
           title="用户协议与隐私政策"
           chevron
           onClick={() =>
@@ -224,19 +229,19 @@ export function SettingsScreen(): ReactNode {
           }
         />
         <GroupedRow
-          leading={<SettingsIcons.book color={iconColor} />}
+          leading={<BookIcon color={iconColor} />}
           title="帮助"
           chevron
           onClick={() => void showHelpBox()}
         />
         <GroupedRow
-          leading={<SettingsIcons.wand color={iconColor} />}
+          leading={<WandIcon color={iconColor} />}
           title="个性化"
           chevron
           onClick={() => void navigate(RoutePaths.personalization)}
         />
         <GroupedRow
-          leading={<SettingsIcons.bell color={iconColor} />}
+          leading={<BellIcon color={iconColor} />}
           title="通知设置"
           chevron
           onClick={() => void navigate(RoutePaths.pushSettings)}
@@ -244,7 +249,7 @@ export function SettingsScreen(): ReactNode {
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>
         <GroupedRow
-          leading={<SettingsIcons.signOut color={iconColor} />}
+          leading={<SignOutIcon color={iconColor} />}
           title="退出所有设备登录"
           chevron
           onClick={() => void confirmLogout()}
@@ -252,13 +257,13 @@ export function SettingsScreen(): ReactNode {
         {debugMode ? (
           <>
             <GroupedRow
-              leading={<SettingsIcons.document color={iconColor} />}
+              leading={<DocumentIcon color={iconColor} />}
               title="开发日志"
               chevron
               onClick={openLogViewer}
             />
             <GroupedRow
-              leading={<SettingsIcons.document color={iconColor} />}
+              leading={<DocumentIcon color={iconColor} />}
               title="发送日志"
               chevron
               onClick={() => void shareLogs()}

@@ -4,7 +4,8 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { useFigmaTokens } from '@/common/theme';
 
-import { SettingsIcons } from './settings-icons';
+import { BackIcon } from '@/common/widgets/icons/back';
+import { ChevronRightIcon } from '@/common/widgets/icons/chevron-right';
 import './settings-widgets.css';
 
 export const GROUPED_BACKGROUND = '#F2F2F7';
@@ -34,7 +35,7 @@ export function GroupedPage({ title, onBack, onTitleTap, children }: GroupedPage
             aria-label="返回"
             onClick={onBack}
           >
-            <SettingsIcons.back color={tokens.fontColor01.css} />
+            <BackIcon color={tokens.fontColor01.css} />
           </button>
         )}
         {onTitleTap === undefined ? (
@@ -119,7 +120,7 @@ export function GroupedRow({
         // The chevron follows the trailing text 8 px after it.
         <span className="tv-grouped-trailing">
           {trailing}
-          {chevron ? <SettingsIcons.chevron color="#C4C4C7" /> : null}
+          {chevron ? <ChevronRightIcon color="#C4C4C7" /> : null}
         </span>
       )}
     </>

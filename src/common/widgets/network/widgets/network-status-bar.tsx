@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { useBlocSelector } from '@/lib/bloc';
+import { WarningIcon } from '@/common/widgets/icons/warning';
 
 import { NetworkBloc } from '../bloc/network-bloc';
 import type { NetworkState } from '../bloc/network-state';
@@ -17,14 +18,6 @@ const LOOKS = {
   connectionDown: { background: '#FFE0B2', foreground: '#FF9800' },
   networkDown: { background: '#FFCDD2', foreground: '#F44336' },
 } as const;
-
-function WarningIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill={color} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </svg>
-  );
-}
 
 export function NetworkStatusBar(): ReactNode {
   const state = useBlocSelector(NetworkBloc, whole, sameFlags);

@@ -9,6 +9,7 @@ import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { wireMediaUrl } from '@/lib/web-address';
+import { VoicePlayIcon } from '@/common/widgets/icons/voice-play';
 import { audioBubbleWidth, formatSeconds, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -124,9 +125,7 @@ function AudioMessageContentView({
             justifyContent: 'center',
           }}
         >
-          <svg width="12" height="12" viewBox="0 0 12 12">
-            <path fill="#fff" d="M3.5 2l6 4-6 4z" />
-          </svg>
+          <VoicePlayIcon color="#fff" />
         </span>
         <span style={{ color: '#9ca3af', fontSize: 13, marginLeft: 6 }}>语音消息已失效</span>
       </div>

@@ -3,6 +3,7 @@
 import { memo, type ReactNode } from 'react';
 
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
+import { ImageOffIcon } from '@/common/widgets/icons/image-off';
 import './message-content.css';
 
 export interface DouyinPremiumOnlineAppointmentCardMessageContentProps {
@@ -18,18 +19,7 @@ function NoPicture(): ReactNode {
       style={{ background: '#c9ced8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       aria-label="无封面"
     >
-      <svg
-        width="32"
-        height="32"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-      >
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="M21 16l-5-5-9 9M3 3l18 18" />
-      </svg>
+      <ImageOffIcon color="#fff" />
     </div>
   );
 }

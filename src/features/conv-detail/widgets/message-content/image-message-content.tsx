@@ -11,6 +11,7 @@ import type { IsoDateTime } from '@/lib/date';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 import { RoutePaths } from '@/core/constants/route-paths';
+import { ImageIcon } from '@/common/widgets/icons/image';
 import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
 import { isMediaExpired } from './media-expiry';
@@ -69,10 +70,7 @@ function View({
     return (
       <Bubble isMe={isMe} look="translucent" style={{ overflow: 'hidden' }}>
         <div className="tv-media-expired" style={{ width: 200, height: 150 }}>
-          <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
-            <rect x="3" y="4" width="18" height="16" rx="2" />
-            <path d="M21 16l-5-5-9 9" />
-          </svg>
+          <ImageIcon />
           图片消息已失效
         </div>
       </Bubble>

@@ -9,6 +9,7 @@ import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { RoutePaths } from '@/core/constants/route-paths';
+import { VideoFileIcon } from '@/common/widgets/icons/video-file';
 import { formatVideoDuration, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -34,10 +35,7 @@ function Placeholder(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth="1.6">
-        <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
-        <path d="M10 11l4 2.5-4 2.5z" />
-      </svg>
+      <VideoFileIcon color="#9ca3af" />
     </div>
   );
 }

@@ -11,6 +11,8 @@ import { type Message, TextMessage } from '@/data/models/message';
 import { MessageExtention } from '@/data/models/message-extention';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import { useBloc } from '@/lib/bloc';
+import { SendFailedIcon } from '@/common/widgets/icons/send-failed';
+import { SmallChevronDownIcon } from '@/common/widgets/icons/small-chevron-down';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { LoadNextSession, LoadPreviousSession } from '../../bloc/conv-detail-event';
 import { messageContentOf } from './message-content-of';
@@ -121,10 +123,7 @@ function MessageStatusMark({
           onResend();
         }}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#e5484d" strokeWidth="2">
-          <circle cx="12" cy="12" r="9" />
-          <path d="M12 7v6M12 16.5v.5" strokeLinecap="round" />
-        </svg>
+        <SendFailedIcon color="#e5484d" />
       </button>
     );
   return null;
@@ -230,9 +229,7 @@ function SessionLink({
       ) : (
         <>
           {label}
-          <svg width="12" height="12" viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth="1.4">
-            <path d="M3 4.5l3 3 3-3" />
-          </svg>
+          <SmallChevronDownIcon />
         </>
       )}
     </button>
