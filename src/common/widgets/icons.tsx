@@ -7,6 +7,8 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+
 export interface IconProps {
   /** Width and height in px; each icon has its own default. */
   readonly size?: number | undefined;
@@ -85,11 +87,9 @@ export function ArrowUpIcon(p: IconProps): ReactNode {
   );
 }
 
-/** The AI employee; its face is cut out in `faceColor`. */
-export function RobotIcon({
-  faceColor = '#FFFFFF',
-  ...p
-}: IconProps & { readonly faceColor?: string }): ReactNode {
+/** The AI employee, its face drawn in white. */
+export function RobotIcon(p: IconProps): ReactNode {
+  const faceColor = ToviraFigmaTokenCollection.illustrationWhite0.css;
   return (
     <svg {...svgProps('robot', p, 24)}>
       <path d="M12 3.5v3" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
-import { useFigmaTokens } from '@/common/theme';
+import { StandardColors, useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
 import { useVisitEnd, useVisitStart } from '@/lib/bloc/page-owned';
@@ -122,7 +122,9 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {failed ? (
-          <ViewerFailure style={{ background: '#000000', position: 'static', width: 120, height: 120 }} />
+          <ViewerFailure
+            style={{ background: StandardColors.black.css, position: 'static', width: 120, height: 120 }}
+          />
         ) : (
           !initialised && (
             <div className="tv-viewer-center">
@@ -151,7 +153,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
           />
           {(!playing || overlay) && (
             <div className="tv-player-play" data-testid="video-play-icon">
-              <PlayIcon color="#FFFFFF" />
+              <PlayIcon color={tokens.fontColorWhite.css} />
             </div>
           )}
           <div className="tv-player-band" onClick={(e) => e.stopPropagation()}>

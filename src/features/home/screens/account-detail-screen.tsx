@@ -5,6 +5,7 @@ import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { CachedCircleAvatar } from '@/common/widgets/cached-circle-avatar';
 import { config } from '@/config';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
@@ -15,8 +16,7 @@ import { urlLauncher } from '@/platform/url-launcher';
 import { RoutePaths } from '@/core/constants/route-paths';
 
 import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
-import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
-import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
+import { GroupedPage, GroupedRow, GroupedSection, showLaunchFailedAlert } from '../widgets/grouped-list';
 import { DeleteIcon } from '@/common/widgets/icons/delete';
 import { MobileIcon } from '@/common/widgets/icons/mobile';
 import { PersonIcon } from '@/common/widgets/icons/person';
@@ -67,7 +67,7 @@ export function AccountDetailScreen(): ReactNode {
   // A dialog answered after the page was left shows nothing further.
   const work = useWorkScope(usePageVisit());
   const trailing = (text: string) => (
-    <span className="tv-account-value" style={{ color: SYSTEM_GREY, fontSize: 14 }}>
+    <span className="tv-account-value" style={{ color: SystemColors.gray, fontSize: 14 }}>
       {text}
     </span>
   );
@@ -90,9 +90,9 @@ export function AccountDetailScreen(): ReactNode {
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>
         <GroupedRow
-          leading={<DeleteIcon color={SYSTEM_RED} />}
+          leading={<DeleteIcon color={SystemColors.red} />}
           title="注销账号"
-          titleStyle={{ color: SYSTEM_RED }}
+          titleStyle={{ color: SystemColors.red }}
           onClick={() => {
             const shown = work.hold();
             void showDeleteAccountConfirmation(() => shown.isCurrent);

@@ -3,7 +3,9 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { ToviraFigmaTokenCollection, useAppTheme, useFigmaTokens } from '@/common/theme';
+import { CommentColors } from '@/common/theme/fixed/comments';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
 import { CalendarIcon } from '@/common/widgets/icons/calendar';
 import { FilterIcon } from '@/common/widgets/icons/filter';
@@ -74,12 +76,26 @@ export interface StatusTag {
 }
 
 export function statusTagOf(replyState: number): StatusTag {
-  if (replyState === 2) return { text: '超时未回复', color: '#B42318', background: '#FEE4E2' };
-  if (replyState === 1) return { text: '已回复', color: '#067647', background: '#DCFAE6' };
-  return { text: '未回复', color: '#B54708', background: '#FEF0C7' };
+  if (replyState === 2)
+    return {
+      text: '超时未回复',
+      color: CommentColors.timedOut,
+      background: CommentColors.timedOutBackground,
+    };
+  if (replyState === 1)
+    return {
+      text: '已回复',
+      color: CommentColors.replied,
+      background: CommentColors.repliedBackground,
+    };
+  return {
+    text: '未回复',
+    color: CommentColors.unreplied,
+    background: CommentColors.unrepliedBackground,
+  };
 }
 
-const REPLY_SLATE = '#5A6A7A';
+const REPLY_SLATE = CommentColors.replyButton;
 
 // ---- menus ----
 
@@ -184,7 +200,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       ReplyStatus.values.map((s) => ({
         value: s,
         label: REPLY_STATUS_LABELS.get(s) ?? s.name,
-        check: s === first ? primary : '#C4C4C7',
+        check: s === first ? primary : SystemColors.chevron,
       })),
     );
     if (chosen !== undefined) {
@@ -332,7 +348,7 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
             className="tv-reply-submit"
             disabled={submitting}
             onMouseDown={keepFieldFocus}
-            style={{ background: submitting ? '#B0B7C0' : REPLY_SLATE }}
+            style={{ background: submitting ? CommentColors.replyButtonBusy : REPLY_SLATE }}
             onClick={() => void submit()}
           >
             {submitting ? (
@@ -384,7 +400,7 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
         onPress();
       }}
     >
-      <ReplyIcon color="#fff" />
+      <ReplyIcon color={ToviraFigmaTokenCollection.fontColorWhite.css} />
       回复
     </button>
   );
@@ -416,11 +432,11 @@ const CommentCard = memo(function CommentCard({ comment, onOpen }: CommentCardPr
         }
       }}
     >
-      <div className="tv-comment-cover" style={{ background: '#E8F0FE' }}>
+      <div className="tv-comment-cover" style={{ background: CommentColors.coverBackground }}>
         {comment.cover !== '' ? (
           <CachedNetworkImage url={comment.cover} width={40} height={40} borderRadius={8} />
         ) : (
-          <span className="tv-comment-initial" style={{ color: '#1D4ED8' }}>
+          <span className="tv-comment-initial" style={{ color: CommentColors.coverInitial }}>
             {initial}
           </span>
         )}

@@ -3,7 +3,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { tokenVar, themeVar } from '@/common/theme';
+import { StandardColors, tokenVar, themeVar } from '@/common/theme';
 import { AgentStatusAvatar } from '@/common/widgets/agent-status-avatar';
 import { ChatBubbleIcon } from '@/common/widgets/icons/chat-bubble';
 import { LoadFailedIcon } from '@/common/widgets/icons/load-failed';
@@ -31,9 +31,9 @@ import './conversation-screen.css';
 function EmptyView() {
   return (
     <div className="tv-conv-screen-center">
-      <ChatBubbleIcon color="#BDBDBD" />
+      <ChatBubbleIcon color={StandardColors.grey400.css} />
       <div style={{ height: 16 }} />
-      <span style={{ color: '#757575', fontSize: 14 }}>暂无对话</span>
+      <span style={{ color: StandardColors.grey600.css, fontSize: 14 }}>暂无对话</span>
     </div>
   );
 }
@@ -109,7 +109,7 @@ export function ConversationBody(): ReactNode {
     return (
       <div className="tv-conv-screen-center">
         <div className="tv-conv-screen-error">
-          <LoadFailedIcon color="#BDBDBD" />
+          <LoadFailedIcon color={StandardColors.grey400.css} />
           <div style={{ height: 16 }} />
           <button type="button" className="tv-conv-screen-retry tv-tap-target" onClick={reload}>
             重试

@@ -5,6 +5,7 @@ import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'r
 import { useNavigate } from 'react-router';
 
 import { useFigmaTokens } from '@/common/theme';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { DEFAULT_AVATAR_ASSET } from '@/common/widgets/cached-circle-avatar';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { EnhancedAvatar } from '@/common/widgets/enhanced-avatar';
@@ -26,8 +27,7 @@ import { urlLauncher } from '@/platform/url-launcher';
 import { RoutePaths } from '@/core/constants/route-paths';
 
 import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
-import { showLaunchFailedAlert } from '../widgets/launch-failed-alert';
-import { GroupedPage, GroupedRow, GroupedSection, SECONDARY_LABEL } from '../widgets/grouped-list';
+import { GroupedPage, GroupedRow, GroupedSection, showLaunchFailedAlert } from '../widgets/grouped-list';
 import { BellIcon } from '@/common/widgets/icons/bell';
 import { BookIcon } from '@/common/widgets/icons/book';
 import { DocumentIcon } from '@/common/widgets/icons/document';
@@ -213,7 +213,7 @@ export function SettingsScreen(): ReactNode {
           leading={<InfoIcon color={iconColor} />}
           title="关于"
           trailing={
-            <span style={{ color: SECONDARY_LABEL, fontSize: 14 }} data-testid="app-version">
+            <span style={{ color: SystemColors.secondaryLabel, fontSize: 14 }} data-testid="app-version">
               {shownVersion}
             </span>
           }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { useBlocSelector } from '@/lib/bloc';
 import { WarningIcon } from '@/common/widgets/icons/warning';
+import { StandardColors } from '@/common/theme';
+import { ToolkitColors } from '@/common/theme/fixed/toolkit';
 
 import { NetworkBloc } from '../bloc/network-bloc';
 import type { NetworkState } from '../bloc/network-state';
@@ -15,8 +17,8 @@ const sameFlags = (a: NetworkState, b: NetworkState): boolean =>
 const whole = (s: NetworkState): NetworkState => s;
 
 const LOOKS = {
-  connectionDown: { background: '#FFE0B2', foreground: '#FF9800' },
-  networkDown: { background: '#FFCDD2', foreground: '#F44336' },
+  connectionDown: { background: ToolkitColors.orange100, foreground: ToolkitColors.orange },
+  networkDown: { background: ToolkitColors.red100, foreground: StandardColors.red.css },
 } as const;
 
 export function NetworkStatusBar(): ReactNode {

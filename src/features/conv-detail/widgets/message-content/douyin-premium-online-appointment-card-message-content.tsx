@@ -4,6 +4,8 @@ import { memo, type ReactNode } from 'react';
 
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
 import { ImageOffIcon } from '@/common/widgets/icons/image-off';
+import { tokenVar, ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import './message-content.css';
 
 export interface DouyinPremiumOnlineAppointmentCardMessageContentProps {
@@ -16,10 +18,15 @@ function NoPicture(): ReactNode {
   return (
     <div
       className="tv-cover-card-cover"
-      style={{ background: '#c9ced8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        background: MessageColors.mediaGone,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       aria-label="无封面"
     >
-      <ImageOffIcon color="#fff" />
+      <ImageOffIcon color={ToviraFigmaTokenCollection.fontColorWhite.css} />
     </div>
   );
 }
@@ -42,7 +49,7 @@ function View({
         <div className="tv-card-title tv-clamp-1" style={{ fontWeight: 500 }}>
           {title}
         </div>
-        <div className="tv-clamp-1" style={{ fontSize: 12, color: 'var(--tovira-font-color-02, #374151)' }}>
+        <div className="tv-clamp-1" style={{ fontSize: 12, color: tokenVar.fontColor02 }}>
           {subTitle}
         </div>
       </div>

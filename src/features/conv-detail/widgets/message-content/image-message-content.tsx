@@ -12,6 +12,8 @@ import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
 import { RoutePaths } from '@/core/constants/route-paths';
 import { ImageIcon } from '@/common/widgets/icons/image';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
 import { isMediaExpired } from './media-expiry';
@@ -32,11 +34,11 @@ function Box({ children }: { readonly children?: ReactNode }): ReactNode {
       style={{
         width: 200,
         height: 150,
-        background: '#eef0f3',
+        background: MessageColors.mediaPlaceholder,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#9ca3af',
+        color: ToviraFigmaTokenCollection.fontColorHelper.css,
       }}
     >
       {children}

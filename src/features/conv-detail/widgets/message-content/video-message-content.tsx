@@ -10,6 +10,8 @@ import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { RoutePaths } from '@/core/constants/route-paths';
 import { VideoFileIcon } from '@/common/widgets/icons/video-file';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { formatVideoDuration, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -29,13 +31,13 @@ function Placeholder(): ReactNode {
       style={{
         width: '100%',
         height: '100%',
-        background: '#eef0f3',
+        background: MessageColors.mediaPlaceholder,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <VideoFileIcon color="#9ca3af" />
+      <VideoFileIcon color={ToviraFigmaTokenCollection.fontColorHelper.css} />
     </div>
   );
 }
@@ -54,7 +56,7 @@ function View({
       <div
         className="tv-video"
         style={{
-          background: 'rgba(255,255,255,0.8)',
+          background: MessageColors.translucentBubble,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

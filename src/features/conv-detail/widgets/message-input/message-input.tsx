@@ -25,6 +25,7 @@ import { useNavigate } from 'react-router';
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { useWorkScope } from '@/lib/bloc/page-owned';
 import { RoutePaths } from '@/core/constants/route-paths';
+import { tokenVar } from '@/common/theme';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { openForResult } from '../../screens/page-result';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
@@ -354,9 +355,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
                 path={img('input_more_icon.svg')}
                 width={24}
                 height={24}
-                tint={
-                  isMoreOpen ? 'var(--tovira-font-brand, #0b5cff)' : 'var(--tovira-font-color-01, #0f172a)'
-                }
+                tint={isMoreOpen ? tokenVar.fontBrand : tokenVar.fontColor01}
               />
             </button>
           ) : null}

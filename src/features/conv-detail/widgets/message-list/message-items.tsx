@@ -13,6 +13,8 @@ import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import { useBloc } from '@/lib/bloc';
 import { SendFailedIcon } from '@/common/widgets/icons/send-failed';
 import { SmallChevronDownIcon } from '@/common/widgets/icons/small-chevron-down';
+import { tokenVar } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { LoadNextSession, LoadPreviousSession } from '../../bloc/conv-detail-event';
 import { messageContentOf } from './message-content-of';
@@ -123,7 +125,7 @@ function MessageStatusMark({
           onResend();
         }}
       >
-        <SendFailedIcon color="#e5484d" />
+        <SendFailedIcon color={MessageColors.sendFailed} />
       </button>
     );
   return null;
@@ -175,7 +177,7 @@ export interface WithdrawMessageItemProps {
 function WithdrawMessageItemView({ message, onReEdit }: WithdrawMessageItemProps): ReactNode {
   return (
     <div className="tv-msg-center" data-message-id={message.id} data-status="withdrawn">
-      <span style={{ color: 'var(--tovira-font-color-helper, #9ca3af)' }}>你撤回了一条消息</span>
+      <span style={{ color: tokenVar.fontColorHelper }}>你撤回了一条消息</span>
       {message instanceof TextMessage ? (
         <button type="button" className="tv-msg-link" onClick={() => onReEdit(message.text)}>
           重新编辑
