@@ -36,8 +36,6 @@ const restrict = (layer, extra = []) => ({
 });
 
 // Colours come from the theme (src/common/theme) and drawings from the icons (src/common/widgets/icons*).
-// Files still to be moved onto them are listed here until they are; the list only shrinks.
-const notYetThemed = ['src/features/conv-detail/screens/conv-detail-screen.tsx'];
 const hexColour = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
 const fromTheme =
   'A colour comes from the theme: a token, StandardColors or a fixed colour of src/common/theme/fixed.';
@@ -126,7 +124,7 @@ export default tseslint.config(
   restrict('features'),
   {
     files: ['src/**/*.tsx'],
-    ignores: ['**/*.test.tsx', 'src/common/theme/**', ...notYetThemed],
+    ignores: ['**/*.test.tsx', 'src/common/theme/**'],
     rules: themedOnly([inlineSvg]),
   },
   {

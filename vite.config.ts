@@ -24,6 +24,9 @@ export default defineConfig(({ command }) => ({
       ...(command === 'build' ? routerProductionBuild : []),
     ],
   },
+  // A development server of the tests keeps its optimised dependencies (and its process lock) apart, so it
+  // runs beside the one `npm start` serves from this checkout.
+  ...(process.env.APP_CACHE_DIR ? { cacheDir: process.env.APP_CACHE_DIR } : {}),
   server: {
     host: '127.0.0.1',
     port: 5173,

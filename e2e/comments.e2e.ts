@@ -3,7 +3,9 @@
 import type { Page } from '@playwright/test';
 
 import {
+  commentList,
   expect,
+  scrollToRow,
   snapSettled as snap,
   signInWithPassword,
   test,
@@ -116,17 +118,12 @@ test('the comments tab pages and filters by time, reply state and note title', a
   const month = await answerTo((await pageRequests(sandbox)).at(-1) as RecordedRequest);
   expect(month).toHaveLength(20);
   await expect(cards(page).first()).toHaveAttribute('data-comment-id', month[0]?.commentId ?? '');
-  for (let i = 0; i < 10; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 2000);
-    if ((await lastBody(sandbox)).curPage === 2) break;
-  }
+  const card = (id: string | undefined) => commentList(page).locator(`[data-comment-id="${id ?? ''}"]`);
+  await scrollToRow(commentList(page), card(month.at(-1)?.commentId));
   await expect.poll(async () => (await lastBody(sandbox)).curPage).toBe(2);
   const second = await answerTo((await pageRequests(sandbox)).at(-1) as RecordedRequest);
   expect(second.length).toBeGreaterThan(0);
-  const oldest = second[second.length - 1]?.commentId ?? '';
-  await page.mouse.wheel(0, 4000);
-  await expect(page.locator(`[data-comment-id="${oldest}"]`)).toBeVisible();
+  await expect(await scrollToRow(commentList(page), card(second.at(-1)?.commentId))).toBeVisible();
 
   await choose(page, '时间筛选', '昨天');
   await expect.poll(async () => (await lastBody(sandbox)).endCreatedAt).toBe(shanghaiDay(-1, true));
@@ -288,7 +285,8 @@ test('a commenter without a conversation opens a page that says so', async ({ pa
   await signInWithPassword(page);
   await openComments(page);
   // 小鹿爱家居 (c_rb_1001) has commented but has never written in a conversation.
-  await cards(page).filter({ hasText: '小鹿爱家居' }).first().locator('.tv-comment-content').click();
+  const card = await scrollToRow(commentList(page), cards(page).filter({ hasText: '小鹿爱家居' }));
+  await card.locator('.tv-comment-content').click();
   await expect(page).toHaveURL(/\/home\/conversation$/);
   const screen = page.getByTestId('conversation-screen');
   await expect(screen.getByText('该顾客暂无对话')).toBeVisible();

@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
+  inboxRow,
+  motionEnded,
   signInWithPassword,
   snapSettled,
   test,
@@ -20,7 +22,7 @@ const PNG = Buffer.from(
 
 /** Opens a customer's conversation from the list and waits for its composer or takeover view. */
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.locator('.tv-conv-item', { hasText: name }).first().click();
+  await (await inboxRow(page, { text: name })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('composer').or(page.getByTestId('ai-takeover'))).toBeVisible();
 }
@@ -233,6 +235,8 @@ test('the quick reply popup leaves with its list; the card picker centres its em
   const popup = page.getByRole('region', { name: '快捷回复列表' });
   await expect(popup.getByText('我的常用')).toBeVisible();
   const slot = page.locator('.tv-conv-popup');
+  // Closed once it has slid in: closed in its first frame, it would not move at all, and end no exit.
+  await motionEnded(slot);
   await slot.evaluate((el) => {
     const w = window as { __listAtExitEnd?: boolean };
     el.addEventListener('transitionend', (e) => {

@@ -3,7 +3,17 @@
 // the commands of the menu, rich text that carries markup, and leaving back to the list.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
+import {
+  conversationList,
+  expect,
+  inboxRow,
+  mainUrl,
+  messageList,
+  scrollToRow,
+  snapSettled,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const SEND_PATH = '/velnor/workbench/conv/agent-send-msg';
@@ -49,14 +59,17 @@ async function connected(sandbox: SandboxControl): Promise<void> {
 async function open(page: Page, sandbox: SandboxControl, name: string): Promise<void> {
   await signIn(page);
   await connected(sandbox);
-  await page.getByRole('link').filter({ hasText: name }).first().click();
-  await page.waitForURL('**/home/conversation');
-  await expect(page.getByTestId('message-list')).toBeVisible();
+  await openFromList(page, name);
 }
 
-function list(page: Page): Locator {
-  return page.getByTestId('message-list');
+/** Opens a customer's conversation from the inbox, its row scrolled into view first. */
+async function openFromList(page: Page, name: string): Promise<void> {
+  await (await inboxRow(page, { text: name })).click();
+  await page.waitForURL('**/home/conversation');
+  await expect(list(page)).toBeVisible();
 }
+
+const list = messageList;
 
 function composer(page: Page): Locator {
   return page.getByRole('textbox', { name: '输入消息' });
@@ -67,35 +80,45 @@ async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
-/** A long press on a bubble: the pointer held down without moving. */
+/** A long press on a bubble: the pointer held down without moving until the menu is up. */
 async function longPress(target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to press');
   const page = target.page();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
   await page.mouse.up();
-}
-
-/** Scrolls the list up until the text is drawn (rows out of view are not in the page). */
-async function scrollUpTo(page: Page, text: string): Promise<void> {
-  const target = list(page).getByText(text).first();
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await list(page).evaluate((el) => el.scrollBy(0, -600));
-        return false;
-      },
-      { timeout: 10_000, intervals: [100] },
-    )
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
 }
 
 function rowOf(page: Page, text: string): Locator {
   return list(page).locator('[data-message-id]').filter({ hasText: text });
+}
+
+/** A message row brought into view, wherever the list has it. */
+function shownRow(page: Page, text: string): Promise<Locator> {
+  return scrollToRow(list(page), rowOf(page, text));
+}
+
+let marks = 0;
+
+/**
+ * Waits until the open conversation has handled every frame the socket brought so far: a customer
+ * message sent after them is drawn, and frames are handled in the order they come.
+ */
+async function socketCaughtUp(page: Page): Promise<void> {
+  const text = `（已收到 ${++marks}）`;
+  await control('simulate/message', { clientId: 'c_web_0001', text });
+  await expect(rowOf(page, text)).toBeVisible();
+}
+
+/** A screenshot of the list with the row in view and its pictures loaded or failed. */
+async function snapRow(page: Page, text: string, name: string): Promise<void> {
+  await scrollToRow(list(page), text);
+  await expect
+    .poll(() => list(page).evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete)))
+    .toBe(true);
+  await snapSettled(page, name);
 }
 
 test('opening a conversation shows its history and pages to the previous session', async ({
@@ -113,8 +136,8 @@ test('opening a conversation shows its history and pages to the previous session
   // The rows on screen stay on screen while the earlier session is added above them.
   await expect(list(page).getByText('下午 3 点吧')).toBeInViewport();
   await expect(list(page).getByText('上次说的上门测量，这周末可以吗？')).toBeInViewport();
-  await scrollUpTo(page, '你们笔记里那个奶油风沙发是哪款呀');
-  await expect(list(page).getByText('你们笔记里那个奶油风沙发是哪款呀')).toBeVisible();
+  const earliest = await scrollToRow(list(page), '你们笔记里那个奶油风沙发是哪款呀');
+  await expect(earliest).toBeVisible();
 });
 
 test('a sent text shows one row that becomes sent, also when the echo comes first', async ({
@@ -138,7 +161,8 @@ test('a sent text shows one row that becomes sent, also when the echo comes firs
   await sendText(page, '今天下单包邮');
   const second = rowOf(page, '今天下单包邮');
   await expect(second).toHaveAttribute('data-status', 'sent');
-  await page.waitForTimeout(800);
+  // The echo went out on the socket before the answer, so it is handled before any later frame.
+  await socketCaughtUp(page);
   await expect(second).toHaveCount(1);
 });
 
@@ -166,7 +190,7 @@ test("a customer's live message appears in the open conversation", async ({ page
   await expect(rowOf(page, '那我今天就下单吧')).toBeVisible();
   // Another customer's message stays out.
   await control('simulate/message', { clientId: 'c_rb_0001', text: '别的顾客的消息' });
-  await page.waitForTimeout(500);
+  await socketCaughtUp(page);
   await expect(rowOf(page, '别的顾客的消息')).toHaveCount(0);
 });
 
@@ -200,7 +224,7 @@ test('withdraw within the window, and the server refusal outside it', async ({ p
 test('a message past its window offers only copy', async ({ page, sandbox }) => {
   await open(page, sandbox, '桃子酱');
   // An agent message of this Redbook session is older than the two minutes the channel allows.
-  const old = rowOf(page, '可以的，周六上午 10 点或下午 3 点您看哪个方便？');
+  const old = await shownRow(page, '可以的，周六上午 10 点或下午 3 点您看哪个方便？');
   await longPress(old.locator('.tv-msg-bubble-row'));
   await expect(page.getByRole('menuitem', { name: '复制' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
@@ -256,7 +280,12 @@ test('rich text carrying a script, an onerror attribute and a javascript: link r
   const row = rowOf(page, '点我领取');
   await expect(row).toBeVisible();
   await row.getByText('点我领取').click();
-  await page.waitForTimeout(500);
+  // By the time the pictures have failed and a later frame is drawn, a handler or a queued link would
+  // have run.
+  await expect
+    .poll(() => row.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete)))
+    .toBe(true);
+  await socketCaughtUp(page);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   await expect(row.locator('script, iframe, style, [onerror]')).toHaveCount(0);
@@ -270,36 +299,26 @@ test('leaving updates the list row with the last message', async ({ page, sandbo
   await expect(rowOf(page, '好的，稍后给您发链接')).toHaveAttribute('data-status', 'sent');
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForURL('**/home');
-  await expect(page.getByText('好的，稍后给您发链接').first()).toBeVisible();
+  const inbox = conversationList(page);
+  await expect(await scrollToRow(inbox, '好的，稍后给您发链接')).toBeVisible();
 });
 
 test('every kind of message is drawn', async ({ page, sandbox }) => {
   await open(page, sandbox, '桃子酱');
   await page.getByRole('button', { name: '查看上一条对话' }).click();
-  await scrollUpTo(page, '你们笔记里那个奶油风沙发是哪款呀');
-  await page.waitForTimeout(600);
-  await snap(page, 'conversation-redbook-cards');
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.waitForURL('**/home');
-  await page.getByRole('link').filter({ hasText: '张先生' }).first().click();
-  await page.waitForURL('**/home/conversation');
-  await scrollUpTo(page, '云朵沙发报价单.pdf');
-  await page.waitForTimeout(600);
-  await snap(page, 'conversation-web-media');
+  await snapRow(page, '你们笔记里那个奶油风沙发是哪款呀', 'conversation-redbook-cards');
   for (const [name, first, shot] of [
+    ['张先生', '云朵沙发报价单.pdf', 'conversation-web-media'],
     ['林姐-直播间老粉', '您想了解哪方面？', 'conversation-douyin-cards'],
     ['赵总（别墅项目）', '别墅的全屋定制方案出来了吗', 'conversation-wework-expired-media'],
   ] as const) {
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForURL('**/home');
-    await page.getByRole('link').filter({ hasText: name }).first().click();
-    await page.waitForURL('**/home/conversation');
-    await scrollUpTo(page, first);
-    await page.waitForTimeout(600);
-    await snap(page, shot);
+    await openFromList(page, name);
+    await snapRow(page, first, shot);
   }
   // The enterprise-WeChat media of more than 7 days (the agent's) show as expired.
-  await expect(list(page).getByText('图片消息已失效')).toBeVisible();
+  await expect(await scrollToRow(list(page), '图片消息已失效')).toBeVisible();
 });
 
 test('the customer profile opens over the conversation, which is not loaded again on return', async ({
@@ -307,13 +326,13 @@ test('the customer profile opens over the conversation, which is not loaded agai
   sandbox,
 }) => {
   await open(page, sandbox, '张先生');
-  await expect(rowOf(page, '那颜色可以选米白色吗？')).toBeVisible();
+  await expect(await shownRow(page, '那颜色可以选米白色吗？')).toBeVisible();
   await sandbox.clearRequests();
   await page.getByRole('button', { name: '张先生' }).click();
   await page.waitForURL('**/home/conversation/customer-info');
   await page.goBack();
   await page.waitForURL('**/home/conversation');
-  await expect(rowOf(page, '那颜色可以选米白色吗？')).toBeVisible();
+  await expect(await shownRow(page, '那颜色可以选米白色吗？')).toBeVisible();
   expect(await sandbox.requests('/velnor/workbench/session_detail')).toEqual([]);
 });
 

@@ -3,7 +3,16 @@
 // attribute kind edited and saved (and a refused save put back), and a visit row copied.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, type RecordedRequest, snap, test, type SandboxControl } from './fixtures';
+import {
+  expect,
+  holdClock,
+  inboxRow,
+  type RecordedRequest,
+  scrollListTo,
+  snap,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const CLIENT = 'c_web_0001';
@@ -18,9 +27,11 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL('**/home');
 }
 
+const listRow = (page: Page): Promise<Locator> => inboxRow(page, { clientId: CLIENT });
+
 async function openProfile(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await (await listRow(page)).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
   await page.waitForURL('**/home/conversation/customer-info');
@@ -40,6 +51,10 @@ async function confirmSheet(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: '确认' }).click();
 }
 
+/** The jump to a section (300 ms of frames, with time to spare) and the lock that follows it. */
+const JUMP_MS = 400;
+const LOCK_MS = 500;
+
 test('the tab bar follows the scrolling and jumps to a tapped section', async ({ page }) => {
   await openProfile(page);
   const tab = (name: string) => page.getByRole('tab', { name });
@@ -47,29 +62,33 @@ test('the tab bar follows the scrolling and jumps to a tapped section', async ({
   await expect(page.locator('[data-section="visit"] .tv-info-row').first()).toBeVisible();
   await snap(page, 'customer-profile');
 
+  // The jump's frames and the lock after it run on the test's clock from here, however busy the
+  // machine is.
+  await page.clock.install();
+  await holdClock(page);
+  const scroller = page.locator('.tv-profile-scroll');
+
   // A tap scrolls the header of "名片" to 136 px from the top and marks its tab at once.
   await tab('名片').click();
   await expect(tab('名片')).toHaveAttribute('aria-selected', 'true');
-  const header = page.locator('[data-section-header="2"]');
-  const scroller = page.locator('.tv-profile-scroll');
-  await expect
-    .poll(async () => {
-      const y = Math.round((await header.boundingBox())!.y);
-      // A page too short to bring the header that far stops at its end.
-      const atEnd = await scroller.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 1);
-      return y === 136 || (atEnd && y > 136);
-    })
-    .toBe(true);
+  await page.clock.runFor(JUMP_MS);
+  const y = Math.round((await page.locator('[data-section-header="2"]').boundingBox())!.y);
+  // A page too short to bring the header that far stops at its end.
+  const atEnd = await scroller.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 1);
+  expect(y === 136 || (atEnd && y > 136), `the header at ${y}`).toBe(true);
   // Scrolling back to the top moves the tab back to the first section once the lock is gone.
-  await page.waitForTimeout(900);
-  await page.locator('.tv-profile-scroll').evaluate((s) => s.scrollTo({ top: 0 }));
+  await page.clock.runFor(LOCK_MS);
+  await scrollListTo(scroller, 0);
   await expect(tab('顾客标签')).toHaveAttribute('aria-selected', 'true');
 
   // During a jump and the half second after it the tab stays where the tap put it.
   await tab('访问信息').click();
-  await page.locator('.tv-profile-scroll').evaluate((s) => setTimeout(() => s.scrollTo({ top: 0 }), 350));
-  await page.waitForTimeout(500);
+  await page.clock.runFor(JUMP_MS);
+  await scrollListTo(scroller, 0);
   await expect(tab('访问信息')).toHaveAttribute('aria-selected', 'true');
+  await page.clock.runFor(LOCK_MS);
+  await scrollListTo(scroller, 1);
+  await expect(tab('顾客标签')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the visit rows show the channel and the advertising, and a tap copies a value', async ({
@@ -117,15 +136,15 @@ test('each attribute kind is edited and saved at once; a refused save puts the o
   await confirmSheet(page);
   await expect(row(page, 'house_area')).toHaveAttribute('data-saving', '');
   await row(page, 'house_area').click();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A sheet opened by that tap would still be there once the save has landed.
   await expect(row(page, 'house_area')).not.toHaveAttribute('data-saving', '');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(valueOf(page, 'house_area')).toHaveText('120');
 
-  // Confirming the text unchanged sends nothing.
+  // Confirming the text unchanged sends nothing (the list of saves below has no second one either).
   await row(page, 'city').click();
   await confirmSheet(page);
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await saves(sandbox)).toHaveLength(2);
 
   // One option: chosen from the attribute's options.
@@ -222,12 +241,12 @@ test('tag edits reach the list row through their echo, and the report dialog onl
   await page.waitForURL('**/home/conversation');
   await page.goBack();
   await page.waitForURL('**/home');
-  const rowTags = page.locator(`[data-client-id="${CLIENT}"] [data-testid="client-tags"]`).first();
+  const rowTags = (await listRow(page)).getByTestId('client-tags');
   await expect(rowTags.locator(`[data-tag-id="${added}"]`)).toBeVisible();
   await expect(rowTags.locator(`[data-tag-id="${removed}"]`)).toHaveCount(0);
 
   // The report dialog asks for a reason, confirms it and sends nothing.
-  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await (await listRow(page)).click();
   await page.locator('button.tv-conv-title').click();
   await page.waitForURL('**/home/conversation/customer-info');
   await sandbox.clearRequests();
@@ -253,7 +272,7 @@ test('tag edits reach the list row through their echo, and the report dialog onl
 test('deleting the last tag sticks, and the next tag added is saved alone', async ({ page, sandbox }) => {
   const client = 'c_ks_0001'; // 老陈装修记, tagged 新客户 (203)
   await signIn(page);
-  await page.locator(`[data-client-id="${client}"]`).first().click();
+  await (await inboxRow(page, { clientId: client })).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
   await page.waitForURL('**/home/conversation/customer-info');
@@ -289,7 +308,7 @@ test('a customer detail without data is a failed load with 重试, and 重试 lo
   sandbox,
 }) => {
   await signIn(page);
-  await page.locator(`[data-client-id="${CLIENT}"]`).first().click();
+  await (await listRow(page)).click();
   await page.waitForURL('**/home/conversation');
   // The conversation reads the blocked flag from the same detail first.
   const detailPath = `/velnor/workbench/clients/${CLIENT}/detail`;

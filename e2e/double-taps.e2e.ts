@@ -3,10 +3,18 @@
 // back arrow), and an attribute row opened two editor sheets. A page leaves once; one tap, one sheet.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signInWithPassword, test, type SandboxControl } from './fixtures';
+import {
+  expect,
+  inboxRow,
+  messageList,
+  scrollToRow,
+  signInWithPassword,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 async function openConversation(page: Page, clientId: string): Promise<void> {
-  await page.locator(`[data-client-id="${clientId}"]`).first().click();
+  await (await inboxRow(page, { clientId })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('composer').or(page.getByTestId('ai-takeover'))).toBeVisible();
 }
@@ -61,7 +69,7 @@ test.describe('a double tap on a control that closes a page leaves that page onl
 
   test('a card row: one card sent', async ({ page, sandbox }) => {
     await signInWithPassword(page);
-    await page.locator('.tv-conv-item', { hasText: '桃子酱' }).first().click();
+    await (await inboxRow(page, { text: '桃子酱' })).click();
     await page.waitForURL('**/home/conversation');
     await page.getByTestId('composer').getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '笔记卡' }).click();
@@ -83,8 +91,10 @@ test.describe('a double tap on a control that closes a page leaves that page onl
   test('a viewer’s back arrow', async ({ page }) => {
     await signInWithPassword(page);
     await openConversation(page, 'c_web_0001');
-    const thumbnail = page.getByRole('button', { name: '查看图片' }).first();
-    await thumbnail.scrollIntoViewIfNeeded();
+    const thumbnail = await scrollToRow(
+      messageList(page),
+      messageList(page).getByRole('button', { name: '查看图片' }),
+    );
     await thumbnail.click();
     await page.waitForURL('**/image-preview');
     await page.locator('.tv-viewer').getByRole('button', { name: '返回' }).dblclick();

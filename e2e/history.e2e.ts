@@ -2,7 +2,7 @@
 // history entries, redirects replace the entry they leave, request buttons send once per tap burst.
 import type { Page } from '@playwright/test';
 
-import { animationsSettled, expect, mainUrl, test } from './fixtures';
+import { expect, holdClock, inboxRow, mainUrl, motionEnded, test } from './fixtures';
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const SMS_AGENT = { phone: '13800000002' };
@@ -100,11 +100,14 @@ test.describe('double taps', () => {
     await page.getByRole('button', { name: '验证码登录' }).click();
     await page.getByPlaceholder('请输入手机号').fill(SMS_AGENT.phone);
     await sandbox.clearRequests();
+    // The countdown's seconds pass on the test's clock, whatever the machine is busy with.
+    await page.clock.install();
+    await holdClock(page);
     await doubleTap(page, '获取验证码');
     await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeVisible();
     // Two countdowns would take two seconds off per second.
-    await page.waitForTimeout(2100);
-    await expect(page.getByRole('button', { name: /^5[78]秒后重新获取$/ })).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('button', { name: '58秒后重新获取' })).toBeVisible();
     expect(await sandbox.requests('/velnor/unauth/auth/sms-captcha')).toHaveLength(1);
   });
 });
@@ -208,7 +211,8 @@ test.describe('presence sheet', () => {
     const y = box.y + box.height / 2;
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(600);
+    // Had the second tap closed it, the sheet would never come to rest open.
+    await motionEnded(sheet(page).getByText('隐身', { exact: true }));
     await expect(sheet(page)).toHaveCount(1);
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
@@ -225,27 +229,17 @@ test('sheet buttons keep their drawn size, take taps 44 px high, and back closes
   await page.goto('/login');
   await agree(page);
   await signIn(page);
-  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
   await page.waitForURL('**/home/conversation/customer-info');
   await page.locator('[data-attr="city"]').click();
   const sheet = page.getByRole('dialog').last();
-  // Measured once the sheet has slid in.
-  await animationsSettled(page);
   for (const name of ['确认', '取消']) {
     const button = sheet.getByRole('button', { name, exact: true });
-    await expect(button).toBeVisible();
-    // Measured once the sheet stands still.
-    let box = (await button.boundingBox())!;
-    await expect
-      .poll(async () => {
-        const now = (await button.boundingBox())!;
-        const still = now.y === box.y;
-        box = now;
-        return still;
-      })
-      .toBe(true);
+    // Measured once the sheet has slid in: its code may still be loading when the tap returns.
+    await motionEnded(button);
+    const box = (await button.boundingBox())!;
     expect(box.height).toBeLessThan(44);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;

@@ -2,7 +2,21 @@
 // customers' side, transfers, the reload after a reconnection, error and empty views, opening a row.
 import type { Locator, Page } from '@playwright/test';
 
-import { animationsSettled, expect, mainUrl, snap, test, type SandboxControl } from './fixtures';
+import {
+  animationsSettled,
+  conversationList,
+  expect,
+  framesDrawn,
+  inboxRow,
+  mainUrl,
+  motionEnded,
+  nothingHappensFor,
+  rowsMeasured,
+  scrollListTo,
+  snap,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const SEARCH = '/velnor/workbench/conv/search/v2';
@@ -66,24 +80,32 @@ test('paging: the end of the list asks for the next page once, after the last li
   // The next page answers slowly; scrolling on meanwhile sends nothing more.
   await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 1500 });
   await sandbox.clearRequests();
+  const second = page.waitForResponse((r) => r.url().endsWith(SEARCH));
   await scrollListToEnd(page);
-  await page.waitForTimeout(200);
+  await expect.poll(async () => (await searchBodies(sandbox)).length).toBe(1);
   await scrollListToEnd(page);
   await scrollListToEnd(page);
-  await expect.poll(async () => (await searchBodies(sandbox)).length, { timeout: 5000 }).toBe(1);
+  // Asked for while the answer was on its way, a second request would have arrived before it.
+  await second;
+  expect(await searchBodies(sandbox)).toHaveLength(1);
   const [further] = (await searchBodies(sandbox)) as { last_client_id: string }[];
   expect(further?.last_client_id).not.toBe('');
   await expect(row(page, further?.last_client_id ?? '')).toHaveCount(1);
   // Once that page is in, the end of the list asks for the third, which is short: no more after it.
+  const third = page.waitForResponse((r) => r.url().endsWith(SEARCH));
   await expect
     .poll(async () => {
       await scrollListToEnd(page);
       return (await searchBodies(sandbox)).length;
     })
     .toBe(2);
-  await page.waitForTimeout(500);
+  // The third page is in once its last row can be reached.
+  const [last] = (
+    (await (await third).json()) as { data: { convs: { client_id: string }[] } }
+  ).data.convs.slice(-1);
+  await inboxRow(page, { clientId: last?.client_id ?? '' });
   await scrollListToEnd(page);
-  await page.waitForTimeout(500);
+  await nothingHappensFor(page, 500);
   expect(await searchBodies(sandbox)).toHaveLength(2);
   const ids = await page
     .locator('.tv-conv-item')
@@ -211,6 +233,7 @@ test('an unknown customer’s first message is fetched and matched; one the entr
   await drawer.getByText('青禾直播间').click();
   await expect(page.getByTestId('selected-entry')).toHaveText('青禾直播间');
   await sandbox.clearRequests();
+  const matched = page.waitForResponse((r) => r.url().endsWith('/velnor/workbench/conv/match-rules'));
   const other = (await control('simulate/conversation', {
     source: 'douyin',
     subSource: 'dy_qinghe_flagship',
@@ -218,10 +241,8 @@ test('an unknown customer’s first message is fetched and matched; one the entr
     agentId: null,
     text: '有优惠吗',
   })) as { clientId: string };
-  await expect
-    .poll(async () => (await sandbox.requests('/velnor/workbench/conv/match-rules')).length)
-    .toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await matched;
+  await nothingHappensFor(page, 300);
   await expect(row(page, other.clientId)).toHaveCount(0);
 });
 
@@ -240,30 +261,37 @@ test('a transfer to and away from the agent changes the row’s agent in place',
 test('a reconnection reloads the list quietly: the rows stay until the answer', async ({ page, sandbox }) => {
   await signIn(page);
   await expect(rows(page).first()).toBeVisible();
-  // The list prepares the rows past the screen once the page is idle: counted when that is done.
-  let before = -1;
+  // The list prepares the rows past the screen once the page is idle: counted when it has drawn them.
+  const list = conversationList(page);
   await expect
-    .poll(
-      async () => {
-        const count = await rows(page).count();
-        const settled = count === before;
-        before = count;
-        return settled;
-      },
-      { intervals: [300] },
+    .poll(() =>
+      list.evaluate((el) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        return [...el.querySelectorAll('[data-index]')].some((r) => r.getBoundingClientRect().top >= bottom);
+      }),
     )
     .toBe(true);
+  const before = await rows(page).count();
   await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 2500 });
   await sandbox.clearRequests();
+  // While the reload waits for its answer the rows stay and no spinner takes their place: every change
+  // to the list until the answer is drawn is looked at.
+  await list.evaluate((el) => {
+    const seen = { gaps: 0 };
+    Object.assign(window, { listGaps: seen });
+    const view = el.closest('.tovira-paged-list') ?? el;
+    new MutationObserver(() => {
+      const spinners = [...view.querySelectorAll('[role="progressbar"]')];
+      const inPlace = spinners.some((p) => p.closest('[data-testid="paged-list-spinner-row"]') === null);
+      if (view.querySelector('.tv-conv-item') === null || inPlace) seen.gaps++;
+    }).observe(view, { childList: true, subtree: true });
+  });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(SEARCH), { timeout: 15_000 });
   await sandbox.dropSockets();
-  // While the reload waits for its answer the rows stay and no spinner takes their place.
-  const started = Date.now();
-  while (Date.now() - started < 4000) {
-    await expect(rows(page).first()).toBeVisible();
-    await page.waitForTimeout(250);
-  }
   await expect.poll(async () => (await searchBodies(sandbox)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await reloaded;
   await expect(rows(page)).toHaveCount(before);
+  expect(await page.evaluate(() => (window as { listGaps?: { gaps: number } }).listGaps?.gaps)).toBe(0);
 });
 
 test('a failed load shows the error view and 重试 loads again; an empty answer shows 暂无对话', async ({
@@ -329,10 +357,10 @@ test('each tab keeps its place while another tab is shown', async ({ page }) => 
       };
     });
   const scrollTo = async (name: string, top: number) => {
-    await listOf(name).evaluate((el, y) => el.scrollTo(0, y), top);
-    await expect.poll(async () => (await placeOf(name)).scrollTop).toBe(top);
+    await scrollListTo(listOf(name), top);
+    expect((await placeOf(name)).scrollTop).toBe(top);
     // The list has drawn and measured the rows of its new place before the tab is left.
-    await page.waitForTimeout(600);
+    await rowsMeasured(listOf(name));
   };
 
   await scrollTo('对话', 400);
@@ -344,11 +372,11 @@ test('each tab keeps its place while another tab is shown', async ({ page }) => 
   // Each tab stays hidden for a while: long enough for its list to see its new size, were it
   // taken out of the layout.
   await tab('设置').click();
-  await page.waitForTimeout(600);
+  await framesDrawn(page);
   await tab('对话').click();
   await expect(listOf('对话')).toBeVisible();
   expect(await placeOf('对话')).toEqual(conversations);
-  await page.waitForTimeout(600);
+  await framesDrawn(page);
   await tab('评论').click();
   await expect(listOf('评论')).toBeVisible();
   expect(await placeOf('评论')).toEqual(comments);
@@ -418,9 +446,8 @@ test('the inbox, its rows and the drawer are drawn at their sizes', async ({ pag
   // Drawer: the heading "对话" 16 pixels from the left and the top, regular, at 18.
   await page.getByRole('button', { name: '筛选', exact: true }).click();
   const drawer = page.getByRole('dialog', { name: '对话筛选' });
-  await expect(drawer).toBeVisible();
-  await animationsSettled(page);
   const heading = drawer.getByRole('heading', { name: '对话' });
+  await motionEnded(heading);
   const h = await box(heading);
   expect([h.x, h.y]).toEqual([16, 16]);
   expect(await css(heading, ['font-size', 'font-weight'])).toEqual({
@@ -428,4 +455,34 @@ test('the inbox, its rows and the drawer are drawn at their sizes', async ({ pag
     'font-weight': '400',
   });
   expect((await box(drawer.locator('.tv-home-drawer-panel'))).width).toBe(304);
+});
+
+test('pulling the inbox down follows the finger, reloads the first page on release and springs shut', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await expect(rows(page).first()).toBeVisible();
+  const head = page.locator('main[aria-label="对话"] .adm-pull-to-refresh-head');
+  const height = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  await sandbox.clearRequests();
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y, id: 1 }],
+    });
+  const box = (await rows(page).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touch('touchStart', y);
+  for (let i = 1; i <= 14; i++) await touch('touchMove', y + i * 25);
+  // Past its threshold the head follows the finger.
+  await expect.poll(height).toBeGreaterThan(60);
+  await touch('touchEnd');
+
+  await expect.poll(async () => (await searchBodies(sandbox)).length).toBe(1);
+  expect(await searchBodies(sandbox)).toEqual([{ rules: [], page: 1, size: 20, last_client_id: '' }]);
+  await expect.poll(height).toBe(0);
+  await expect(rows(page).first()).toBeVisible();
 });

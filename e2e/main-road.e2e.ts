@@ -4,7 +4,7 @@
 // the page opened. It also pins a viewer that replaced the conversation page, so that back showed an
 // empty conversation whose send failed with "参数 client_id 不能为空"; a player whose source was removed
 // by the development remount; and a refused comment reply whose sheet stayed on "提交中...".
-import { expect, signInWithPassword, test } from './fixtures';
+import { expect, inboxRow, scrollToRow, signInWithPassword, test } from './fixtures';
 import {
   handshakeDone,
   messageList,
@@ -36,8 +36,10 @@ test('the main road: open, send, view a picture and come back, send again, leave
   expect((sends[0]?.body as { client_id?: string }).client_id).toBe('c_web_0001');
   await expect(rowOf(page, '您好，方案已经发您了')).toHaveCount(1);
 
-  const thumbnail = messageList(page).getByRole('button', { name: '查看图片' }).first();
-  await thumbnail.scrollIntoViewIfNeeded();
+  const thumbnail = await scrollToRow(
+    messageList(page),
+    messageList(page).getByRole('button', { name: '查看图片' }),
+  );
   await thumbnail.click();
   await page.waitForURL('**/image-preview');
   await expect(page.locator('.tv-pager-page[data-current] img')).toBeVisible();
@@ -54,7 +56,7 @@ test('the main road: open, send, view a picture and come back, send again, leave
 
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL('**/home');
-  await expect(page.locator('[data-client-id="c_web_0001"]').first()).toContainText('有问题随时找我');
+  await expect(await inboxRow(page, { clientId: 'c_web_0001' })).toContainText('有问题随时找我');
 
   // The page that was left sends nothing when the connection comes back.
   await reconnectAndReload(sandbox);
@@ -68,7 +70,9 @@ test('the video plays and back lands on its conversation; a refused comment repl
   await signInWithPassword(page);
   await handshakeDone(sandbox);
   await openConversation(page, 'c_dy_0001', '林姐-直播间老粉');
-  await messageList(page).getByRole('button', { name: '播放视频' }).first().click();
+  await (
+    await scrollToRow(messageList(page), messageList(page).getByRole('button', { name: '播放视频' }))
+  ).click();
   await page.waitForURL('**/video-player');
   const video = page.locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);

@@ -4,7 +4,7 @@
 // page instead of covering it, so back showed an empty conversation that had lost its place.
 import type { Page } from '@playwright/test';
 
-import { expect, signInWithPassword, test, type SandboxControl } from './fixtures';
+import { expect, scrollToRow, signInWithPassword, test, type SandboxControl } from './fixtures';
 import {
   handshakeDone,
   messageList,
@@ -61,8 +61,8 @@ test('a viewer covers the conversation, which keeps its rows and its place; back
   await signInWithPassword(page);
   await handshakeDone(sandbox);
   await openConversation(page, 'c_web_0001', '张先生');
-  const thumbnail = messageList(page).getByRole('button', { name: '查看图片' }).first();
-  await thumbnail.scrollIntoViewIfNeeded();
+  const thumbnails = messageList(page).getByRole('button', { name: '查看图片' });
+  const thumbnail = await scrollToRow(messageList(page), thumbnails);
   const place = await messageList(page).evaluate((el) => el.scrollTop);
   await sandbox.clearRequests();
   await thumbnail.click();
@@ -79,8 +79,7 @@ test('a viewer covers the conversation, which keeps its rows and its place; back
   await expect(rowOf(page, '图片里是米白色')).toHaveCount(1);
 
   // A reload on the viewer's address shows the viewer alone; back leads out of it.
-  await thumbnail.scrollIntoViewIfNeeded();
-  await thumbnail.click();
+  await (await scrollToRow(messageList(page), thumbnails)).click();
   await page.waitForURL('**/image-preview');
   await page.reload();
   await expect(page.locator('.tv-pager-page[data-current] img')).toBeVisible();

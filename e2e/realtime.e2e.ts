@@ -2,7 +2,14 @@
 // the end of a session by HTTP 401, and the session token kept out of every log line.
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, test, type RecordedRequest, type SandboxControl } from './fixtures';
+import {
+  expect,
+  inboxRow,
+  nothingHappensFor,
+  test,
+  type RecordedRequest,
+  type SandboxControl,
+} from './fixtures';
 
 const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 /** What the connection logs when it publishes the reload after a reconnection. */
@@ -171,7 +178,7 @@ test('an HTTP 401 ends the session on the sign-in page and closes the socket', a
 
   // The socket on the old token is closed and stays closed.
   await expect.poll(async () => (await sockets(sandbox)).length, { timeout: 15_000 }).toBe(0);
-  await page.waitForTimeout(3_000);
+  await nothingHappensFor(page, 3_000);
   expect(await sockets(sandbox)).toHaveLength(0);
 });
 
@@ -198,7 +205,7 @@ test('the session token never reaches a log line during an image upload', async 
   const lines = recordConsole(page);
   await signIn(page);
   await handshakeDone(sandbox);
-  await page.locator('.tv-conv-item', { hasText: '张先生' }).first().click();
+  await (await inboxRow(page, { text: '张先生' })).click();
   await page.waitForURL('**/home/conversation');
   await page.getByRole('button', { name: '发送图片' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -2,7 +2,14 @@
 // persist, offline push switches saved and refused, developer mode by quick taps, sign-out.
 import type { Page } from '@playwright/test';
 
-import { expect, snapSettled as snap, signInWithPassword, test, type SandboxControl } from './fixtures';
+import {
+  expect,
+  holdClock,
+  snapSettled as snap,
+  signInWithPassword,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 const PUSH_PATH = '/velnor/workbench/offline-push-setting';
 
@@ -242,6 +249,8 @@ test('developer mode turns on after seven quick taps and not after slow ones', a
   await signInWithPassword(page);
   await openSettings(page);
   const title = page.getByRole('heading', { name: '设置' });
+  // The taps' spacing is the test's clock alone, however long a tap takes to be given.
+  await holdClock(page);
   // Slow taps: 2.5 s apart, each starts a new series.
   for (let i = 0; i < 7; i++) {
     await title.click();
@@ -259,6 +268,7 @@ test('developer mode turns on after seven quick taps and not after slow ones', a
   await expect(page.getByRole('button', { name: '发送日志' })).toBeVisible();
   await snap(page, 'settings-developer-mode');
   await page.clock.runFor(2500);
+  await page.clock.resume();
 
   await page.getByRole('button', { name: '开发日志' }).click();
   const viewer = page.getByTestId('log-viewer-list');
@@ -271,6 +281,7 @@ test('developer mode turns on after seven quick taps and not after slow ones', a
   await page.reload();
   await openSettings(page);
   await expect(page.getByRole('button', { name: '开发日志' })).toBeVisible();
+  await holdClock(page);
   for (let i = 0; i < 7; i++) {
     await page.getByRole('heading', { name: '设置' }).click();
     await page.clock.runFor(200);

@@ -2,7 +2,7 @@
 // the redirect of signed-out deep links and the error page.
 import type { Locator, Page } from '@playwright/test';
 
-import { animationsSettled, expect, mainUrl, snap, test } from './fixtures';
+import { animationsSettled, expect, holdClock, mainUrl, snap, test } from './fixtures';
 
 const PASSWORD_AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const INVITE_AGENT = { phone: '13800000006', inviteCode: 'QH8806' };
@@ -321,6 +321,7 @@ test.describe('sign-in', () => {
 
   test('SMS mode: countdown, resend, the sixth digit signs in', async ({ page }) => {
     await page.clock.install();
+    await holdClock(page);
     await page.getByRole('button', { name: '验证码登录' }).click();
     const getCode = page.getByRole('button', { name: '获取验证码' });
     await expect(getCode).toBeDisabled();

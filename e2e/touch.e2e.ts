@@ -4,7 +4,17 @@
 // attribute text editor showed an empty sheet, toasts hid the page title and snack bars the tab bar.
 import type { Locator, Page } from '@playwright/test';
 
-import { animationsSettled, expect, PASSWORD_AGENT, signInWithPassword, test } from './fixtures';
+import {
+  animationsSettled,
+  expect,
+  inboxRow,
+  messageList,
+  motionEnded,
+  PASSWORD_AGENT,
+  scrollToRow,
+  signInWithPassword,
+  test,
+} from './fixtures';
 
 /** How far from its centre a control must take taps; 20 px each way unless a neighbour stands closer. */
 interface Reach {
@@ -50,7 +60,7 @@ interface Control {
 async function expectTapAreas(page: Page, controls: readonly Control[]): Promise<void> {
   await animationsSettled(page);
   for (const c of controls) {
-    await expect(c.at, c.name).toBeVisible();
+    await motionEnded(c.at);
     const box = (await c.at.boundingBox())!;
     if (c.drawn.width !== undefined) expect(Math.round(box.width), `${c.name} width`).toBe(c.drawn.width);
     if (c.drawn.height !== undefined) expect(Math.round(box.height), `${c.name} height`).toBe(c.drawn.height);
@@ -62,29 +72,18 @@ const button = (within: Page | Locator, name: string): Locator =>
   within.getByRole('button', { name, exact: true });
 
 async function openConversation(page: Page, name: string): Promise<void> {
-  // Rows out of view are not in the page: the list is scrolled from its top until the row is drawn.
-  const row = page.locator('.tv-conv-item', { hasText: name }).first();
-  const list = page.getByTestId('paged-list-scroll').first();
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  await expect
-    .poll(async () => {
-      if ((await row.count()) > 0) return true;
-      await list.evaluate((el) => el.scrollBy(0, 400));
-      return false;
-    })
-    .toBe(true);
-  await row.click();
+  await (await inboxRow(page, { text: name })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('composer').or(page.getByTestId('ai-takeover'))).toBeVisible();
 }
 
-/** A long press on a bubble: the pointer held down without moving. */
+/** A long press on a bubble: the pointer held down without moving until the menu is up. */
 async function longPress(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const page = target.page();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
   await page.mouse.up();
 }
 
@@ -197,8 +196,7 @@ test('small controls keep their drawn size and take taps 20 px around their cent
   await page.waitForURL('**/home');
 
   await openConversation(page, '刘阿姨');
-  const play = page.getByRole('button', { name: '播放' }).first();
-  await play.scrollIntoViewIfNeeded();
+  const play = await scrollToRow(messageList(page), messageList(page).getByRole('button', { name: '播放' }));
   await expectTapAreas(page, [{ name: 'voice 播放', at: play, drawn: { width: 24, height: 24 } }]);
   await button(page.locator('.tv-conv-header'), '返回').click();
   await page.waitForURL('**/home');
@@ -304,8 +302,9 @@ test('menus, title bars, the attribute field, toasts and snack bars follow the t
   // A toast stands below the title bar.
   await page.getByRole('menuitem', { name: '复制' }).click();
   const toast = page.getByText('复制成功');
-  await expect(toast).toBeVisible();
-  await animationsSettled(page);
+  // The toast slides in once it is mounted in its list.
+  await expect(page.locator('[data-sonner-toast][data-mounted="true"]', { has: toast })).toBeVisible();
+  await motionEnded(toast);
   const bar = (await page.locator('.tv-conv-bar').boundingBox())!;
   const toastBox = (await toast.boundingBox())!;
   expect(toastBox.y).toBeGreaterThanOrEqual(bar.y + bar.height);
@@ -356,8 +355,7 @@ test('menus, title bars, the attribute field, toasts and snack bars follow the t
   const title = page.getByRole('heading', { name: '设置' });
   for (let i = 0; i < 7; i++) await title.click();
   const snack = page.getByRole('status').filter({ hasText: '开发模式已开启' });
-  await expect(snack).toBeVisible();
-  await animationsSettled(page);
+  await motionEnded(snack);
   const tabs = (await page.locator('.tv-home-tabs').boundingBox())!;
   const snackBox = (await snack.boundingBox())!;
   expect(overlaps(snackBox, tabs)).toBe(false);

@@ -2,7 +2,7 @@
 // message contents do, and used with real touches.
 import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, mainUrl, snap, test } from './fixtures';
+import { expect, inboxRow, mainUrl, messageList, scrollToRow, snap, test } from './fixtures';
 
 const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 
@@ -205,10 +205,12 @@ test('a video that cannot be opened shows the failure view and is logged', async
 
 test('an image message opens the pager on its picture and a video message the player', async ({ page }) => {
   await signIn(page);
-  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
-  const thumbnail = page.getByRole('button', { name: '查看图片' }).first();
-  await thumbnail.scrollIntoViewIfNeeded();
+  const thumbnail = await scrollToRow(
+    messageList(page),
+    messageList(page).getByRole('button', { name: '查看图片' }),
+  );
   const hero = await thumbnail.evaluate((el) => getComputedStyle(el).viewTransitionName);
   await thumbnail.click();
   await page.waitForURL('**/image-preview');
@@ -223,9 +225,11 @@ test('an image message opens the pager on its picture and a video message the pl
 
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL('**/home');
-  await page.locator('[data-client-id="c_dy_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_dy_0001' })).click();
   await page.waitForURL('**/home/conversation');
-  await page.getByRole('button', { name: '播放视频' }).first().click();
+  await (
+    await scrollToRow(messageList(page), messageList(page).getByRole('button', { name: '播放视频' }))
+  ).click();
   await page.waitForURL('**/video-player');
   const video = page.locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
@@ -245,7 +249,7 @@ async function customerSends(type: string, extra: Record<string, unknown>, text 
 
 async function openZhang(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator('[data-client-id="c_web_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('message-list')).toBeVisible();
 }
@@ -271,7 +275,7 @@ test('an empty picture address is 图片链接错误 in the pager and its messag
   // A note card without a cover: the picture's error box, and no picture with an empty source.
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.waitForURL('**/home');
-  await page.locator('[data-client-id="c_rb_0001"]').first().click();
+  await (await inboxRow(page, { clientId: 'c_rb_0001' })).click();
   await page.waitForURL('**/home/conversation');
   const now = new Date().toISOString();
   await sandbox.next({

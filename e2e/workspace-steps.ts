@@ -2,7 +2,9 @@
 // a conversation from the list, sending a text, and the workspace's calls the sandbox recorded.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, mainUrl, type SandboxControl } from './fixtures';
+import { expect, inboxRow, mainUrl, messageList, type SandboxControl } from './fixtures';
+
+export { messageList };
 
 const AGENT_ID = 101;
 export const SEND_PATH = '/velnor/workbench/conv/agent-send-msg';
@@ -49,17 +51,13 @@ export async function workspaceRequests(): Promise<string[]> {
   return requests.map((r) => r.path).filter((p) => WORKSPACE_PATHS.some((re) => re.test(p)));
 }
 
-export function messageList(page: Page): Locator {
-  return page.getByTestId('message-list');
-}
-
 export function rowOf(page: Page, text: string): Locator {
   return messageList(page).locator('[data-message-id]').filter({ hasText: text });
 }
 
 /** Opens the customer's conversation from the list and waits for its history. */
 export async function openConversation(page: Page, clientId: string, name: string): Promise<void> {
-  await page.locator(`[data-client-id="${clientId}"]`).first().click();
+  await (await inboxRow(page, { clientId })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.locator('.tv-conv-name')).toHaveText(name);
   await expect(messageList(page).locator('[data-message-id]').first()).toBeVisible();

@@ -5,7 +5,15 @@
 // rows, and picked pictures never let go.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, mainUrl, signInWithPassword, test, type SandboxControl } from './fixtures';
+import {
+  expect,
+  framesDrawn,
+  inboxRow,
+  mainUrl,
+  signInWithPassword,
+  test,
+  type SandboxControl,
+} from './fixtures';
 
 const SEND_PATH = '/velnor/workbench/conv/agent-send-msg';
 /** The browser's time-out of one exchange: the connect and the receive budgets together. */
@@ -20,7 +28,7 @@ const PNG = Buffer.from(
 async function open(page: Page, sandbox: SandboxControl, name: string): Promise<void> {
   await signInWithPassword(page);
   await sandbox.socketReady();
-  await page.locator('.tv-conv-item', { hasText: name }).first().click();
+  await (await inboxRow(page, { text: name })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('message-list')).toBeVisible();
 }
@@ -159,9 +167,7 @@ test('a long press under touch keeps its menu open after the finger lifts', asyn
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // The browser makes a click of the lift, where the finger was: under the menu that opened there.
   await expect.poll(clicks).toBe(before + 1);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await framesDrawn(page);
   await expect(menu).toBeVisible();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await menu.getByRole('menuitem', { name: '复制' }).tap();

@@ -25,8 +25,7 @@ const SIGN_IN_BUDGET = 130.37;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 const ROUTE_BUDGETS = {
-  // 0.02 kB for the colours it draws named in the theme's collections rather than written in the pages.
-  'features/home/screens/home-screen.tsx': 115.02,
+  'features/home/screens/home-screen.tsx': 115,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
   'features/conv-detail/screens/client-info-screen.tsx': 83.5,
   // Opened only from the conversation screen: most of what it counts (the message contents, the

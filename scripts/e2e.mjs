@@ -2,6 +2,9 @@
 // road on the development server as `npm start` serves it. Each run takes free ports of its own and
 // builds the app against them, so it never meets a server that `npm start` or another run left listening.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { appAddresses, freePorts, portEnv } from './ports.mjs';
 
@@ -16,6 +19,7 @@ const env = {
   ...appAddresses(ports),
   DEV_APP_PORT: String(dev),
   APP_DIST: dist,
+  APP_CACHE_DIR: mkdtempSync(join(tmpdir(), 'tovira-e2e-vite-')),
 };
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -24,4 +28,5 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDi
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
+rmSync(env.APP_CACHE_DIR, { recursive: true, force: true });
 process.exit(run.status ?? 1);

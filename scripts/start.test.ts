@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const KEYS = ['SANDBOX_MAIN_PORT', 'SANDBOX_MATERIAL_PORT', 'SANDBOX_SITE_PORT', 'APP_PORT'] as const;
 
@@ -41,6 +44,8 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
 }
 
 let started: ChildProcess | null = null;
+const cacheDir = mkdtempSync(join(tmpdir(), 'tovira-start-vite-'));
+afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
 
 function start(
   ports: readonly number[],
@@ -53,6 +58,8 @@ function start(
   const env = { ...process.env };
   KEYS.forEach((key, i) => (env[key] = String(ports[i])));
   for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
+  // Beside an `npm start` of this checkout, whose dev server holds the default cache and its lock.
+  env.APP_CACHE_DIR = cacheDir;
   Object.assign(env, extra);
   const child = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   started = child;

@@ -91,13 +91,13 @@ function newBloc(): ConvDetailBloc {
   const repository = {
     getConversationMessages: async () => readConversationMessages(JSON.parse(ANSWER) as never, storage),
   };
-  return new ConvDetailBloc(
-    repository as never,
-    { add: () => undefined },
-    { getClientDetails: async () => new ClientDetail({}) },
-    { messageStream: new BroadcastStream(), connect: async () => undefined },
-    storage,
-  );
+  return new ConvDetailBloc({
+    repository: repository as never,
+    conversationBloc: { add: () => undefined },
+    clientInfoRepository: { getClientDetails: async () => new ClientDetail({}) },
+    webSocket: { messageStream: new BroadcastStream(), connect: async () => undefined },
+    storage: { ...storage, getUser: () => undefined },
+  });
 }
 
 const selectMessages = (s: ConversationDetailState) => s.messages;

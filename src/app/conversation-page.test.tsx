@@ -13,7 +13,6 @@ import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { GlobalAgentStatusChanged, GlobalInitial, type GlobalState } from '@/core/global/bloc/global-state';
 import { openOverlay } from '@/core/services/overlay-stack';
-import { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { Logger } from '@/core/utils/logger';
 import { Agent, AgentStatus } from '@/data/models/agent';
@@ -130,6 +129,8 @@ function setup(
     readonly open?: Conversation;
     readonly rows?: readonly TextMessage[];
     readonly global?: GlobalState;
+    /** The signed-in agent as stored. */
+    readonly stored?: Agent;
   } = {},
 ): Setup {
   const log: object[] = [];
@@ -147,6 +148,7 @@ function setup(
     changeAiMode: vi.fn(async () => true),
     toggleClientBlocked: vi.fn(async () => true),
   };
+  const storage = { triggerQuickReplySymbols: ['/', '、'], getUser: () => options.stored };
   const registry = new ProviderRegistry();
   registry.set(ConversationBloc, list as unknown as ConversationBloc);
   registry.set(ConvDetailRepository, repo as unknown as ConvDetailRepository);
@@ -177,7 +179,7 @@ function setup(
             children: [
               {
                 path: 'conversation',
-                element: <ConvDetailScreen />,
+                element: <ConvDetailScreen deps={{ storage }} />,
                 children: [{ path: 'customer-info', element: <p>profile</p> }],
               },
             ],
@@ -206,8 +208,6 @@ const names = (log: readonly object[]) => log.map((e) => e.constructor.name);
 
 beforeEach(() => {
   vi.spyOn(WebSocketService.instance, 'connect').mockResolvedValue(undefined);
-  vi.spyOn(StorageService.instance, 'triggerQuickReplySymbols', 'get').mockReturnValue(['/', '、']);
-  vi.spyOn(StorageService.instance, 'getUser').mockReturnValue(undefined);
 });
 
 afterEach(() => {
@@ -287,9 +287,11 @@ describe('ConvDetailScreen block target', () => {
       ids.session === undefined
         ? new GlobalInitial()
         : new GlobalAgentStatusChanged(stored(ids.session), null, null, AgentStatus.online);
-    if (ids.stored !== undefined)
-      vi.mocked(StorageService.instance.getUser).mockReturnValue(stored(ids.stored));
-    const { router, list, log } = setup({ open: conversation({ entId: ids.loaded }), global });
+    const { router, list, log } = setup({
+      open: conversation({ entId: ids.loaded }),
+      global,
+      stored: ids.stored === undefined ? undefined : stored(ids.stored),
+    });
     await go(router, '/home/conversation');
     await waitFor(() => expect(names(log)).toEqual(['LoadConversation']));
     await waitFor(() => expect(screen.getByTestId('message-list')).toBeInTheDocument());

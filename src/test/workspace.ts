@@ -1,5 +1,6 @@
 // A workspace state holder for component tests: the real ConvDetailBloc over stateful fakes of its
-// repositories and of the real-time stream, loaded with the rows a test gives, and builders of messages.
+// repositories, of the real-time stream and of what it shows, loaded with the rows a test gives, and
+// builders of messages.
 import { vi } from 'vitest';
 
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
@@ -14,6 +15,8 @@ import type { ConvDetailEvent } from '@/features/conv-detail/bloc/conv-detail-ev
 import type { ConversationMessages } from '@/features/conv-detail/repositories/conv-detail-repository';
 import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
+
+import { RecordedEffects } from './recorded-effects';
 
 export const CLIENT = 'c_web_0001';
 export const ME = new Agent({ id: 101, username: '周晓雯' });
@@ -70,6 +73,7 @@ export async function workspace(options: WorkspaceOptions = {}): Promise<{
   readonly conversation: Conversation;
   readonly live: BroadcastStream<WebSocketEvent>;
   readonly added: ConvDetailEvent[];
+  readonly effects: RecordedEffects;
   readonly repository: {
     readonly getConversationMessages: ReturnType<typeof vi.fn<() => Promise<ConversationMessages>>>;
   };
@@ -86,15 +90,24 @@ export async function workspace(options: WorkspaceOptions = {}): Promise<{
   const repository = {
     getConversationMessages: vi.fn<() => Promise<ConversationMessages>>(async () => answer),
     sendMessage: vi.fn(async (_c: string, m: Message) => m),
+    sendQuickReply: vi.fn(async () => true),
     withdrawMessage: vi.fn(async () => true),
+    transferConversation: vi.fn(async () => true),
+    endConversation: vi.fn(async () => true),
+    changeAiMode: vi.fn(async () => true),
+    toggleClientBlocked: vi.fn(async () => true),
   };
-  const bloc = new ConvDetailBloc(
-    repository as never,
-    { add: () => undefined },
-    { getClientDetails: async () => new ClientDetail({ is_blocked: options.isBlocked ?? false }) },
-    { messageStream: live, connect: async () => undefined },
-    { triggerQuickReplySymbols: ['/', '、'], getUser: () => ME },
-  );
+  const effects = new RecordedEffects();
+  const bloc = new ConvDetailBloc({
+    repository,
+    conversationBloc: { add: () => undefined },
+    clientInfoRepository: {
+      getClientDetails: async () => new ClientDetail({ is_blocked: options.isBlocked ?? false }),
+    },
+    webSocket: { messageStream: live, connect: async () => undefined },
+    storage: { triggerQuickReplySymbols: ['/', '、'], getUser: () => ME },
+    effects,
+  });
   const conversation = new Conversation({
     ...Conversation.empty(),
     id: 7,
@@ -111,5 +124,5 @@ export async function workspace(options: WorkspaceOptions = {}): Promise<{
     added.push(e);
     add(e);
   });
-  return { bloc, conversation, live, added, repository };
+  return { bloc, conversation, live, added, repository, effects };
 }

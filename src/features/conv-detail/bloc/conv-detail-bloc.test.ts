@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
 import { Agent } from '@/data/models/agent';
-import { DialogService } from '@/core/services/dialog-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Logger } from '@/core/utils/logger';
-import { ToastUtils } from '@/core/utils/toast-utils';
 import { ChatEvent, UpdateAiInfoEvent } from '@/data/models/chat-event';
 import { ClientDetail } from '@/data/models/client-detail';
 import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
@@ -20,6 +18,8 @@ import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
 import { PickedFiles } from '@/platform/picked-files';
+import { deferred } from '@/test/deferred';
+import { RecordedEffects } from '@/test/recorded-effects';
 import { MessageContent } from '../models/params/send-message-params';
 import type { ConversationMessages } from '../repositories/conv-detail-repository';
 import { ConvDetailBloc, ConvDetailTexts } from './conv-detail-bloc';
@@ -32,10 +32,6 @@ import {
   UpdateQuickReplySearch,
   WithdrawMessage,
 } from './conv-detail-event';
-
-vi.mock('@/core/utils/toast-utils', () => ({
-  ToastUtils: { showError: vi.fn(), showSuccess: vi.fn() },
-}));
 
 const CLIENT = 'c_1';
 /** The signed-in agent, whose own messages come back as echoes. */
@@ -142,22 +138,6 @@ function conversation(more: Partial<{ aiInfo: AiInfo; isBlocked: boolean }> = {}
   });
 }
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
-
 class Harness {
   readonly live = new BroadcastStream<WebSocketEvent>();
   readonly reported: object[] = [];
@@ -173,16 +153,18 @@ class Harness {
     toggleClientBlocked: vi.fn<(c: string, e: number, b: boolean) => Promise<boolean>>(),
   };
   readonly detail = { getClientDetails: vi.fn(async () => new ClientDetail({ is_blocked: false })) };
+  readonly effects = new RecordedEffects();
   readonly bloc: ConvDetailBloc;
 
   constructor() {
-    this.bloc = new ConvDetailBloc(
-      this.repo as never,
-      { add: (e: object) => this.reported.push(e) },
-      this.detail as never,
-      { messageStream: this.live, connect: async () => undefined },
-      { triggerQuickReplySymbols: ['/', '、'], getUser: () => ME },
-    );
+    this.bloc = new ConvDetailBloc({
+      repository: this.repo,
+      conversationBloc: { add: (e: object) => this.reported.push(e) },
+      clientInfoRepository: this.detail,
+      webSocket: { messageStream: this.live, connect: async () => undefined },
+      storage: { triggerQuickReplySymbols: ['/', '、'], getUser: () => ME },
+      effects: this.effects,
+    });
   }
 
   async load(
@@ -219,17 +201,11 @@ class Harness {
 }
 
 let h: Harness;
-const errorToast = vi.mocked(ToastUtils.showError);
-const successToast = vi.mocked(ToastUtils.showSuccess);
 
 beforeEach(() => {
   vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
   vi.spyOn(Logger.instance, 'info').mockImplementation(() => {});
   vi.spyOn(Logger.instance, 'warning').mockImplementation(() => {});
-  vi.spyOn(DialogService.instance, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(DialogService.instance, 'hideLoading').mockImplementation(() => {});
-  errorToast.mockClear();
-  successToast.mockClear();
   h = new Harness();
 });
 
@@ -529,7 +505,7 @@ describe('sending', () => {
     h.bloc.sendMessage(video);
     await h.bloc.settled();
     expect(h.ids()).toEqual([1]);
-    expect(errorToast).toHaveBeenCalledWith(ConvDetailTexts.mediaSendFailed);
+    expect(h.effects.errors).toEqual([ConvDetailTexts.mediaSendFailed]);
     expect(Logger.instance.error).toHaveBeenCalledWith('发送视频/文件消息失败', expect.anything());
   });
 
@@ -563,14 +539,14 @@ describe('sending', () => {
     h.bloc.sendQuickReply(reply);
     await h.bloc.settled();
     expect(h.repo.sendQuickReply).toHaveBeenCalledWith(CLIENT, reply);
-    expect(errorToast).not.toHaveBeenCalled();
+    expect(h.effects.shown).toEqual([]);
   });
 
   it('tells the agent when the server did not take the quick reply', async () => {
     vi.mocked(h.repo.sendQuickReply).mockResolvedValueOnce(false);
     h.bloc.sendQuickReply({ id: 3, title: '您好' } as unknown as QuickReply);
     await h.bloc.settled();
-    expect(errorToast).toHaveBeenCalledWith('快捷回复发送失败，请重试');
+    expect(h.effects.errors).toEqual(['快捷回复发送失败，请重试']);
   });
 });
 
@@ -720,15 +696,18 @@ describe('commands', () => {
     h.bloc.add(new WithdrawMessage(text(1, 1)));
     await h.bloc.settled();
     expect(h.statuses()).toEqual([`1:${status}`]);
-    if (toast === undefined) expect(errorToast).not.toHaveBeenCalled();
-    else expect(errorToast).toHaveBeenCalledWith(toast);
-    expect(DialogService.instance.hideLoading).toHaveBeenCalledTimes(1);
+    // The overlay stands while the server is asked, and goes after the toast.
+    expect(h.effects.shown).toEqual([
+      { kind: 'loading' },
+      ...(toast === undefined ? [] : [{ kind: 'error', text: toast }]),
+      { kind: 'loaded' },
+    ]);
   });
 
   it('opens no overlay to withdraw a message that is not listed', async () => {
     h.bloc.add(new WithdrawMessage(text(99, 1)));
     await h.bloc.settled();
-    expect(DialogService.instance.showLoading).not.toHaveBeenCalled();
+    expect(h.effects.shown).toEqual([]);
     expect(h.repo.withdrawMessage).not.toHaveBeenCalled();
   });
 
@@ -745,9 +724,12 @@ describe('commands', () => {
     const before = h.bloc.state.messages;
     run(h.bloc);
     await h.bloc.settled();
-    expect(errorToast).toHaveBeenCalledWith(toast);
+    expect(h.effects.shown).toEqual([
+      { kind: 'loading' },
+      { kind: 'error', text: toast },
+      { kind: 'loaded' },
+    ]);
     expect(h.bloc.state.messages).toBe(before);
-    expect(DialogService.instance.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -776,7 +758,7 @@ describe('commands', () => {
     await h.bloc.settled();
     expect(h.bloc.state.conv.aiInfo).toBeUndefined();
     expect(h.bloc.state).toMatchObject({ isChangeAiModeLoading: false, isNeedRequestFocus: false });
-    expect(errorToast).toHaveBeenCalledWith(ConvDetailTexts.aiModeFailed);
+    expect(h.effects.errors).toEqual([ConvDetailTexts.aiModeFailed]);
   });
 
   it.each<[boolean, boolean, string | undefined, string | undefined]>([
@@ -788,8 +770,8 @@ describe('commands', () => {
     h.bloc.add(new ToggleClientBlocked(CLIENT, 1001, wanted));
     await h.bloc.settled();
     expect(h.bloc.state.conv.isBlocked).toBe(ok ? wanted : false);
-    if (success !== undefined) expect(successToast).toHaveBeenCalledWith(success);
-    if (failure !== undefined) expect(errorToast).toHaveBeenCalledWith(failure);
+    expect(h.effects.successes).toEqual(success === undefined ? [] : [success]);
+    expect(h.effects.errors).toEqual(failure === undefined ? [] : [failure]);
   });
 });
 

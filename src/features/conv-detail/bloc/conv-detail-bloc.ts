@@ -1,28 +1,20 @@
 // The state holder of one open conversation: its loaded sessions, the live rows of the open customer,
-// and the agent's commands on it.
+// and the agent's commands on it. What an input does to the rows is decided in ./message-rows; the
+// holder makes the calls, keeps the sends' ledger and shows the outcome through the effects port.
 
 import { ApiException } from '@/core/network/api-exception';
-import { DialogService } from '@/core/services/dialog-service';
+import { type HolderEffects, appEffects } from '@/core/services/holder-effects';
 import { StorageService } from '@/core/services/storage-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Logger } from '@/core/utils/logger';
-import { ToastUtils } from '@/core/utils/toast-utils';
 import type { Agent } from '@/data/models/agent';
-import {
-  ChannelHintEvent,
-  ChatEvent,
-  CreateConvEvent,
-  SendMsgResultEvent,
-  UnknownEvent,
-  UpdateAiInfoEvent,
-  WithdrawMsgEvent,
-} from '@/data/models/chat-event';
-import { AiInfo, type AiMode, type Conversation } from '@/data/models/conversation';
-import { FileMessage, ImageMessage, Message, PENDING_MEDIA_URL, VideoMessage } from '@/data/models/message';
-import { MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
+import { ChatEvent } from '@/data/models/chat-event';
+import type { Conversation } from '@/data/models/conversation';
+import { FileMessage, ImageMessage, Message, VideoMessage } from '@/data/models/message';
+import { NormalMessageEntry } from '@/data/models/message-entry';
 import { MessageStatus } from '@/data/models/message-type';
 import type { QuickReply } from '@/data/models/quick-reply';
 import { Bloc, type Emitter } from '@/lib/bloc';
@@ -49,13 +41,32 @@ import {
   WithdrawMessage,
 } from './conv-detail-event';
 import { ConversationDetailState } from './conv-detail-state';
-import { type ConversationListReports, type ConversationListSink, listReports } from './conversation-reports';
-import { byTime, distinctRows, freshRows, rowKey } from './message-rows';
+import {
+  type ConversationListReports,
+  type ConversationListSink,
+  aiInfoReport,
+  listReports,
+} from './conversation-reports';
+import {
+  applyLiveEvent,
+  confirmSend,
+  hasOutgoingRow,
+  mergeLoad,
+  messageRow,
+  pageIn,
+  planLiveMessage,
+  withAiMode,
+  withOutgoing,
+  withStatus,
+  withdrawn,
+  withoutLocalFile,
+} from './message-rows';
 import {
   type OutgoingSend,
   type WireContent,
-  mayHaveArrived,
-  planEcho,
+  bodyPosted,
+  sendFailed,
+  sendStarted,
   stillHeld,
   wireContentOf,
 } from './outgoing-echo';
@@ -66,6 +77,34 @@ const TAG = 'ConvDetailBloc';
 export interface LiveSource {
   readonly messageStream: { listen(onData: (e: WebSocketEvent) => void): Subscription };
   connect(): Promise<void>;
+}
+
+/** The workspace's calls. */
+export type WorkspaceCalls = Pick<
+  ConvDetailRepository,
+  | 'getConversationMessages'
+  | 'sendMessage'
+  | 'sendQuickReply'
+  | 'withdrawMessage'
+  | 'transferConversation'
+  | 'endConversation'
+  | 'changeAiMode'
+  | 'toggleClientBlocked'
+>;
+
+export interface ConvDetailBlocDeps {
+  readonly repository: WorkspaceCalls;
+  /** The conversation list's holder, which the workspace tells of AI and advertising information. */
+  readonly conversationBloc: ConversationListSink;
+  readonly clientInfoRepository: Pick<ClientInfoRepository, 'getClientDetails'>;
+  /** The app's real-time connection by default. */
+  readonly webSocket?: LiveSource;
+  /** The app's preferences by default: the quick reply symbols and the signed-in agent. */
+  readonly storage?: Pick<StorageService, 'triggerQuickReplySymbols' | 'getUser'>;
+  /** The app's loading overlay and toasts by default. */
+  readonly effects?: HolderEffects;
+  /** The local clock by default. */
+  readonly now?: () => number;
 }
 
 /** Texts of failures that the server answers with nothing or a plain no. */
@@ -81,32 +120,6 @@ export const ConvDetailTexts = Object.freeze({
   quickReplyFailed: '快捷回复发送失败，请重试',
 });
 
-function isMedia(message: Message): boolean {
-  return message instanceof VideoMessage || message instanceof FileMessage;
-}
-
-function idOf(entry: MessageEntry): number | undefined {
-  return entry instanceof NormalMessageEntry ? entry.message.id : undefined;
-}
-
-/** History events without a line of their own are not shown as rows. */
-function displayable(entries: readonly MessageEntry[]): readonly MessageEntry[] {
-  return entries.filter((e) => !(e instanceof SystemMessageEntry) || e.event.isEnableDisplay());
-}
-
-function clientIdOfEvent(event: ChatEvent): string | undefined {
-  const id = (event as { readonly clientId?: unknown }).clientId;
-  return typeof id === 'string' ? id : undefined;
-}
-
-/** The conversation with its AI agent in the mode given; one without AI information gets a blank one. */
-function withAiMode(conv: Conversation, mode: AiMode): Conversation {
-  if (conv.aiInfo?.mode === mode) return conv;
-  const aiInfo =
-    conv.aiInfo?.copyWith({ mode }) ?? new AiInfo({ avatar: '', id: '', name: '', mode, templateId: 1 });
-  return conv.copyWith({ aiInfo });
-}
-
 /** The picked file an outgoing message was made from, if any. */
 function localPathOf(message: Message): string | undefined {
   return message instanceof ImageMessage || message instanceof VideoMessage || message instanceof FileMessage
@@ -119,70 +132,48 @@ function releaseLocal(message: Message): void {
   if (path !== undefined) PickedFiles.release(path);
 }
 
-/**
- * A sent picture shows the server's copy from then on, so the picked file can go; without an address
- * from the server it keeps showing the file.
- */
-function withoutLocalFile(sent: Message): Message {
-  if (!(sent instanceof ImageMessage) || sent.localPath === undefined) return sent;
-  const url = sent.imageUrl;
-  if (url === undefined || url === '' || url === PENDING_MEDIA_URL) return sent;
-  releaseLocal(sent);
-  return sent.copyWith({ localPath: null });
-}
-
-function mapMessages(
-  rows: readonly MessageEntry[],
-  id: number,
-  change: (m: Message) => Message,
-  firstOnly = false,
-): MessageEntry[] {
-  let done = false;
-  return rows.map((row) => {
-    if (done || !(row instanceof NormalMessageEntry) || row.message.id !== id) return row;
-    if (firstOnly) done = true;
-    return new NormalMessageEntry(change(row.message));
-  });
-}
-
 export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailState> {
+  private readonly repository: WorkspaceCalls;
+  private readonly clientInfoRepository: Pick<ClientInfoRepository, 'getClientDetails'>;
+  private readonly webSocket: LiveSource;
+  private readonly reports: ConversationListReports;
+  private readonly effects: HolderEffects;
+  private readonly now: () => number;
+  private readonly ownName: () => string | undefined;
   private readonly triggerSymbols: readonly string[];
   private readonly subscription: Subscription;
-  private readonly reports: ConversationListReports;
   /** The customer being loaded or shown; live frames are matched against it even before the first load ends. */
   private openClientId = '';
   /** Text, image and card rows whose send has not been answered, by their temporary id. */
   private readonly sends = new Map<number, OutgoingSend>();
   /** Live copies of own messages waiting for a send of the same text to end. */
   private held: { readonly message: Message; readonly content: WireContent }[] = [];
-  private readonly ownName: () => string | undefined;
 
-  constructor(
-    private readonly repository: ConvDetailRepository,
-    conversationBloc: ConversationListSink,
-    private readonly clientInfoRepository: Pick<ClientInfoRepository, 'getClientDetails'>,
-    private readonly webSocket: LiveSource = WebSocketService.instance,
-    storage: Pick<StorageService, 'triggerQuickReplySymbols'> &
-      Partial<Pick<StorageService, 'getUser'>> = StorageService.instance,
-  ) {
+  constructor(deps: ConvDetailBlocDeps) {
     super(new ConversationDetailState());
+    const storage = deps.storage ?? StorageService.instance;
     this.triggerSymbols = storage.triggerQuickReplySymbols;
-    this.ownName = () => storage.getUser?.()?.username;
-    this.reports = listReports(conversationBloc);
-    this.on(LoadConversation, this._onLoadConversation);
-    this.on(LoadPreviousSession, (e, emit) => this._onLoadSession(e, emit, 'prev'));
-    this.on(LoadNextSession, (e, emit) => this._onLoadSession(e, emit, 'next'));
-    this.on(SendMessage, this._onSendMessage);
-    this.on(SendQuickReply, this._onSendQuickReply);
-    this.on(ResendMessage, this._onResendMessage);
-    this.on(WithdrawMessage, this._onWithdrawMessage);
-    this.on(TransferConversation, this._onTransferConversation);
-    this.on(EndConversation, this._onEndConversation);
-    this.on(NewMessageReceived, this._onNewMessageReceived);
-    this.on(NewEventReceived, this._onNewEventReceived);
-    this.on(UpdateQuickReplySearch, this._onUpdateQuickReplySearch);
-    this.on(ChangeAiMode, this._onChangeAiMode);
-    this.on(ToggleClientBlocked, this._onToggleClientBlocked);
+    this.ownName = () => storage.getUser()?.username;
+    this.repository = deps.repository;
+    this.clientInfoRepository = deps.clientInfoRepository;
+    this.webSocket = deps.webSocket ?? WebSocketService.instance;
+    this.reports = listReports(deps.conversationBloc);
+    this.effects = deps.effects ?? appEffects;
+    this.now = deps.now ?? (() => Date.now());
+    this.on(LoadConversation, (event, emit) => this._onLoadConversation(event, emit));
+    this.on(LoadPreviousSession, (event, emit) => this._onLoadPreviousSession(event, emit));
+    this.on(LoadNextSession, (event, emit) => this._onLoadNextSession(event, emit));
+    this.on(SendMessage, (event, emit) => this._onSendMessage(event, emit));
+    this.on(SendQuickReply, (event) => this._onSendQuickReply(event));
+    this.on(ResendMessage, (event, emit) => this._onResendMessage(event, emit));
+    this.on(WithdrawMessage, (event, emit) => this._onWithdrawMessage(event, emit));
+    this.on(TransferConversation, (event, emit) => this._onTransferConversation(event, emit));
+    this.on(EndConversation, (event, emit) => this._onEndConversation(event, emit));
+    this.on(NewMessageReceived, (event, emit) => this._onNewMessageReceived(event, emit));
+    this.on(NewEventReceived, (event, emit) => this._onNewEventReceived(event, emit));
+    this.on(UpdateQuickReplySearch, (event, emit) => this._onUpdateQuickReplySearch(event, emit));
+    this.on(ChangeAiMode, (event, emit) => this._onChangeAiMode(event, emit));
+    this.on(ToggleClientBlocked, (event, emit) => this._onToggleClientBlocked(event, emit));
     this.subscription = this.webSocket.messageStream.listen((e) => this.onLive(e));
     void this.webSocket.connect().catch(() => undefined);
   }
@@ -275,17 +266,7 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       this.openClientId = conversation.clientId;
       const loaded = await this.repository.getConversationMessages(conversation.clientId, 0);
       if (loaded.aiInfo !== undefined && !loaded.aiInfo.equals(conversation.aiInfo)) {
-        this.reports.updateAiInfo(
-          new UpdateAiInfoEvent({
-            id: conversation.id,
-            convId: conversation.id,
-            createdAt: conversation.createdAt,
-            clientId: conversation.clientId,
-            name: loaded.aiInfo.name,
-            avatar: loaded.aiInfo.avatar,
-            mode: loaded.aiInfo.mode,
-          }),
-        );
+        this.reports.updateAiInfo(aiInfoReport(conversation, loaded.aiInfo));
       }
       if (Object.keys(loaded.adInfo).length > 0) this.reports.updateAdInfo(conversation.id, loaded.adInfo);
       let isBlocked = conversation.isBlocked;
@@ -299,13 +280,11 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
         );
       }
       const subSource = loaded.sessionInfo.sub_source;
-      const entries = displayable(loaded.entries);
-      const rows = this.mergeLoaded(entries, before);
       emit(
         this.state
           .copyWith({
             isLoading: false,
-            messages: rows,
+            messages: mergeLoad(this.state.messages, before, loaded.entries),
             conv: conversation.copyWith({
               subSourceId: typeof subSource === 'string' ? subSource : conversation.subSourceId,
               isBlocked,
@@ -319,29 +298,18 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     }
   }
 
-  /**
-   * The loaded session, plus the rows the load must not lose: outgoing rows still sending or failed,
-   * and rows that arrived while it ran, unless the session holds them already.
-   */
-  private mergeLoaded(
-    entries: readonly MessageEntry[],
-    before: ReadonlySet<MessageEntry>,
-  ): readonly MessageEntry[] {
-    const loaded = distinctRows(entries);
-    const loadedKeys = new Set(loaded.map(rowKey));
-    const kept = this.state.messages.filter((row) => {
-      if (loadedKeys.has(rowKey(row))) return false;
-      if (row instanceof NormalMessageEntry) {
-        const local =
-          row.message.status === MessageStatus.sending || row.message.status === MessageStatus.failed;
-        return local || !before.has(row);
-      }
-      return !before.has(row);
-    });
-    return kept.length === 0 ? loaded : byTime([...loaded, ...kept]);
+  private _onLoadPreviousSession(
+    event: LoadPreviousSession,
+    emit: Emitter<ConversationDetailState>,
+  ): Promise<void> {
+    return this.loadSession(event, emit, 'prev');
   }
 
-  private async _onLoadSession(
+  private _onLoadNextSession(event: LoadNextSession, emit: Emitter<ConversationDetailState>): Promise<void> {
+    return this.loadSession(event, emit, 'next');
+  }
+
+  private async loadSession(
     event: LoadPreviousSession | LoadNextSession,
     emit: Emitter<ConversationDetailState>,
     side: 'prev' | 'next',
@@ -352,9 +320,10 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     emit(this.state.copyWith({ [loadingKey]: true, isError: false }));
     try {
       const loaded = await this.repository.getConversationMessages(event.clientId, event.sessionId);
-      const fresh = freshRows(this.state.messages, displayable(loaded.entries));
-      const rows = side === 'prev' ? [...fresh, ...this.state.messages] : [...this.state.messages, ...fresh];
-      const next = this.state.copyWith({ messages: rows, [loadingKey]: false });
+      const next = this.state.copyWith({
+        messages: pageIn(this.state.messages, loaded.entries, side),
+        [loadingKey]: false,
+      });
       emit(
         side === 'prev'
           ? next.withSessionIds({ prev: loaded.prevSessionId })
@@ -368,59 +337,41 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   // ---- live rows ----
 
   private _onNewMessageReceived(event: NewMessageReceived, emit: Emitter<ConversationDetailState>): void {
-    const message = event.message;
-    if (message.clientId !== this.clientId) return;
-    const rows = this.state.messages;
-    if (rows.some((row) => idOf(row) === message.id)) return;
-    const plan = planEcho(message, event.content, this.sends.values(), rows, this.ownName(), Date.now());
-    if (plan.kind === 'hold') {
-      this.held.push({ message, content: event.content as WireContent });
-      return;
+    const plan = planLiveMessage(this.state.messages, event.message, this.clientId, {
+      content: event.content,
+      sends: this.sends.values(),
+      ownName: this.ownName(),
+      now: this.now(),
+    });
+    switch (plan.kind) {
+      case 'drop':
+        return;
+      case 'hold':
+        this.held.push({ message: event.message, content: event.content as WireContent });
+        return;
+      case 'bind':
+        // That row was sent after all: its send is done and its picked file can go.
+        this.sends.delete(plan.localId);
+        if (plan.local !== undefined) releaseLocal(plan.local);
+        emit(this.state.copyWith({ messages: plan.rows }));
+        return;
+      case 'append':
+        emit(this.state.copyWith({ messages: plan.rows }));
     }
-    if (plan.kind === 'bind') {
-      // The echo of a row whose send got no answer: that row was sent, and is the server's copy now.
-      const local = rows.find(
-        (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === plan.localId,
-      );
-      this.sends.delete(plan.localId);
-      if (local !== undefined) releaseLocal(local.message);
-      emit(this.state.copyWith({ messages: mapMessages(rows, plan.localId, () => message, true) }));
-      return;
-    }
-    emit(this.state.copyWith({ messages: byTime([...rows, new NormalMessageEntry(message)]) }));
   }
 
   /** Sends a text, image or card row, noting what went out so that its echo is known. */
   private async post(localId: number, message: Message): Promise<Message> {
     const before = this.sends.get(localId);
-    this.sends.set(localId, {
-      localId,
-      posted: before?.posted ?? [],
-      postedAt: before?.postedAt,
-      inFlight: true,
-      unansweredSince: undefined,
-    });
+    this.sends.set(localId, sendStarted(localId, before));
     try {
       return await this.repository.sendMessage(this.clientId, message, (content) => {
         const s = this.sends.get(localId);
-        if (s === undefined) return;
-        this.sends.set(localId, {
-          ...s,
-          posted: [...s.posted, { type: content.type, text: content.text }],
-          postedAt: s.postedAt ?? Date.now(),
-        });
+        if (s !== undefined) this.sends.set(localId, bodyPosted(s, content, this.now()));
       });
     } catch (e) {
       const s = this.sends.get(localId);
-      if (s !== undefined) {
-        const postedNow = s.posted.length > (before?.posted.length ?? 0);
-        const unanswered = postedNow && mayHaveArrived(e);
-        this.sends.set(localId, {
-          ...s,
-          inFlight: false,
-          unansweredSince: unanswered ? Date.now() : before?.unansweredSince,
-        });
-      }
+      if (s !== undefined) this.sends.set(localId, sendFailed(s, before, e, this.now()));
       throw e;
     }
   }
@@ -437,43 +388,13 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
   }
 
   private _onNewEventReceived(event: NewEventReceived, emit: Emitter<ConversationDetailState>): void {
-    const chatEvent = ChatEvent.fromJson(event.event.data);
-    if (chatEvent instanceof CreateConvEvent || chatEvent instanceof UnknownEvent) return;
-    const clientId = clientIdOfEvent(chatEvent);
-    if (clientId === undefined) {
-      if (!(chatEvent instanceof ChannelHintEvent)) return;
-    } else if (clientId !== this.clientId || clientId === '') {
-      return;
-    }
-    const rows = this.state.messages;
-    // Row updates by message id; an id not listed changes nothing.
-    const change: ((m: Message) => Message) | undefined =
-      chatEvent instanceof WithdrawMsgEvent
-        ? (m) => m.copyWith({ status: MessageStatus.withdrawn })
-        : chatEvent instanceof SendMsgResultEvent
-          ? (m) => m.copyWith({ extra: { ...(m.extra ?? {}), send_result: chatEvent.result } })
-          : undefined;
-    if (change !== undefined) {
-      const id = (chatEvent as WithdrawMsgEvent | SendMsgResultEvent).messageId;
-      if (rows.some((r) => idOf(r) === id)) {
-        emit(this.state.copyWith({ messages: mapMessages(rows, id, change, true) }));
-      }
-      return;
-    }
-    // The open customer's AI mode as it changes live (a colleague, the system, the quota): the composer
-    // reads it from the workspace's copy.
-    const moved =
-      chatEvent instanceof UpdateAiInfoEvent ? withAiMode(this.state.conv, chatEvent.mode) : this.state.conv;
-    const conv = moved === this.state.conv ? undefined : moved;
-    const line = new SystemMessageEntry(chatEvent);
-    const shown = chatEvent.isEnableDisplay() && freshRows(rows, [line]).length > 0;
-    if (!shown && conv === undefined) return;
-    emit(
-      this.state.copyWith({
-        ...(shown ? { messages: byTime([...rows, line]) } : {}),
-        ...(conv !== undefined ? { conv } : {}),
-      }),
+    const change = applyLiveEvent(
+      this.state.messages,
+      this.state.conv,
+      this.clientId,
+      ChatEvent.fromJson(event.event.data),
     );
+    if (change !== undefined) emit(this.state.copyWith(change));
   }
 
   private _onUpdateQuickReplySearch(
@@ -487,19 +408,19 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
 
   private async _onSendMessage(event: SendMessage, emit: Emitter<ConversationDetailState>): Promise<void> {
     const message = event.message;
-    if (isMedia(message)) {
+    if (!hasOutgoingRow(message)) {
       try {
         await this.repository.sendMessage(this.clientId, message);
       } catch (e) {
         Logger.instance.error('发送视频/文件消息失败', { error: e, stackTrace: new Error().stack });
-        ToastUtils.showError(ConvDetailTexts.mediaSendFailed);
+        this.effects.showError(ConvDetailTexts.mediaSendFailed);
       } finally {
         // Nothing sends it again: the server's copy arrives live, a failure is only told.
         releaseLocal(message);
       }
       return;
     }
-    emit(this.state.copyWith({ messages: [...this.state.messages, new NormalMessageEntry(message)] }));
+    emit(this.state.copyWith({ messages: withOutgoing(this.state.messages, message) }));
     await this.sendRow(message.id, message, emit);
   }
 
@@ -509,38 +430,14 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     try {
       sent = await this.post(id, message);
     } catch {
-      emit(
-        this.state.copyWith({
-          messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.failed })),
-        }),
-      );
+      emit(this.state.copyWith({ messages: withStatus(this.state.messages, id, MessageStatus.failed) }));
       this.sendEnded(id, false);
       return;
     }
-    emit(this.state.copyWith({ messages: this.confirmed(id, withoutLocalFile(sent)) }));
+    const shown = withoutLocalFile(sent);
+    if (shown !== sent) releaseLocal(sent);
+    emit(this.state.copyWith({ messages: confirmSend(this.state.messages, id, shown) }));
     this.sendEnded(id, true);
-  }
-
-  /**
-   * The rows with the outgoing row (by its id before sending) replaced by the sent message. A live copy
-   * of the sent message that came before the answer is folded into it, so one row stays.
-   */
-  private confirmed(localId: number, sent: Message): MessageEntry[] {
-    const rows = this.state.messages;
-    const echo = rows.find(
-      (r): r is NormalMessageEntry =>
-        r instanceof NormalMessageEntry && r.message.id === sent.id && sent.id !== localId,
-    );
-    const result = echo?.message.extra?.send_result;
-    const merged =
-      result !== undefined && sent.extra?.send_result === undefined
-        ? sent.copyWith({ extra: { ...(sent.extra ?? {}), send_result: result } })
-        : sent;
-    return rows
-      .filter((r) => r !== echo)
-      .map((r) =>
-        r instanceof NormalMessageEntry && r.message.id === localId ? new NormalMessageEntry(merged) : r,
-      );
   }
 
   private async _onResendMessage(
@@ -548,23 +445,17 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     emit: Emitter<ConversationDetailState>,
   ): Promise<void> {
     const id = event.message.id;
-    const row = this.state.messages.find(
-      (r): r is NormalMessageEntry => r instanceof NormalMessageEntry && r.message.id === id,
-    );
+    const row = messageRow(this.state.messages, id);
     if (row === undefined) throw new Error(`No message row with id ${id} to resend`);
     // Only a failed row is sent again: one on its way, or one whose echo came (sent), is not.
     if (row.message.status !== MessageStatus.failed) return;
-    emit(
-      this.state.copyWith({
-        messages: mapMessages(this.state.messages, id, (m) => m.copyWith({ status: MessageStatus.sending })),
-      }),
-    );
+    emit(this.state.copyWith({ messages: withStatus(this.state.messages, id, MessageStatus.sending) }));
     await this.sendRow(id, row.message, emit);
   }
 
   private async _onSendQuickReply(event: SendQuickReply): Promise<void> {
     const sent = await this.repository.sendQuickReply(this.clientId, event.quickReply);
-    if (!sent) ToastUtils.showError(ConvDetailTexts.quickReplyFailed);
+    if (!sent) this.effects.showError(ConvDetailTexts.quickReplyFailed);
   }
 
   // ---- commands on the conversation ----
@@ -574,32 +465,19 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     emit: Emitter<ConversationDetailState>,
   ): Promise<void> {
     const id = event.message.id;
-    if (!this.state.messages.some((r) => idOf(r) === id)) return;
-    const dialogs = DialogService.instance;
-    dialogs.showLoading();
+    if (messageRow(this.state.messages, id) === undefined) return;
+    this.effects.showLoading();
     try {
       const ok = await this.repository.withdrawMessage(id);
-      if (ok) {
-        emit(
-          this.state.copyWith({
-            messages: mapMessages(
-              this.state.messages,
-              id,
-              (m) => m.copyWith({ status: MessageStatus.withdrawn }),
-              true,
-            ),
-          }),
-        );
-      } else {
-        ToastUtils.showError(ConvDetailTexts.withdrawFailed);
-      }
+      if (ok) emit(this.state.copyWith({ messages: withdrawn(this.state.messages, id) }));
+      else this.effects.showError(ConvDetailTexts.withdrawFailed);
     } catch (e) {
-      ToastUtils.showError(
+      this.effects.showError(
         e instanceof ApiException && e.code === 400 ? e.message : ConvDetailTexts.withdrawFailed,
       );
       Logger.instance.error('撤回消息失败', { error: e, stackTrace: new Error().stack });
     } finally {
-      dialogs.hideLoading();
+      this.effects.hideLoading();
     }
   }
 
@@ -631,17 +509,16 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
     call: () => Promise<boolean>,
     failedText: string,
   ): Promise<void> {
-    const dialogs = DialogService.instance;
-    dialogs.showLoading();
+    this.effects.showLoading();
     try {
       const ok = await call();
-      if (!ok) ToastUtils.showError(failedText);
+      if (!ok) this.effects.showError(failedText);
     } catch (e) {
       Logger.instance.error(failedText, { tag: TAG, error: e, stackTrace: stackOf(e) });
-      ToastUtils.showError(failedText);
+      this.effects.showError(failedText);
       emit(this.state.copyWith());
     } finally {
-      dialogs.hideLoading();
+      this.effects.hideLoading();
     }
   }
 
@@ -654,20 +531,12 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       ok = false;
     }
     if (!ok) {
-      ToastUtils.showError(ConvDetailTexts.aiModeFailed);
+      this.effects.showError(ConvDetailTexts.aiModeFailed);
       emit(this.state.copyWith({ isChangeAiModeLoading: false, isNeedRequestFocus: false }));
       return;
     }
     const conv = this.state.conv;
-    this.reports.updateAiInfo(
-      new UpdateAiInfoEvent({
-        id: conv.id,
-        convId: conv.id,
-        createdAt: conv.createdAt,
-        clientId: conv.clientId,
-        mode: event.mode,
-      }),
-    );
+    this.reports.updateAiInfo(aiInfoReport(conv, { mode: event.mode }));
     emit(
       this.state.copyWith({
         conv: withAiMode(conv, event.mode),
@@ -691,13 +560,15 @@ export class ConvDetailBloc extends Bloc<ConvDetailEvent, ConversationDetailStat
       log.info(`toggleClientBlocked API response: success=${ok}`, { tag: TAG });
       if (ok) {
         emit(this.state.copyWith({ conv: this.state.conv.copyWith({ isBlocked: event.isBlocked }) }));
-        ToastUtils.showSuccess(event.isBlocked ? ConvDetailTexts.blockedDone : ConvDetailTexts.unblockedDone);
+        this.effects.showSuccess(
+          event.isBlocked ? ConvDetailTexts.blockedDone : ConvDetailTexts.unblockedDone,
+        );
       } else {
-        ToastUtils.showError(ConvDetailTexts.operationFailed);
+        this.effects.showError(ConvDetailTexts.operationFailed);
       }
     } catch (e) {
       log.error('Error in toggleClientBlocked', { tag: TAG, error: e, stackTrace: stackOf(e) });
-      ToastUtils.showError(ConvDetailTexts.operationFailed);
+      this.effects.showError(ConvDetailTexts.operationFailed);
     }
   }
 }

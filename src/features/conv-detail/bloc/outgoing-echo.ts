@@ -32,6 +32,41 @@ export interface OutgoingSend {
   readonly unansweredSince: number | undefined;
 }
 
+/** An attempt starts: it is in flight; what earlier attempts posted, and when, is kept. */
+export function sendStarted(localId: number, before: OutgoingSend | undefined): OutgoingSend {
+  return {
+    localId,
+    posted: before?.posted ?? [],
+    postedAt: before?.postedAt,
+    inFlight: true,
+    unansweredSince: undefined,
+  };
+}
+
+/** The attempt's body went out with this content. */
+export function bodyPosted(send: OutgoingSend, content: WireContent, now: number): OutgoingSend {
+  return {
+    ...send,
+    posted: [...send.posted, { type: content.type, text: content.text }],
+    postedAt: send.postedAt ?? now,
+  };
+}
+
+/**
+ * The attempt failed. It is unanswered from now when its body went out and the server may hold it;
+ * otherwise it stays as unanswered as it was before the attempt (`before`).
+ */
+export function sendFailed(
+  send: OutgoingSend,
+  before: OutgoingSend | undefined,
+  error: unknown,
+  now: number,
+): OutgoingSend {
+  const postedNow = send.posted.length > (before?.posted.length ?? 0);
+  const unanswered = postedNow && mayHaveArrived(error);
+  return { ...send, inFlight: false, unansweredSince: unanswered ? now : before?.unansweredSince };
+}
+
 /** The content of a chat frame, or nothing when it has none that can be told. */
 export function wireContentOf(frame: unknown): WireContent | undefined {
   if (!isJsonObject(frame)) return undefined;

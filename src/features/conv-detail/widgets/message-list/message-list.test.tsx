@@ -4,7 +4,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DialogService } from '@/core/services/dialog-service';
 import { OverlayHost, OverlayStack } from '@/core/services/overlay-stack';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import { ChatEvent } from '@/data/models/chat-event';
@@ -84,10 +83,12 @@ function endEvent(minutesAgo: number): SystemMessageEntry {
 
 describe('order and index mapping', () => {
   it('shows the entries by time, newest lowest, between the previous and the next session', async () => {
-    const tie = textMessage({ text: '同一分钟·后到', ago: 5 });
+    const first = textMessage({ text: '同一分钟·先到', ago: 5 });
+    // Written in the same instant as the one before it: the order they came in holds.
+    const tie = textMessage({ text: '同一分钟·后到' }).copyWith({ createdAt: first.createdAt });
     await show({
       entries: [
-        ...rowsOf(textMessage({ text: '最新', ago: 1 }), textMessage({ text: '同一分钟·先到', ago: 5 }), tie),
+        ...rowsOf(textMessage({ text: '最新', ago: 1 }), first, tie),
         endEvent(3),
         ...rowsOf(textMessage({ text: '最早', ago: 9 })),
       ],
@@ -160,8 +161,6 @@ describe('status marks', () => {
 describe('the long-press menu', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.spyOn(DialogService.instance, 'showLoading').mockImplementation(() => {});
-    vi.spyOn(DialogService.instance, 'hideLoading').mockImplementation(() => {});
   });
 
   function longPress(text: string): void {

@@ -58,9 +58,6 @@ const AT_BOTTOM_PX = 4;
 const estimateSize = (): number => ESTIMATED_ROW_PX;
 const ESTIMATED_ROW_PX = 72;
 
-/** The entries by creation time, oldest first; of two of one time the later in the input is lower. */
-export const sortedEntries = byTime;
-
 /** Whether the first entry row of before now stands further down: rows were added above it. */
 function isPrepend(before: readonly string[], after: readonly string[]): boolean {
   const first = before.find((k) => k !== 'prev');
@@ -137,7 +134,8 @@ function MessageListView({ messages, onResend, onReEdit, source, ref }: MessageL
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
     if (session.prevSessionId !== undefined) out.push({ kind: 'prev' });
-    for (const entry of sortedEntries(messages)) out.push({ kind: 'entry', entry });
+    // Oldest at the top; of two entries of one time the later one in `messages` stands lower.
+    for (const entry of byTime(messages)) out.push({ kind: 'entry', entry });
     if (session.nextSessionId !== undefined) out.push({ kind: 'next' });
     return out;
   }, [messages, session.prevSessionId, session.nextSessionId]);
