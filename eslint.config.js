@@ -35,6 +35,25 @@ const restrict = (layer, extra = []) => ({
   },
 });
 
+// Colours come from the theme (src/common/theme) and drawings from the icons (src/common/widgets/icons*).
+const hexColour = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
+const fromTheme =
+  'A colour comes from the theme: a token, StandardColors or a fixed colour of src/common/theme/fixed.';
+const themedOnly = (extra) => ({
+  'no-restricted-syntax': [
+    'error',
+    { selector: `Literal[value=${hexColour}]`, message: fromTheme },
+    { selector: `TemplateElement[value.raw=${hexColour}]`, message: fromTheme },
+    // An ARGB number handed to a colour maker (ToviraIColor._, argbToCss).
+    { selector: 'CallExpression > Literal.arguments[raw=/^0x[0-9a-fA-F]{8}$/]', message: fromTheme },
+    ...extra,
+  ],
+});
+const inlineSvg = {
+  selector: "JSXOpeningElement[name.name='svg']",
+  message: 'Drawings are icons of src/common/widgets/icons.tsx or src/common/widgets/icons/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -103,4 +122,14 @@ export default tseslint.config(
   restrict('services'),
   restrict('common'),
   restrict('features'),
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/common/theme/**'],
+    rules: themedOnly([inlineSvg]),
+  },
+  {
+    // The icon modules draw; the theme's colours still come from the theme.
+    files: ['src/common/widgets/icons.tsx', 'src/common/widgets/icons/**/*.tsx'],
+    rules: themedOnly([]),
+  },
 );

@@ -18,8 +18,10 @@ const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
 // so its code starts with the app) and for the one shared media-address checker in the pages' lists,
 // plus 0.28 kB for the session's work scope (GlobalBloc and the session identity drop answers that are
 // no longer wanted through it) and the route of the signed-in pages' frame, plus 0.01 kB for the title
-// bar's shared file in those lists.
-const SIGN_IN_BUDGET = 130.36;
+// bar's shared file in those lists, plus 0.01 kB for the sign-in page's colours and progress ring taken
+// from the theme and the icons (the route paths' names and the route table's one lazy helper about
+// even out).
+const SIGN_IN_BUDGET = 130.37;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 // The pages that load the conversation list's holder carry its rules as plans (what to publish, log,

@@ -1,25 +1,12 @@
 // Routes entered with extra arguments: they travel in the history entry's state (plain, cloneable
-// values that survive a reload), never in the address. Loaded with the pages that read them.
+// values that survive a reload), never in the address; pages enter them with `pushRoute`. Loaded with
+// the pages that read them, by the route table, which this module does not import.
 
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 
-import { extrasOf, extrasState } from '@/core/services/route-extras';
-
-import { getRouter, RoutePaths } from './routes';
-
-/**
- * Enters a route with its extra arguments. They are kept in the new history entry, so they must be
- * cloneable (plain values, lists, maps and records of them; no functions). After a reload a page gets
- * plain copies: a page reading a record rebuilds it from its fields.
- */
-export function navigateWithExtras(
-  path: string,
-  extras: Readonly<Record<string, unknown>>,
-  options: { readonly replace?: boolean } = {},
-): Promise<void> {
-  return getRouter().navigate(path, { state: extrasState(extras), replace: options.replace ?? false });
-}
+import { RoutePaths } from '@/core/constants/route-paths';
+import { extrasOf } from '@/core/services/route-extras';
 
 export { extrasOf };
 

@@ -8,10 +8,11 @@ import {
 } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pushRoute } from '@/core/services/route-extras';
 import { StorageService } from '@/core/services/storage-service';
 import { Agent } from '@/data/models/agent';
 
-import { extrasOf, navigateWithExtras, parentPathOf, withExtras } from './extras-pages';
+import { extrasOf, parentPathOf, withExtras } from './extras-pages';
 import { appRoutes, getRouter, initialRouteData, routeErrorText } from './routes';
 
 const platform = vi.hoisted(() => ({ prefs: new Map<string, string>(), vault: new Map<string, string>() }));
@@ -187,7 +188,7 @@ describe('route extras', () => {
     const app = getRouter();
     await settle(app);
     const source = { id: 1 };
-    await navigateWithExtras('/login', { imageUrl: 'http://img/1.png', imageSources: [source] });
+    await pushRoute('/login', { imageUrl: 'http://img/1.png', imageSources: [source] });
     await settle(app);
     expect(app.state.location.search).toBe('');
     const extras = extrasOf(app.state.location.state);

@@ -3,7 +3,7 @@
 // a location that only redirects. Extra arguments of a route travel in the history entry's state (plain,
 // cloneable values that survive a reload), never in the address.
 
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   data,
@@ -16,6 +16,7 @@ import {
   type RouteObject,
 } from 'react-router';
 
+import { RoutePaths } from '@/core/constants/route-paths';
 import { preloadGlobalRequests } from '@/core/global/repositories/global-repository';
 import { DialogService } from '@/core/services/dialog-service';
 import { preloadHttpLibrary } from '@/core/services/http-service';
@@ -26,14 +27,8 @@ import { AuthScreen } from '@/features/auth/screens/auth-screen';
 import { loadAppProvisions } from './composition-sign-in';
 import './routes.css';
 
-export const RoutePaths = Object.freeze({
-  root: '/',
-  login: '/login',
-  home: '/home',
-  imagePreview: '/image-preview',
-  videoPlayer: '/video-player',
-  customerInfo: '/home/conversation/customer-info',
-});
+/** The paths the table routes, kept in core so that pages navigate by them without importing the app. */
+export { RoutePaths };
 
 /**
  * Signed in: an agent is stored, and a session token with it. A stored agent without a token (a
@@ -83,10 +78,6 @@ export function RouteErrorPage(): ReactNode {
   );
 }
 
-function RootLayout(): ReactNode {
-  return <Outlet />;
-}
-
 function Blank(): ReactNode {
   return null;
 }
@@ -120,11 +111,33 @@ function SignInPage(): ReactNode {
   return <AuthScreen />;
 }
 
+/**
+ * A route's page, whose code loads when the route is first entered: `load` fetches the modules, `page`
+ * picks the page out of them.
+ */
+function lazyPage<M>(
+  load: () => Promise<M>,
+  page: (modules: M) => ComponentType,
+): () => Promise<{ Component: ComponentType }> {
+  return async () => ({ Component: page(await load()) });
+}
+
+/** The workspace; it and the profile above it open sheets, whose code comes along without holding it up. */
+async function loadConversationScreen() {
+  DialogService.instance.preloadSheets();
+  const [screen, tools] = await Promise.all([
+    import('@/features/conv-detail/screens/conv-detail-screen'),
+    import('@/features/conv-detail/widgets/composer-tools-install'),
+  ]);
+  tools.installConvDetailComposerTools();
+  return screen;
+}
+
 /** The routes, in their order; screens of later parts of the app join here. */
 export const appRoutes: RouteObject[] = [
   {
     id: 'root',
-    element: <RootLayout />,
+    element: <Outlet />,
     loader: globalRedirect,
     shouldRevalidate: () => true,
     errorElement: <RouteErrorPage />,
@@ -135,115 +148,101 @@ export const appRoutes: RouteObject[] = [
       {
         // The signed-in pages: a viewer is drawn over the page it was opened from.
         id: 'pages',
-        lazy: async () => {
-          const [{ PageStack }] = await Promise.all([loadPageStack(), loadAppProvisions()]);
-          return { Component: PageStack };
-        },
+        lazy: lazyPage(
+          () => Promise.all([loadPageStack(), loadAppProvisions()]),
+          ([frame]) => frame.PageStack,
+        ),
         children: [
           {
+            // Each page loads when first entered, so the sign-in page does not wait for it at start-up.
             path: RoutePaths.home,
-            // Loaded when first entered, so the sign-in page does not wait for it at start-up.
-            lazy: async () => ({ Component: (await loadHomeScreen()).HomeScreen }),
+            lazy: lazyPage(loadHomeScreen, (m) => m.HomeScreen),
             children: [
               {
-                path: 'conversation',
-                lazy: async () => {
-                  // The workspace and the profile above it open sheets: their code comes along, without
-                  // holding the page up.
-                  DialogService.instance.preloadSheets();
-                  const [{ ConvDetailScreen }, tools] = await Promise.all([
-                    import('@/features/conv-detail/screens/conv-detail-screen'),
-                    import('@/features/conv-detail/widgets/composer-tools-install'),
-                  ]);
-                  tools.installConvDetailComposerTools();
-                  return { Component: ConvDetailScreen };
-                },
+                path: RoutePaths.conversation,
+                lazy: lazyPage(loadConversationScreen, (m) => m.ConvDetailScreen),
                 // Pages over the open conversation, which stays below them.
                 children: [
                   {
-                    path: 'customer-info',
-                    lazy: async () => {
-                      const { ClientInfoRoute } =
-                        await import('@/features/conv-detail/screens/client-info-screen');
-                      return { Component: ClientInfoRoute };
-                    },
+                    path: RoutePaths.customerInfo,
+                    lazy: lazyPage(
+                      () => import('@/features/conv-detail/screens/client-info-screen'),
+                      (m) => m.ClientInfoRoute,
+                    ),
                   },
                   {
-                    path: 'quick-reply',
-                    lazy: async () => {
-                      const { QuickReplyScreen } =
-                        await import('@/features/conv-detail/screens/quick-reply-screen');
-                      return { Component: QuickReplyScreen };
-                    },
+                    path: RoutePaths.quickReply,
+                    lazy: lazyPage(
+                      () => import('@/features/conv-detail/screens/quick-reply-screen'),
+                      (m) => m.QuickReplyScreen,
+                    ),
                   },
                   {
-                    path: 'message-card-select',
-                    lazy: async () => {
-                      const { MessageCardSelectPage } =
-                        await import('@/features/conv-detail/screens/message-card-select-screen');
-                      return { Component: MessageCardSelectPage };
-                    },
+                    path: RoutePaths.messageCardSelect,
+                    lazy: lazyPage(
+                      () => import('@/features/conv-detail/screens/message-card-select-screen'),
+                      (m) => m.MessageCardSelectPage,
+                    ),
                   },
                 ],
               },
               {
-                path: 'account-detail',
-                lazy: async () => ({
-                  Component: (await import('@/features/home/screens/account-detail-screen'))
-                    .AccountDetailScreen,
-                }),
+                path: RoutePaths.accountDetail,
+                lazy: lazyPage(
+                  () => import('@/features/home/screens/account-detail-screen'),
+                  (m) => m.AccountDetailScreen,
+                ),
               },
               {
-                path: 'personalization',
-                lazy: async () => ({
-                  Component: (await import('@/features/home/screens/personalization-screen'))
-                    .PersonalizationScreen,
-                }),
+                path: RoutePaths.personalization,
+                lazy: lazyPage(
+                  () => import('@/features/home/screens/personalization-screen'),
+                  (m) => m.PersonalizationScreen,
+                ),
               },
               {
-                path: 'push-settings',
-                lazy: async () => ({
-                  Component: (await import('@/features/home/screens/push-settings-screen'))
-                    .PushSettingsScreen,
-                }),
+                path: RoutePaths.pushSettings,
+                lazy: lazyPage(
+                  () => import('@/features/home/screens/push-settings-screen'),
+                  (m) => m.PushSettingsScreen,
+                ),
               },
             ],
           },
           {
             path: RoutePaths.imagePreview,
             handle: { over: true },
-            lazy: async () => {
-              const [{ ImagePreviewScreen, imagePreviewPropsOf }, { withExtras, hasPicture }] =
-                await Promise.all([
+            lazy: lazyPage(
+              () =>
+                Promise.all([
                   import('@/features/conv-detail/screens/image-preview-screen'),
                   loadExtrasPages(),
-                ]);
-              return {
-                Component: withExtras(hasPicture, (extras) => (
-                  <ImagePreviewScreen {...imagePreviewPropsOf(extras)} />
+                ]),
+              ([m, { withExtras, hasPicture }]) =>
+                withExtras(hasPicture, (extras) => (
+                  <m.ImagePreviewScreen {...m.imagePreviewPropsOf(extras)} />
                 )),
-              };
-            },
+            ),
           },
           {
             path: RoutePaths.videoPlayer,
             handle: { over: true },
-            lazy: async () => {
-              const [{ VideoPlayerScreen, videoPlayerPropsOf }, { withExtras }] = await Promise.all([
-                import('@/features/conv-detail/screens/video-player-screen'),
-                loadExtrasPages(),
-              ]);
-              return {
-                Component: withExtras(
+            lazy: lazyPage(
+              () =>
+                Promise.all([
+                  import('@/features/conv-detail/screens/video-player-screen'),
+                  loadExtrasPages(),
+                ]),
+              ([m, { withExtras }]) =>
+                withExtras(
                   (extras) => typeof extras.videoUrl === 'string',
-                  (extras) => <VideoPlayerScreen {...videoPlayerPropsOf(extras)} />,
+                  (extras) => <m.VideoPlayerScreen {...m.videoPlayerPropsOf(extras)} />,
                 ),
-              };
-            },
+            ),
           },
         ],
       },
-      { path: '*', loader: noRoute, element: <Blank /> },
+      { path: '*', loader: noRoute, Component: Blank },
     ],
   },
 ];

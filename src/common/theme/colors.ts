@@ -145,3 +145,22 @@ export const StandardColors = Object.freeze({
   black: ToviraIColor._(0xff000000),
   white: ToviraIColor._(0xffffffff),
 });
+
+/**
+ * The sign-in page's colours, which it reads in place of the tokens: the toolkit's greys and white,
+ * a dark grey title, a grey card shadow (alpha 20 of 255), and the system bars it makes transparent
+ * (the "#AARRGGBB" text the status bar takes).
+ */
+export const SignInColors = Object.freeze({
+  page: StandardColors.grey50.css,
+  title: ToviraIColor._(0xff333333).css,
+  fieldFill: StandardColors.grey50.css,
+  fieldOutline: StandardColors.grey300.css,
+  hint: StandardColors.grey400.css,
+  icon: StandardColors.grey600.css,
+  disabledButton: StandardColors.grey300.css,
+  grey: StandardColors.grey.css,
+  white: StandardColors.white.css,
+  cardShadow: ToviraIColor._(0x149e9e9e).css,
+  systemBars: '#00000000',
+});

@@ -1,11 +1,11 @@
 // The signed-in agent's avatar, name and presence pill; a tap on the pill opens the presence sheet.
 
 import { memo, useCallback } from 'react';
-import { argbToCss, StandardColors, tokenVar } from '@/common/theme';
+import { StandardColors, tokenVar, ToviraFigmaTokenCollection } from '@/common/theme';
+import { LabelColors } from '@/common/theme/fixed/labels';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { AgentStatusRequestedEvent } from '@/core/global/bloc/global-event';
 import type { GlobalState } from '@/core/global/bloc/global-state';
-import { StringMix } from '@/core/mix/string-mix';
 import { AvatarUtils } from '@/core/utils/avatar-utils';
 import { type Agent, AgentStatus } from '@/data/models/agent';
 import { useBloc, useBlocSelector } from '@/lib/bloc';
@@ -32,10 +32,8 @@ export function agentStatusLabel(status: AgentStatus): string {
   return STATUS_LABELS.get(status) ?? '在线';
 }
 
-const OFFLINE_DOT = StringMix.hexToColor('#b3b3b3');
-
 function _getIndicatorColor(status: AgentStatus): string {
-  return status === AgentStatus.online ? StandardColors.green.css : argbToCss(OFFLINE_DOT);
+  return status === AgentStatus.online ? StandardColors.green.css : LabelColors.offlineDot;
 }
 
 const selectAgent = (s: GlobalState): Agent => s.agent;
@@ -99,7 +97,7 @@ function AgentStatusAvatarView({ avatarRadius = 20, indicatorSize = 12 }: AgentS
             width: indicatorSize,
             height: indicatorSize,
             borderRadius: '50%',
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${ToviraFigmaTokenCollection.borderColorWhite.css}`,
             background: _getIndicatorColor(agent.status),
             flex: 'none',
           }}

@@ -1,6 +1,10 @@
 // A small strip of AI agent pictures that moves left endlessly, fading in on the right and out on the left.
 
 import { memo, useState } from 'react';
+
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { AiColors } from '@/common/theme/fixed/ai';
+
 import { assetUrl } from './asset-image';
 import { RobotIcon } from './icons';
 import './widgets.css';
@@ -28,17 +32,17 @@ const _buildSingleAvatar = (path: string, failed: boolean, onError: () => void) 
         width: 32,
         height: 32,
         borderRadius: '50%',
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${ToviraFigmaTokenCollection.borderColorWhite.css}`,
         boxShadow: '0 1px 2px rgba(0, 0, 0, 0.1)',
         overflow: 'hidden',
-        background: failed || url === undefined ? '#E1E4EA' : undefined,
+        background: failed || url === undefined ? AiColors.surface : undefined,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       {failed || url === undefined ? (
-        <RobotIcon size={18} color="#6B7280" />
+        <RobotIcon size={18} color={AiColors.grey} />
       ) : (
         <img
           src={url}

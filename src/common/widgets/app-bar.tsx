@@ -4,22 +4,7 @@
 // sheet with the theme's other title bars.
 
 import type { ReactNode } from 'react';
-
-/** The iOS-style back arrow, 20 px, in the bar's colour. */
-export function AppBarBackIcon(): ReactNode {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-      <path
-        d="M12.8 3.2L6 10l6.8 6.8"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+import { ChevronLeftIcon } from './icons';
 
 export interface AppBarProps {
   readonly title?: ReactNode;
@@ -42,7 +27,7 @@ export function AppBar({ title, onBack, actions, background, color, children }: 
         <div className="tv-app-bar-side">
           {onBack === undefined ? null : (
             <button type="button" className="tv-app-bar-back" aria-label="返回" onClick={onBack}>
-              <AppBarBackIcon />
+              <ChevronLeftIcon />
             </button>
           )}
         </div>

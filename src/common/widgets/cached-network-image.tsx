@@ -2,9 +2,9 @@
 
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { StandardColors } from '@/common/theme';
-import { ErrorOutlineIcon } from './icons';
 import { useNetworkImage } from './network-image-state';
 import { CircularProgress } from './progress';
+import { ErrorOutlineIcon } from './icons';
 
 /** A length in pixels; Infinity fills the width (or height) it is given. */
 export type ImageExtent = number;

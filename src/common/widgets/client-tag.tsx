@@ -1,14 +1,15 @@
 // The customer-tag chip, coloured by its tag, and the colour-text reader it uses.
 
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
-import { argbToCss, StandardColors, ToviraIColor } from '@/common/theme';
+import { StandardColors, ToviraIColor } from '@/common/theme';
 import { type Tag, TagX } from '@/data/models/tag';
+import { LabelColors } from '@/common/theme/fixed/labels';
 import { CloseIcon } from './icons';
 
 const HEX = /^[0-9a-fA-F]+$/;
 
-/** 0x0000000D: alpha 0, so an unselected chip keeps the border's width but shows none. */
-const UNSELECTED_BORDER = argbToCss(0x0000000d);
+/** Alpha 0, so an unselected chip keeps the border's width but shows none. */
+const UNSELECTED_BORDER = LabelColors.unselectedChipBorder;
 
 export const HexColor = Object.freeze({
   /**

@@ -1,6 +1,7 @@
 // The round 16 x 16 icon of a conversation's channel.
 import { memo } from 'react';
 
+import { ToviraFigmaTokenCollection } from '@/common/theme';
 import type { ConvSource } from '@/data/models/conversation';
 
 import { AssetImage } from './asset-image';
@@ -15,6 +16,15 @@ export const ConvSourceIcon = memo(function ConvSourceIcon({ source, size = 16 }
   const icon = <AssetImage path={source.iconAsset} width={size} height={size} circle alt={source.value} />;
   if (!source.iconOnWhite) return icon;
   return (
-    <span style={{ display: 'inline-flex', width: size, height: size, background: '#FFFFFF' }}>{icon}</span>
+    <span
+      style={{
+        display: 'inline-flex',
+        width: size,
+        height: size,
+        background: ToviraFigmaTokenCollection.backgroundWhite.css,
+      }}
+    >
+      {icon}
+    </span>
   );
 });

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { tokenVar, useAppTheme } from '@/common/theme';
 import type { Tag } from '@/data/models/tag';
+import { LabelColors } from '@/common/theme/fixed/labels';
 import { chipTapProps, DeleteMark } from './client-tag';
 import { CheckIcon } from './icons';
 
@@ -29,7 +30,7 @@ function ConvTagView({ text, onDeleted, selected = false, selectable = false, on
         maxWidth: '100%',
         boxSizing: 'border-box',
         background: active ? primary.withOpacity(0.1).css : 'transparent',
-        border: `1px solid ${active ? primary.css : '#E1E3E9'}`,
+        border: `1px solid ${active ? primary.css : LabelColors.tagBorder}`,
         borderRadius: 6,
         padding: '2px 4px',
         cursor: selectable ? 'pointer' : undefined,

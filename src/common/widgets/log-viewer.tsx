@@ -4,20 +4,23 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { type LogEntry, type LogHistorySink, type LogLevel, formatLogEntry } from '@/lib/log-history';
+import { StandardColors } from '@/common/theme';
+import { ToolkitColors } from '@/common/theme/fixed/toolkit';
+import { FlatBackIcon } from './icons/flat-back';
 
 import './log-viewer.css';
 
 export const LOG_VIEWER_COLOURS = Object.freeze({
-  background: '#212121',
-  card: '#313131',
-  text: '#FFFFFF',
+  background: ToolkitColors.grey900,
+  card: ToolkitColors.logCard,
+  text: StandardColors.white.css,
 });
 
 const LEVEL_COLOURS: { readonly [L in LogLevel]: string } = {
-  debug: '#9E9E9E',
-  info: '#64B5F6',
-  warning: '#FFB74D',
-  error: '#E57373',
+  debug: StandardColors.grey.css,
+  info: ToolkitColors.blue300,
+  warning: ToolkitColors.orange300,
+  error: ToolkitColors.red300,
 };
 
 const LEVELS: readonly (LogLevel | 'all')[] = ['all', 'debug', 'info', 'warning', 'error'];
@@ -92,9 +95,7 @@ export function LogViewer({ history, title, onClose }: LogViewerProps): ReactNod
     >
       <header className="tv-log-viewer-bar">
         <button type="button" className="tv-log-viewer-back" aria-label="返回" onClick={onClose}>
-          <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth={2} />
-          </svg>
+          <FlatBackIcon />
         </button>
         <h1 className="tv-log-viewer-title">{title}</h1>
         <span className="tv-log-viewer-count">{shown.length}</span>

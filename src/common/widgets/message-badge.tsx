@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { field, isJsonObject } from '@/lib/json';
 import { EnumMember, enumLookup } from '@/lib/record';
+import { BadgeColors } from '@/common/theme/fixed/badges';
 import { AssetImage } from './asset-image';
 
 export class MessageBadgeType extends EnumMember<string> {
@@ -42,16 +43,32 @@ interface BadgeLook {
 }
 
 const LOOKS: ReadonlyMap<MessageBadgeType, BadgeLook> = new Map([
-  [MessageBadgeType.system, { label: '系统', background: '#E1E4EA', text: '#1D1D1D' }],
+  [
+    MessageBadgeType.system,
+    { label: '系统', background: BadgeColors.systemBackground, text: BadgeColors.systemText },
+  ],
   [
     MessageBadgeType.automation,
-    { label: '自动化', background: '#CEFAFE', text: '#0586A9', icon: 'assets/images/lightning_icon.svg' },
+    {
+      label: '自动化',
+      background: BadgeColors.automationBackground,
+      text: BadgeColors.automationText,
+      icon: 'assets/images/lightning_icon.svg',
+    },
   ],
   [
     MessageBadgeType.ai,
-    { label: '小拓', background: '#EDE9FE', text: '#4338CA', icon: 'assets/images/magic_icon.svg' },
+    {
+      label: '小拓',
+      background: BadgeColors.aiBackground,
+      text: BadgeColors.aiText,
+      icon: 'assets/images/magic_icon.svg',
+    },
   ],
-  [MessageBadgeType.staff, { label: '人工', background: '#E5F2FF', text: '#1D67B0' }],
+  [
+    MessageBadgeType.staff,
+    { label: '人工', background: BadgeColors.staffBackground, text: BadgeColors.staffText },
+  ],
 ]);
 
 const TOOL_LABELS: ReadonlyMap<string, string> = new Map([

@@ -7,6 +7,7 @@ import { openKitDialog, openKitMask } from '@/core/services/overlay-kit';
 import { StorageService } from '@/core/services/storage-service';
 import type { StackHandle } from '@/core/services/overlay-stack';
 import { useBloc, useBlocListener } from '@/lib/bloc';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { GlobalBloc } from '../bloc/global-bloc';
 import { GlobalAuthenticationFailed, GlobalLogoutFailed, GlobalLogoutLoading } from '../bloc/global-state';
@@ -54,7 +55,7 @@ export function GlobalListener({ children }: GlobalListenerProps): ReactNode {
       global.state instanceof GlobalAuthenticationFailed &&
       StorageService.instance.getUser() === undefined
     ) {
-      void navigate('/login', { replace: true });
+      void navigate(RoutePaths.login, { replace: true });
     }
   }, [global, navigate]);
   // The logout spinner: a layer that back does not close; gone with the page.
@@ -69,7 +70,7 @@ export function GlobalListener({ children }: GlobalListenerProps): ReactNode {
 
   useBlocListener(GlobalBloc, (state) => {
     if (state instanceof GlobalAuthenticationFailed) {
-      void navigate('/login', { replace: true });
+      void navigate(RoutePaths.login, { replace: true });
     } else if (state instanceof GlobalLogoutLoading) {
       if (busy.current?.isOpen !== true) {
         busy.current = openKitMask(<LogoutLoading />, { refuseBack: true, label: '正在登出' });

@@ -6,8 +6,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { StandardColors, ToviraIColor, useAppTheme, useFigmaTokens } from '@/common/theme';
+import { SignInColors, useAppTheme, useFigmaTokens } from '@/common/theme';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
+import { KeyIcon, LockIcon, PhoneIcon, SpinnerRing } from '@/common/widgets/icons/sign-in';
 import { DialogService } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { EnumMember } from '@/lib/record';
@@ -15,6 +16,7 @@ import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { loadOnce } from '@/lib/load-once';
 // By its own address: the table of every bundled picture is not needed to show the sign-in form.
 import logoUrl from '@/assets/images/logo_with_text.svg?url';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { AuthBloc } from '../bloc/auth-bloc';
 import {
@@ -32,7 +34,6 @@ import {
   AuthSmsCaptchaSent,
 } from '../bloc/auth-state';
 import type { CodeInputProps } from './code-input';
-import { KeyIcon, LockIcon, PhoneIcon } from './auth-icons';
 import './auth-screen.css';
 
 export class LoginType extends EnumMember<string> {
@@ -55,21 +56,6 @@ export class LoginType extends EnumMember<string> {
   }
 }
 
-/** The page's own fixed colours: the toolkit's greys and one dark grey for the title. */
-export const AuthColours = Object.freeze({
-  page: StandardColors.grey50.css,
-  title: ToviraIColor._(0xff333333).css,
-  fieldFill: StandardColors.grey50.css,
-  fieldOutline: StandardColors.grey300.css,
-  hint: StandardColors.grey400.css,
-  icon: StandardColors.grey600.css,
-  disabledButton: StandardColors.grey300.css,
-  grey: StandardColors.grey.css,
-  white: StandardColors.white.css,
-  /** Grey at alpha 20 of 255. */
-  cardShadow: ToviraIColor._(0x149e9e9e).css,
-});
-
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const COUNTDOWN_SECONDS = 60;
 export const SMS_SENT_SNACK_MS = 4000;
@@ -91,7 +77,7 @@ function validate(field: FieldName, text: string): string | undefined {
 function useTransparentSystemBars(): void {
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
-    void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
+    void StatusBar.setBackgroundColor({ color: SignInColors.systemBars }).catch(() => undefined);
     void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   }, []);
 }
@@ -146,15 +132,15 @@ function Field(p: FieldProps): ReactNode {
         className={p.error === undefined ? 'tv-auth-field' : 'tv-auth-field tv-auth-field-error'}
         htmlFor={id}
         style={{
-          background: AuthColours.fieldFill,
-          ['--tv-outline' as string]: p.error === undefined ? AuthColours.fieldOutline : p.errorColour,
+          background: SignInColors.fieldFill,
+          ['--tv-outline' as string]: p.error === undefined ? SignInColors.fieldOutline : p.errorColour,
           ['--tv-focus' as string]: p.error === undefined ? p.primary : p.errorColour,
           // An error outline thickens to 2 px when focused, the plain one to 1.5 px.
           ['--tv-focus-width' as string]: p.error === undefined ? '1.5px' : '2px',
-          ['--tv-hint' as string]: AuthColours.hint,
+          ['--tv-hint' as string]: SignInColors.hint,
         }}
       >
-        <span className="tv-auth-field-icon" style={{ color: AuthColours.icon }}>
+        <span className="tv-auth-field-icon" style={{ color: SignInColors.icon }}>
           {p.icon}
         </span>
         <input
@@ -194,29 +180,13 @@ function SubmitButton(props: {
       className="tv-auth-submit"
       disabled={!props.enabled}
       style={{
-        background: props.enabled ? props.primary : AuthColours.disabledButton,
-        color: props.enabled ? AuthColours.white : props.disabledText,
+        background: props.enabled ? props.primary : SignInColors.disabledButton,
+        color: props.enabled ? SignInColors.white : props.disabledText,
       }}
       onClick={props.onPress}
     >
       {props.label}
     </button>
-  );
-}
-
-/** The 16 px progress ring under the code field, drawn 2 px wide. */
-function SmallSpinner({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg
-      className="tv-auth-spinner"
-      role="progressbar"
-      aria-label="加载中"
-      width={16}
-      height={16}
-      viewBox="0 0 16 16"
-    >
-      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeDasharray="33 11" />
-    </svg>
   );
 }
 
@@ -305,7 +275,7 @@ function SignInForm(): ReactNode {
       requestCodeFocus();
       SnackBar.show('验证码已发送', { durationMs: SMS_SENT_SNACK_MS });
     } else if (state instanceof AuthAuthenticated) {
-      void navigate('/home', { replace: true });
+      void navigate(RoutePaths.home, { replace: true });
     }
   });
 
@@ -355,7 +325,7 @@ function SignInForm(): ReactNode {
     <button
       type="button"
       className="tv-auth-text-button"
-      style={{ color: disabled ? AuthColours.grey : colour }}
+      style={{ color: disabled ? SignInColors.grey : colour }}
       disabled={disabled}
       onClick={onPress}
     >
@@ -431,7 +401,7 @@ function SignInForm(): ReactNode {
                 value={smsCode}
                 disabled={loggingIn}
                 primary={primary}
-                idleOutline={AuthColours.fieldOutline}
+                idleOutline={SignInColors.fieldOutline}
                 inputRef={codeInput}
                 onChange={setSmsCode}
                 onCompleted={onSubmit}
@@ -439,7 +409,9 @@ function SignInForm(): ReactNode {
               />
             </Suspense>
             <div style={{ height: 8 }} />
-            <div className="tv-auth-progress-row">{loggingIn ? <SmallSpinner color={primary} /> : null}</div>
+            <div className="tv-auth-progress-row">
+              {loggingIn ? <SpinnerRing color={primary} className="tv-auth-spinner" /> : null}
+            </div>
           </>
         ) : null}
         <div className="tv-auth-code-button-row">
@@ -450,7 +422,7 @@ function SignInForm(): ReactNode {
   };
 
   return (
-    <div className="tv-auth-page" style={{ background: AuthColours.page }}>
+    <div className="tv-auth-page" style={{ background: SignInColors.page }}>
       <div className="tv-auth-scroll">
         <form
           className="tv-auth-column"
@@ -465,10 +437,10 @@ function SignInForm(): ReactNode {
             className="tv-auth-card"
             style={{
               background: tokens.backgroundWhite.css,
-              boxShadow: `0 1px 4px ${AuthColours.cardShadow}`,
+              boxShadow: `0 1px 4px ${SignInColors.cardShadow}`,
             }}
           >
-            <h1 className="tv-auth-title" style={{ color: AuthColours.title }}>
+            <h1 className="tv-auth-title" style={{ color: SignInColors.title }}>
               欢迎登录
             </h1>
             <div style={{ height: 32 }} />
@@ -497,7 +469,7 @@ function SignInForm(): ReactNode {
             {mode === LoginType.password ? null : (
               <>
                 <div style={{ height: 16 }} />
-                {textButton('返回登录', AuthColours.grey, backToLogin)}
+                {textButton('返回登录', SignInColors.grey, backToLogin)}
               </>
             )}
           </div>

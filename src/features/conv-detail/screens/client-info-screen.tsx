@@ -19,6 +19,7 @@ import type { ConversationState } from '@/features/home/bloc/conversation/conver
 import { useBlocSelector, useProvided } from '@/lib/bloc';
 import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { deepEqual } from '@/lib/record';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { ClientInfoRepository } from '../repositories/client-info-repository';
 import { ClientAttributesTabContent } from '../widgets/client-info/client-attributes-tab-content';
@@ -60,7 +61,7 @@ export interface ClientInfoScreenProps {
 
 export function ClientInfoScreen({ conversation }: ClientInfoScreenProps): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home/conversation');
+  const back = useBack(RoutePaths.conversation);
   const conversationBloc = useProvided(ConversationBloc);
   const clientInfoRepository = useProvided(ClientInfoRepository);
 

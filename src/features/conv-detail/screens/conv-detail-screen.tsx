@@ -19,6 +19,7 @@ import { tokenVar } from '@/common/theme';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { ErrorOutlineIcon } from '@/common/widgets/icons';
 import { NetworkStatusBar } from '@/common/widgets/network/widgets/network-status-bar';
+import { RoutePaths } from '@/core/constants/route-paths';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { RequestSubSourcesEvent } from '@/core/global/bloc/global-event';
 import type { GlobalState } from '@/core/global/bloc/global-state';
@@ -61,7 +62,6 @@ import { openTransferSheet, transferExclusions } from './transfer-sheet';
 import './conv-detail-screen.css';
 
 const TAG = 'ConvDetailScreen';
-const CUSTOMER_INFO_PATH = '/home/conversation/customer-info';
 const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="link"]';
 
 /** What the page reads of the preferences: the quick reply symbols and the signed-in agent. */
@@ -177,7 +177,7 @@ function ConversationDetailView({
   const bloc = useBloc(ConvDetailBloc);
   const conversationBloc = useProvided(ConversationBloc);
   const globalBloc = useProvided(GlobalBloc);
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const work = useWorkScope();
   const composer = useRef<MessageInputState>(null);
   const list = useRef<MessageListState>(null);
@@ -272,7 +272,7 @@ function ConversationDetailView({
         }}
         actions={{
           onBack: back,
-          onOpenProfile: () => void pushRoute(CUSTOMER_INFO_PATH),
+          onOpenProfile: () => void pushRoute(RoutePaths.customerInfo),
           onOpenMenu: () => void openMenu(),
           onDeleteTag: (tag) => setTags(conversation.tags.filter((x) => x.id !== tag.id)),
           onAddTags: () => void addTags(),

@@ -8,7 +8,8 @@ import { tokenVar } from '@/common/theme';
 import type { PlainViewProps } from '@/common/widgets/plain-view';
 import { AssetImage } from '@/common/widgets/asset-image';
 import { ConvTag } from '@/common/widgets/conv-tag';
-import { AddCircleIcon, BackArrowIcon } from '@/common/widgets/icons';
+import { AddCircleIcon } from '@/common/widgets/icons/add-circle';
+import { BackArrowIcon } from '@/common/widgets/icons/back-arrow';
 import type { Tag } from '@/data/models/tag';
 
 import './conv-detail-screen.css';

@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { tokenVar } from '@/common/theme';
 import type { PlainViewProps } from '@/common/widgets/plain-view';
 import { AssetImage } from '@/common/widgets/asset-image';
-import { CloseIcon, TurnLeftIcon } from '@/common/widgets/icons';
+import { CloseIcon } from '@/common/widgets/icons';
+import { TurnLeftIcon } from '@/common/widgets/icons/turn-left';
 import { openOverlay } from '@/core/services/overlay-stack';
 
 import './conv-detail-screen.css';

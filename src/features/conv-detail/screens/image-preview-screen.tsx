@@ -3,6 +3,8 @@
 
 import { useState, type ReactNode } from 'react';
 import { useBack } from '@/core/services/route-back';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { StandardColors, useFigmaTokens } from '@/common/theme';
 
 import { clamp } from '../widgets/viewer/zoom-math';
 import { ImageSource, textOrAbsent } from '../models/image-source';
@@ -39,14 +41,15 @@ export function pagerSourcesOf(props: ImagePreviewScreenProps): readonly ImageSo
 }
 
 export function ImagePreviewScreen(props: ImagePreviewScreenProps): ReactNode {
-  const back = useBack('/home');
+  const tokens = useFigmaTokens();
+  const back = useBack(RoutePaths.home);
   const [sources] = useState(() => pagerSourcesOf(props));
   // An index outside the list opens the nearest picture instead of an empty page.
   const [initialIndex] = useState(() => clamp(props.initialIndex ?? 0, 0, sources.length - 1));
   const [, setCurrentIndex] = useState(initialIndex);
   return (
-    <div className="tv-viewer" style={{ background: '#000000' }}>
-      <ViewerBar onBack={back} color="#FFFFFF" background="#000000" />
+    <div className="tv-viewer" style={{ background: StandardColors.black.css }}>
+      <ViewerBar onBack={back} color={tokens.fontColorWhite.css} background={StandardColors.black.css} />
       <main className="tv-viewer-body">
         <ZoomablePager sources={sources} initialIndex={initialIndex} onPageChanged={setCurrentIndex} />
       </main>

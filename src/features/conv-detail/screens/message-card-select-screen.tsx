@@ -16,6 +16,7 @@ import type { ConversationState } from '@/features/home/bloc/conversation/conver
 import { usePageVisit } from '@/core/services/page-visits';
 import { useBlocSelector } from '@/lib/bloc';
 import { useVisitOwned } from '@/lib/bloc/page-owned';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { ConvDetailRepository } from '../repositories/conv-detail-repository';
 
@@ -147,7 +148,6 @@ function CardPickerView({
 }
 
 const EMPTY = Conversation.empty();
-const CONVERSATION_PATH = '/home/conversation';
 const currentOf = (s: ConversationState): Conversation => s.currentConversation ?? EMPTY;
 // A repository of its own for each load, around the one REST client.
 const newRepository = (): CardMaterialSource => new ConvDetailRepository(HttpService.instance);
@@ -162,7 +162,7 @@ export function MessageCardSelectPage(): ReactNode {
   const conversation = useBlocSelector(ConversationBloc, currentOf);
   // Entered without its card type (a reload, an address typed in): nobody waits for a card, back to
   // the conversation instead of an empty picker.
-  if (!(type instanceof MessageType)) return <Navigate to={CONVERSATION_PATH} replace />;
+  if (!(type instanceof MessageType)) return <Navigate to={RoutePaths.conversation} replace />;
   return (
     <MessageCardSelectScreen
       messageType={type}

@@ -18,8 +18,9 @@ import {
   SearchQuickReplies,
 } from '../bloc/quick-reply/quick-reply-event';
 import type { QuickReplyState } from '../bloc/quick-reply/quick-reply-state';
-import { SearchIcon, ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
+import { ToolSearchField, blurOnOutsideTap } from '../widgets/tool-page';
 import { usePageResult } from './page-result';
+import { ChevronDownIcon, SearchIcon } from '@/common/widgets/icons';
 import './quick-reply-screen.css';
 
 type Send = (reply: QuickReply) => void;
@@ -46,15 +47,10 @@ function GroupTile({ group, onSend }: { readonly group: QuickReplyGroup; readonl
         onClick={() => setOpen((o) => !o)}
       >
         <span>{group.title}</span>
-        <svg
-          width={16}
-          height={16}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
+        <ChevronDownIcon
+          size={16}
           style={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
-        >
-          <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
+        />
       </button>
       {open
         ? group.quickReplies.map((reply, i) => (

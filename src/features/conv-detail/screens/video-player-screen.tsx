@@ -5,13 +5,15 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
-import { useFigmaTokens } from '@/common/theme';
+import { StandardColors, useFigmaTokens } from '@/common/theme';
 import { CircularProgress } from '@/common/widgets/progress';
 import { Logger } from '@/core/utils/logger';
 import { useVisitEnd, useVisitStart } from '@/lib/bloc/page-owned';
 import { stackOf } from '@/lib/errors';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { PlayIcon } from '@/common/widgets/icons/play';
 
 import { textOrAbsent } from '../models/image-source';
 import { ViewerBar, ViewerFailure } from '../widgets/viewer/viewer-parts';
@@ -48,16 +50,8 @@ function logFailure(error: unknown): void {
   Logger.instance.error('Error initializing video player', { tag: TAG, error, stackTrace: stackOf(error) });
 }
 
-function PlayIcon(): ReactNode {
-  return (
-    <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M8 5v14l11-7z" fill="#FFFFFF" />
-    </svg>
-  );
-}
-
 export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProps): ReactNode {
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const tokens = useFigmaTokens();
   const video = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);
@@ -128,7 +122,9 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {failed ? (
-          <ViewerFailure style={{ background: '#000000', position: 'static', width: 120, height: 120 }} />
+          <ViewerFailure
+            style={{ background: StandardColors.black.css, position: 'static', width: 120, height: 120 }}
+          />
         ) : (
           !initialised && (
             <div className="tv-viewer-center">
@@ -157,7 +153,7 @@ export function VideoPlayerScreen({ videoUrl, localPath }: VideoPlayerScreenProp
           />
           {(!playing || overlay) && (
             <div className="tv-player-play" data-testid="video-play-icon">
-              <PlayIcon />
+              <PlayIcon color={tokens.fontColorWhite.css} />
             </div>
           )}
           <div className="tv-player-band" onClick={(e) => e.stopPropagation()}>

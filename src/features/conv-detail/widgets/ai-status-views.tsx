@@ -7,10 +7,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { tokenVar } from '@/common/theme';
 import { AiAvatarLoop } from '@/common/widgets/ai-avatar-loop';
 import { assetUrl } from '@/common/widgets/asset-image';
-import { RobotIcon } from '@/common/widgets/icons';
 import { CircularProgress } from '@/common/widgets/progress';
 import { AiMode, type AiInfo } from '@/data/models/conversation';
 import { wireMediaUrl } from '@/lib/web-address';
+import { RobotIcon } from '@/common/widgets/icons';
+import { AiColors } from '@/common/theme/fixed/ai';
 
 import {
   AI_GRADIENT_PRESETS,
@@ -44,7 +45,7 @@ function DefaultAvatar({ n }: { readonly n: number }): ReactNode {
   if (url === undefined || failed) {
     return (
       <span className="tv-ai-avatar tv-ai-avatar-none" data-testid="ai-avatar-robot">
-        <RobotIcon size={18} color="#6B7280" />
+        <RobotIcon size={18} color={AiColors.grey} />
       </span>
     );
   }

@@ -1,6 +1,8 @@
 // The moving background of the AI takeover view: three presets, each a colour at 80 % opacity running to
 // white at 95 % between two alignments of the box (x and y from -1 to 1, the centre at 0).
 
+import { AiColors } from '@/common/theme/fixed/ai';
+
 export interface GradientPreset {
   /** Six hexadecimal digits after "#". */
   readonly color: string;
@@ -9,9 +11,9 @@ export interface GradientPreset {
 }
 
 export const AI_GRADIENT_PRESETS: readonly GradientPreset[] = Object.freeze([
-  { color: '#7A78FE', begin: [0.65, 0.25], end: [0.41, 2.15] },
-  { color: '#8459F3', begin: [0.35, 0.0], end: [0.61, 2.15] },
-  { color: '#7EBAF8', begin: [0.22, 0.16], end: [0.43, 2.15] },
+  { color: AiColors.gradientIndigo, begin: [0.65, 0.25], end: [0.41, 2.15] },
+  { color: AiColors.gradientViolet, begin: [0.35, 0.0], end: [0.61, 2.15] },
+  { color: AiColors.gradientSky, begin: [0.22, 0.16], end: [0.43, 2.15] },
 ]);
 
 /** Each preset holds this long before the next one takes over. */

@@ -10,13 +10,13 @@ import { AiMode } from '@/data/models/conversation';
 import { providers, useBloc, useBlocSelector } from '@/lib/bloc';
 import { pickFile, readVideoDuration } from '@/platform/file-picker';
 import { PickedFiles } from '@/platform/picked-files';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 
 import { ConvDetailBloc } from '../bloc/conv-detail-bloc';
 import { ChangeAiMode } from '../bloc/conv-detail-event';
 import type { ConversationDetailState } from '../bloc/conv-detail-state';
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import { SearchQuickReplies } from '../bloc/quick-reply/quick-reply-event';
-import { showAlertDialog } from './alert-dialog';
 import { AiStatusPill, AiTakeoverInput, useTakeoverGradient } from './ai-status-views';
 import {
   ComposerMediaPicks,
@@ -77,14 +77,24 @@ const services: MediaPickServices = {
   },
   keep: (picked) => PickedFiles.register(picked.file, picked.name),
   async confirm(title, message) {
-    const answer = await showAlertDialog(title, message, [
-      { label: '取消', value: false },
-      { label: '同意', value: true },
-    ]);
+    const answer = await showAlert({
+      title,
+      content: message,
+      actions: [
+        { text: '取消', value: false },
+        { text: '同意', value: true },
+      ],
+      dismissOnBarrier: true,
+    });
     return answer === true;
   },
   alert(title, message) {
-    void showAlertDialog(title, message, [{ label: '确定', value: true }]);
+    void showAlert({
+      title,
+      content: message,
+      actions: [{ text: '确定', value: true }],
+      dismissOnBarrier: true,
+    });
   },
   videoDuration: readVideoDuration,
 };

@@ -1,28 +1,12 @@
 // The frame of the composer's full-page tools (quick replies, card picker), under the app bar: a
 // one-line search field with a search symbol in front.
 
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef } from 'react';
 
 import { tokenVar } from '@/common/theme';
-import { CloseIcon } from '@/common/widgets/icons';
+import { CloseIcon, SearchIcon } from '@/common/widgets/icons';
 
 import './tool-page.css';
-
-export function SearchIcon({
-  size,
-  crossed = false,
-}: {
-  readonly size: number;
-  readonly crossed?: boolean;
-}): ReactNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true" focusable="false">
-      <circle cx="10.5" cy="10.5" r="6.5" stroke="currentColor" strokeWidth="2" />
-      <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      {crossed ? <path d="M4 4l16 16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" /> : null}
-    </svg>
-  );
-}
 
 export interface ToolSearchFieldProps {
   readonly value: string;

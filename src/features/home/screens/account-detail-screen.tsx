@@ -5,6 +5,7 @@ import { usePageVisit } from '@/core/services/page-visits';
 import { useBack } from '@/core/services/route-back';
 
 import { useFigmaTokens } from '@/common/theme';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { CachedCircleAvatar } from '@/common/widgets/cached-circle-avatar';
 import { config } from '@/config';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
@@ -12,10 +13,13 @@ import { Logger } from '@/core/utils/logger';
 import { useBloc } from '@/lib/bloc';
 import { useWorkScope } from '@/lib/bloc/page-owned';
 import { urlLauncher } from '@/platform/url-launcher';
+import { RoutePaths } from '@/core/constants/route-paths';
 
-import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
-import { GroupedPage, GroupedRow, GroupedSection, SYSTEM_GREY, SYSTEM_RED } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
+import { GroupedPage, GroupedRow, GroupedSection, showLaunchFailedAlert } from '../widgets/grouped-list';
+import { DeleteIcon } from '@/common/widgets/icons/delete';
+import { MobileIcon } from '@/common/widgets/icons/mobile';
+import { PersonIcon } from '@/common/widgets/icons/person';
 
 function hostOf(url: string): string {
   try {
@@ -57,13 +61,13 @@ async function showDeleteAccountConfirmation(mounted: () => boolean): Promise<vo
 
 export function AccountDetailScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   // Read once: the page shows the agent as it was when it opened.
   const agent = useRef(useBloc(GlobalBloc).state.agent).current;
   // A dialog answered after the page was left shows nothing further.
   const work = useWorkScope(usePageVisit());
   const trailing = (text: string) => (
-    <span className="tv-account-value" style={{ color: SYSTEM_GREY, fontSize: 14 }}>
+    <span className="tv-account-value" style={{ color: SystemColors.gray, fontSize: 14 }}>
       {text}
     </span>
   );
@@ -74,21 +78,21 @@ export function AccountDetailScreen(): ReactNode {
       </div>
       <GroupedSection>
         <GroupedRow
-          leading={<SettingsIcons.person color={tokens.fontColor01.css} />}
+          leading={<PersonIcon color={tokens.fontColor01.css} />}
           title="姓名"
           trailing={trailing(agent.username)}
         />
         <GroupedRow
-          leading={<SettingsIcons.phone color={tokens.fontColor01.css} />}
+          leading={<MobileIcon color={tokens.fontColor01.css} />}
           title="手机号"
           trailing={trailing(agent.phone === '' ? '未设置' : agent.phone)}
         />
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>
         <GroupedRow
-          leading={<SettingsIcons.delete color={SYSTEM_RED} />}
+          leading={<DeleteIcon color={SystemColors.red} />}
           title="注销账号"
-          titleStyle={{ color: SYSTEM_RED }}
+          titleStyle={{ color: SystemColors.red }}
           onClick={() => {
             const shown = work.hold();
             void showDeleteAccountConfirmation(() => shown.isCurrent);

@@ -3,9 +3,14 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { useAppTheme, useFigmaTokens } from '@/common/theme';
+import { ToviraFigmaTokenCollection, useAppTheme, useFigmaTokens } from '@/common/theme';
+import { CommentColors } from '@/common/theme/fixed/comments';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
-import { CheckIcon } from '@/common/widgets/icons';
+import { CalendarIcon } from '@/common/widgets/icons/calendar';
+import { FilterIcon } from '@/common/widgets/icons/filter';
+import { MagnifierIcon } from '@/common/widgets/icons/magnifier';
+import { ReplyIcon } from '@/common/widgets/icons/reply';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { openOverlay } from '@/core/services/overlay-stack';
 import { usePageVisit } from '@/core/services/page-visits';
@@ -21,6 +26,7 @@ import {
 } from '@/data/models/comment';
 import { BlocProvider, useBloc, useBlocSelector, useBlocState, useProvided } from '@/lib/bloc';
 import { usePageBloc, useWorkScope } from '@/lib/bloc/page-owned';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { CommentsBloc } from '../bloc/comments/comments-bloc';
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
@@ -34,6 +40,7 @@ import {
   CommentsTimeFilterChanged,
 } from '../bloc/comments/comments-event';
 import { CommentsRepository } from '../repositories/comments-repository';
+import { CheckIcon, ChevronDownIcon } from '@/common/widgets/icons';
 import './comments-screen.css';
 
 export const TIME_FILTER_LABELS: ReadonlyMap<TimeFilter, string> = new Map([
@@ -69,12 +76,26 @@ export interface StatusTag {
 }
 
 export function statusTagOf(replyState: number): StatusTag {
-  if (replyState === 2) return { text: '超时未回复', color: '#B42318', background: '#FEE4E2' };
-  if (replyState === 1) return { text: '已回复', color: '#067647', background: '#DCFAE6' };
-  return { text: '未回复', color: '#B54708', background: '#FEF0C7' };
+  if (replyState === 2)
+    return {
+      text: '超时未回复',
+      color: CommentColors.timedOut,
+      background: CommentColors.timedOutBackground,
+    };
+  if (replyState === 1)
+    return {
+      text: '已回复',
+      color: CommentColors.replied,
+      background: CommentColors.repliedBackground,
+    };
+  return {
+    text: '未回复',
+    color: CommentColors.unreplied,
+    background: CommentColors.unrepliedBackground,
+  };
 }
 
-const REPLY_SLATE = '#5A6A7A';
+const REPLY_SLATE = CommentColors.replyButton;
 
 // ---- menus ----
 
@@ -117,15 +138,6 @@ function openMenu<T>(
 
 // ---- search ----
 
-function SearchIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <circle cx="11" cy="11" r="6.5" stroke={color} strokeWidth={2} />
-      <path d="M16 16l4 4" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function SearchField(): ReactNode {
   const tokens = useFigmaTokens();
   const bloc = useBloc(CommentsBloc);
@@ -148,7 +160,7 @@ function SearchField(): ReactNode {
         input.current?.blur();
       }}
     >
-      <SearchIcon color={tokens.fontColorHelper.css} />
+      <MagnifierIcon color={tokens.fontColorHelper.css} />
       <input
         ref={input}
         className="tv-comments-search-input"
@@ -166,31 +178,6 @@ function SearchField(): ReactNode {
 }
 
 // ---- filters ----
-
-function DropDownArrow({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M6 9l6 6 6-6" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function CalendarIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <rect x="3.5" y="5" width="17" height="15" rx="2" stroke={color} strokeWidth={1.8} />
-      <path d="M3.5 10h17M8 3v4M16 3v4" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function FilterIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M4 5h16l-6 7.5V19l-4-2v-4.5z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-    </svg>
-  );
-}
 
 const FilterSection = memo(function FilterSection({ filter }: { readonly filter: CommentFilter }): ReactNode {
   const tokens = useFigmaTokens();
@@ -213,7 +200,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       ReplyStatus.values.map((s) => ({
         value: s,
         label: REPLY_STATUS_LABELS.get(s) ?? s.name,
-        check: s === first ? primary : '#C4C4C7',
+        check: s === first ? primary : SystemColors.chevron,
       })),
     );
     if (chosen !== undefined) {
@@ -231,7 +218,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       >
         <CalendarIcon color={text} />
         <span className="tv-comments-filter-label">{TIME_FILTER_LABELS.get(filter.timeFilter)}</span>
-        <DropDownArrow color={text} />
+        <ChevronDownIcon size={14} color={text} />
       </button>
       <button
         type="button"
@@ -242,7 +229,7 @@ const FilterSection = memo(function FilterSection({ filter }: { readonly filter:
       >
         <FilterIcon color={text} />
         <span className="tv-comments-filter-label">{replyStatusLabel(filter.replyStatuses)}</span>
-        <DropDownArrow color={text} />
+        <ChevronDownIcon size={14} color={text} />
       </button>
     </div>
   );
@@ -361,7 +348,7 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
             className="tv-reply-submit"
             disabled={submitting}
             onMouseDown={keepFieldFocus}
-            style={{ background: submitting ? '#B0B7C0' : REPLY_SLATE }}
+            style={{ background: submitting ? CommentColors.replyButtonBusy : REPLY_SLATE }}
             onClick={() => void submit()}
           >
             {submitting ? (
@@ -376,14 +363,6 @@ function ReplySheet({ comment, busy, repository, bloc, onClose }: ReplySheetProp
         </div>
       </div>
     </div>
-  );
-}
-
-function ReplyIcon(): ReactNode {
-  return (
-    <svg width={14} height={14} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path d="M9 7L4 12l5 5M4.5 12H14a6 6 0 0 1 6 6v1" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -421,7 +400,7 @@ function ReplyButton({ comment }: { readonly comment: Comment }): ReactNode {
         onPress();
       }}
     >
-      <ReplyIcon />
+      <ReplyIcon color={ToviraFigmaTokenCollection.fontColorWhite.css} />
       回复
     </button>
   );
@@ -453,11 +432,11 @@ const CommentCard = memo(function CommentCard({ comment, onOpen }: CommentCardPr
         }
       }}
     >
-      <div className="tv-comment-cover" style={{ background: '#E8F0FE' }}>
+      <div className="tv-comment-cover" style={{ background: CommentColors.coverBackground }}>
         {comment.cover !== '' ? (
           <CachedNetworkImage url={comment.cover} width={40} height={40} borderRadius={8} />
         ) : (
-          <span className="tv-comment-initial" style={{ color: '#1D4ED8' }}>
+          <span className="tv-comment-initial" style={{ color: CommentColors.coverInitial }}>
             {initial}
           </span>
         )}
@@ -541,7 +520,7 @@ function CommentsScreenContent(): ReactNode {
   const onOpen = useCallback<OpenCommentConversation>(
     (comment) => {
       conversations.add(new ConvDetailEntered(CommentExtension.toConversation(comment)));
-      void navigate('/home/conversation');
+      void navigate(RoutePaths.conversation);
     },
     [conversations, navigate],
   );

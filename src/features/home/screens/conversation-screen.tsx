@@ -3,14 +3,18 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 
-import { tokenVar, themeVar } from '@/common/theme';
+import { StandardColors, tokenVar, themeVar } from '@/common/theme';
 import { AgentStatusAvatar } from '@/common/widgets/agent-status-avatar';
+import { ChatBubbleIcon } from '@/common/widgets/icons/chat-bubble';
+import { LoadFailedIcon } from '@/common/widgets/icons/load-failed';
+import { MenuIcon } from '@/common/widgets/icons/menu';
 import { CenteredProgress } from '@/common/widgets/progress';
 import { NetworkStatusBar } from '@/common/widgets/network/widgets/network-status-bar';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import type { Conversation } from '@/data/models/conversation';
 import { useBloc, useBlocSelector, useBlocState } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
 import {
@@ -24,45 +28,12 @@ import { ConversationListItem } from '../widgets/conversation-list-item';
 import { useOpenHomeDrawer } from './home-drawer-context';
 import './conversation-screen.css';
 
-export const CONVERSATION_PATH = '/home/conversation';
-
-function MenuIcon() {
-  return (
-    <svg width={16} height={16} viewBox="0 0 16 16" fill="none" aria-hidden="true">
-      <path d="M2.5 4h11M2.5 8h11M2.5 12h11" stroke="currentColor" strokeWidth={1.5} strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function ErrorIcon() {
-  return (
-    <svg width={32} height={32} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <circle cx={12} cy={12} r={9.25} stroke="#BDBDBD" strokeWidth={1.5} />
-      <path d="M12 7.5v5.5" stroke="#BDBDBD" strokeWidth={1.8} strokeLinecap="round" />
-      <circle cx={12} cy={16.4} r={1.1} fill="#BDBDBD" />
-    </svg>
-  );
-}
-
-function ChatBubbleIcon() {
-  return (
-    <svg width={48} height={48} viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M4 4.5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-4 3.5v-3.5a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1z"
-        stroke="#BDBDBD"
-        strokeWidth={1.5}
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function EmptyView() {
   return (
     <div className="tv-conv-screen-center">
-      <ChatBubbleIcon />
+      <ChatBubbleIcon color={StandardColors.grey400.css} />
       <div style={{ height: 16 }} />
-      <span style={{ color: '#757575', fontSize: 14 }}>暂无对话</span>
+      <span style={{ color: StandardColors.grey600.css, fontSize: 14 }}>暂无对话</span>
     </div>
   );
 }
@@ -122,7 +93,7 @@ export function ConversationBody(): ReactNode {
     (c: Conversation) => {
       // Before navigating, so the workspace finds the conversation open.
       bloc.add(new ConvDetailEntered(c));
-      void navigate(CONVERSATION_PATH);
+      void navigate(RoutePaths.conversation);
     },
     [bloc, navigate],
   );
@@ -138,7 +109,7 @@ export function ConversationBody(): ReactNode {
     return (
       <div className="tv-conv-screen-center">
         <div className="tv-conv-screen-error">
-          <ErrorIcon />
+          <LoadFailedIcon color={StandardColors.grey400.css} />
           <div style={{ height: 16 }} />
           <button type="button" className="tv-conv-screen-retry tv-tap-target" onClick={reload}>
             重试

@@ -13,11 +13,12 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import { useProvided } from '@/lib/bloc';
 import { useVisitStart, useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
+import { RoutePaths } from '@/core/constants/route-paths';
 
 import { type PushScope, PushSettingsRepository } from '../repositories/push-settings-repository';
-import { showAlert } from '../widgets/alert-dialog';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { GroupedPage, GroupedRow, GroupedSection, SwitchRow } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { CopyIcon } from '@/common/widgets/icons/copy';
 
 const TAG = 'PushSettingsScreen';
 
@@ -93,7 +94,7 @@ interface PushRegistration {
 
 export function PushSettingsScreen(): ReactNode {
   const tokens = useFigmaTokens();
-  const back = useBack('/home');
+  const back = useBack(RoutePaths.home);
   const repository = useProvided(PushSettingsRepository);
   const storage = StorageService.instance;
   // Read before the first frame; every open of the page reads anew.
@@ -206,7 +207,7 @@ export function PushSettingsScreen(): ReactNode {
                       aria-label="复制推送信息"
                       onClick={() => void copyRegistration()}
                     >
-                      <SettingsIcons.copy color={tokens.fontBrand.css} size={18} />
+                      <CopyIcon color={tokens.fontBrand.css} size={18} />
                     </button>
                   </>
                 }

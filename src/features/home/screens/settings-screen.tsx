@@ -5,6 +5,7 @@ import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'r
 import { useNavigate } from 'react-router';
 
 import { useFigmaTokens } from '@/common/theme';
+import { SystemColors } from '@/common/theme/fixed/system';
 import { DEFAULT_AVATAR_ASSET } from '@/common/widgets/cached-circle-avatar';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { EnhancedAvatar } from '@/common/widgets/enhanced-avatar';
@@ -23,10 +24,16 @@ import { useBloc, useBlocSelector } from '@/lib/bloc';
 import { clock } from '@/lib/clock';
 import { getAppVersion } from '@/platform/device-info';
 import { urlLauncher } from '@/platform/url-launcher';
+import { RoutePaths } from '@/core/constants/route-paths';
 
-import { showAlert, showLaunchFailedAlert } from '../widgets/alert-dialog';
-import { GroupedPage, GroupedRow, GroupedSection, SECONDARY_LABEL } from '../widgets/grouped-list';
-import { SettingsIcons } from '../widgets/settings-icons';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
+import { GroupedPage, GroupedRow, GroupedSection, showLaunchFailedAlert } from '../widgets/grouped-list';
+import { BellIcon } from '@/common/widgets/icons/bell';
+import { BookIcon } from '@/common/widgets/icons/book';
+import { DocumentIcon } from '@/common/widgets/icons/document';
+import { InfoIcon } from '@/common/widgets/icons/info';
+import { SignOutIcon } from '@/common/widgets/icons/sign-out';
+import { WandIcon } from '@/common/widgets/icons/wand';
 
 const TAG = 'SettingsScreen';
 export const DEVELOPER_TAPS = 7;
@@ -131,7 +138,7 @@ const AccountSection = memo(function AccountSection({ agent }: { readonly agent:
         }
         title={agent.username}
         chevron
-        onClick={() => void navigate('/home/account-detail')}
+        onClick={() => void navigate(RoutePaths.accountDetail)}
       />
     </GroupedSection>
   );
@@ -203,10 +210,10 @@ export function SettingsScreen(): ReactNode {
       <AccountSection agent={agent} />
       <GroupedSection header="其他">
         <GroupedRow
-          leading={<SettingsIcons.info color={iconColor} />}
+          leading={<InfoIcon color={iconColor} />}
           title="关于"
           trailing={
-            <span style={{ color: SECONDARY_LABEL, fontSize: 14 }} data-testid="app-version">
+            <span style={{ color: SystemColors.secondaryLabel, fontSize: 14 }} data-testid="app-version">
               {shownVersion}
             </span>
           }
@@ -214,7 +221,7 @@ export function SettingsScreen(): ReactNode {
           onClick={() => showAboutBox(shownVersion)}
         />
         <GroupedRow
-          leading={<SettingsIcons.document color={iconColor} />}
+          leading={<DocumentIcon color={iconColor} />}
           title="用户协议与隐私政策"
           chevron
           onClick={() =>
@@ -222,27 +229,27 @@ export function SettingsScreen(): ReactNode {
           }
         />
         <GroupedRow
-          leading={<SettingsIcons.book color={iconColor} />}
+          leading={<BookIcon color={iconColor} />}
           title="帮助"
           chevron
           onClick={() => void showHelpBox()}
         />
         <GroupedRow
-          leading={<SettingsIcons.wand color={iconColor} />}
+          leading={<WandIcon color={iconColor} />}
           title="个性化"
           chevron
-          onClick={() => void navigate('/home/personalization')}
+          onClick={() => void navigate(RoutePaths.personalization)}
         />
         <GroupedRow
-          leading={<SettingsIcons.bell color={iconColor} />}
+          leading={<BellIcon color={iconColor} />}
           title="通知设置"
           chevron
-          onClick={() => void navigate('/home/push-settings')}
+          onClick={() => void navigate(RoutePaths.pushSettings)}
         />
       </GroupedSection>
       <GroupedSection style={{ marginTop: 20 }}>
         <GroupedRow
-          leading={<SettingsIcons.signOut color={iconColor} />}
+          leading={<SignOutIcon color={iconColor} />}
           title="退出所有设备登录"
           chevron
           onClick={() => void confirmLogout()}
@@ -250,13 +257,13 @@ export function SettingsScreen(): ReactNode {
         {debugMode ? (
           <>
             <GroupedRow
-              leading={<SettingsIcons.document color={iconColor} />}
+              leading={<DocumentIcon color={iconColor} />}
               title="开发日志"
               chevron
               onClick={openLogViewer}
             />
             <GroupedRow
-              leading={<SettingsIcons.document color={iconColor} />}
+              leading={<DocumentIcon color={iconColor} />}
               title="发送日志"
               chevron
               onClick={() => void shareLogs()}

@@ -1,16 +1,15 @@
 // The grouped-list look of the settings pages: a grey page under a title bar, inset white sections
-// with 20 px side margins, rows of a 20 px icon, a 16 px title and a trailing part.
+// with 20 px side margins, rows of a 20 px icon, a 16 px title and a trailing part; and the alert those
+// pages show when a web address could not be opened.
 import type { CSSProperties, ReactNode } from 'react';
 
 import { useFigmaTokens } from '@/common/theme';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
+import { SystemColors } from '@/common/theme/fixed/system';
 
-import { SettingsIcons } from './settings-icons';
+import { BackIcon } from '@/common/widgets/icons/back';
+import { ChevronRightIcon } from '@/common/widgets/icons/chevron-right';
 import './settings-widgets.css';
-
-export const GROUPED_BACKGROUND = '#F2F2F7';
-export const SECONDARY_LABEL = 'rgba(60, 60, 67, 0.6)';
-export const SYSTEM_GREY = '#8E8E93';
-export const SYSTEM_RED = '#FF3B30';
 
 export interface GroupedPageProps {
   readonly title: string;
@@ -23,8 +22,8 @@ export interface GroupedPageProps {
 export function GroupedPage({ title, onBack, onTitleTap, children }: GroupedPageProps): ReactNode {
   const tokens = useFigmaTokens();
   return (
-    <div className="tv-grouped-page" style={{ background: GROUPED_BACKGROUND }}>
-      <header className="tv-grouped-bar" style={{ background: GROUPED_BACKGROUND }}>
+    <div className="tv-grouped-page" style={{ background: SystemColors.groupedBackground }}>
+      <header className="tv-grouped-bar" style={{ background: SystemColors.groupedBackground }}>
         {onBack === undefined ? (
           <span className="tv-grouped-bar-side" />
         ) : (
@@ -34,7 +33,7 @@ export function GroupedPage({ title, onBack, onTitleTap, children }: GroupedPage
             aria-label="返回"
             onClick={onBack}
           >
-            <SettingsIcons.back color={tokens.fontColor01.css} />
+            <BackIcon color={tokens.fontColor01.css} />
           </button>
         )}
         {onTitleTap === undefined ? (
@@ -119,7 +118,7 @@ export function GroupedRow({
         // The chevron follows the trailing text 8 px after it.
         <span className="tv-grouped-trailing">
           {trailing}
-          {chevron ? <SettingsIcons.chevron color="#C4C4C7" /> : null}
+          {chevron ? <ChevronRightIcon color={SystemColors.chevron} /> : null}
         </span>
       )}
     </>
@@ -188,10 +187,15 @@ export function SettingsSwitch({ label, checked, disabled, onChange }: SettingsS
       disabled={disabled}
       className="tv-settings-switch tv-tap-target"
       data-checked={checked ? 'true' : 'false'}
-      style={{ background: checked ? tokens.fontBrand.css : '#E9E9EA' }}
+      style={{ background: checked ? tokens.fontBrand.css : SystemColors.switchOff }}
       onClick={() => onChange(!checked)}
     >
       <span className="tv-settings-switch-knob" />
     </button>
   );
+}
+
+/** The alert shown when a web address could not be opened: "提示" with the given text and "确定". */
+export function showLaunchFailedAlert(text: string): Promise<unknown> {
+  return showAlert({ title: '提示', content: text, actions: [{ text: '确定', value: true }] });
 }

@@ -2,6 +2,9 @@
 import type { ReactNode } from 'react';
 
 import { useBlocSelector } from '@/lib/bloc';
+import { WarningIcon } from '@/common/widgets/icons/warning';
+import { StandardColors } from '@/common/theme';
+import { ToolkitColors } from '@/common/theme/fixed/toolkit';
 
 import { NetworkBloc } from '../bloc/network-bloc';
 import type { NetworkState } from '../bloc/network-state';
@@ -14,17 +17,9 @@ const sameFlags = (a: NetworkState, b: NetworkState): boolean =>
 const whole = (s: NetworkState): NetworkState => s;
 
 const LOOKS = {
-  connectionDown: { background: '#FFE0B2', foreground: '#FF9800' },
-  networkDown: { background: '#FFCDD2', foreground: '#F44336' },
+  connectionDown: { background: ToolkitColors.orange100, foreground: ToolkitColors.orange },
+  networkDown: { background: ToolkitColors.red100, foreground: StandardColors.red.css },
 } as const;
-
-function WarningIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill={color} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </svg>
-  );
-}
 
 export function NetworkStatusBar(): ReactNode {
   const state = useBlocSelector(NetworkBloc, whole, sameFlags);

@@ -12,6 +12,7 @@ import type { Tag } from '@/data/models/tag';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
 import { UpdateClientTags } from '@/features/home/bloc/conversation/conversation-event';
 import { useProvided } from '@/lib/bloc';
+import { AddIcon } from '@/common/widgets/icons/add';
 
 import { SectionCardBackground } from './section-card-background';
 
@@ -25,15 +26,6 @@ export interface ClientTagsTabContentProps {
   readonly onContentLoaded: () => void;
   /** Whether the section is still on screen when the selector answers. */
   readonly isShown: () => boolean;
-}
-
-/** A plain plus sign. */
-function AddIcon({ color }: { readonly color: string }): ReactNode {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill={color} />
-    </svg>
-  );
 }
 
 export function ClientTagsTabContent({

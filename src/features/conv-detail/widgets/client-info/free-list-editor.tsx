@@ -4,8 +4,8 @@
 import { useState, type ReactNode } from 'react';
 
 import { useFigmaTokens } from '@/common/theme';
-import { CloseIcon } from '@/common/widgets/icons';
 import { DialogService } from '@/core/services/dialog-service';
+import { CloseIcon } from '@/common/widgets/icons';
 
 export interface FreeListEditorProps {
   readonly initial: readonly string[];

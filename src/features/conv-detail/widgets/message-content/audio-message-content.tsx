@@ -9,6 +9,9 @@ import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { wireMediaUrl } from '@/lib/web-address';
+import { VoicePlayIcon } from '@/common/widgets/icons/voice-play';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { audioBubbleWidth, formatSeconds, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -112,23 +115,23 @@ function AudioMessageContentView({
 
   if (isMediaExpired(createdAt, sender, source)) {
     return (
-      <div className="tv-audio" style={{ background: 'rgba(255,255,255,0.8)', width: 'fit-content' }}>
+      <div className="tv-audio" style={{ background: MessageColors.translucentBubble, width: 'fit-content' }}>
         <span
           style={{
             width: 24,
             height: 24,
             borderRadius: '50%',
-            background: '#c9ced8',
+            background: MessageColors.mediaGone,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <svg width="12" height="12" viewBox="0 0 12 12">
-            <path fill="#fff" d="M3.5 2l6 4-6 4z" />
-          </svg>
+          <VoicePlayIcon color={ToviraFigmaTokenCollection.fontColorWhite.css} />
         </span>
-        <span style={{ color: '#9ca3af', fontSize: 13, marginLeft: 6 }}>语音消息已失效</span>
+        <span style={{ color: ToviraFigmaTokenCollection.fontColorHelper.css, fontSize: 13, marginLeft: 6 }}>
+          语音消息已失效
+        </span>
       </div>
     );
   }
@@ -155,7 +158,9 @@ function AudioMessageContentView({
         <div className="tv-audio-fill" style={{ width: `${fraction * 100}%` }} />
         <div className="tv-audio-knob" style={{ left: `calc(${fraction * 100}% - 4px)` }} />
       </div>
-      <span style={{ fontSize: 12, color: '#9ca3af' }}>{formatSeconds(durationMs / 1000)}</span>
+      <span style={{ fontSize: 12, color: ToviraFigmaTokenCollection.fontColorHelper.css }}>
+        {formatSeconds(durationMs / 1000)}
+      </span>
     </div>
   );
 }

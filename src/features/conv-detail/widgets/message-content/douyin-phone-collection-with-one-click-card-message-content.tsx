@@ -3,6 +3,7 @@
 import { memo, type ReactNode } from 'react';
 
 import { Bubble } from './bubble';
+import { tokenVar } from '@/common/theme';
 
 export interface DouyinPhoneCollectionWithOneClickCardMessageContentProps {
   readonly isMe: boolean;
@@ -11,9 +12,7 @@ export interface DouyinPhoneCollectionWithOneClickCardMessageContentProps {
 function View({ isMe }: DouyinPhoneCollectionWithOneClickCardMessageContentProps): ReactNode {
   return (
     <Bubble isMe={isMe} look="solid">
-      <div style={{ fontSize: 14, color: 'var(--tovira-font-color-02, #374151)' }}>
-        您可以留下联系方式，我们将尽快与您联系
-      </div>
+      <div style={{ fontSize: 14, color: tokenVar.fontColor02 }}>您可以留下联系方式，我们将尽快与您联系</div>
       <div className="tv-card-title" style={{ fontWeight: 500, textDecoration: 'underline' }}>
         一键发送抖音绑定手机号
       </div>

@@ -3,6 +3,9 @@
 import { memo, type ReactNode } from 'react';
 
 import { CachedNetworkImage } from '@/common/widgets/cached-network-image';
+import { ImageOffIcon } from '@/common/widgets/icons/image-off';
+import { tokenVar, ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import './message-content.css';
 
 export interface DouyinPremiumOnlineAppointmentCardMessageContentProps {
@@ -15,21 +18,15 @@ function NoPicture(): ReactNode {
   return (
     <div
       className="tv-cover-card-cover"
-      style={{ background: '#c9ced8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        background: MessageColors.mediaGone,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       aria-label="无封面"
     >
-      <svg
-        width="32"
-        height="32"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#fff"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-      >
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="M21 16l-5-5-9 9M3 3l18 18" />
-      </svg>
+      <ImageOffIcon color={ToviraFigmaTokenCollection.fontColorWhite.css} />
     </div>
   );
 }
@@ -52,7 +49,7 @@ function View({
         <div className="tv-card-title tv-clamp-1" style={{ fontWeight: 500 }}>
           {title}
         </div>
-        <div className="tv-clamp-1" style={{ fontSize: 12, color: 'var(--tovira-font-color-02, #374151)' }}>
+        <div className="tv-clamp-1" style={{ fontSize: 12, color: tokenVar.fontColor02 }}>
           {subTitle}
         </div>
       </div>

@@ -3,6 +3,7 @@
 import { memo, type ReactNode } from 'react';
 
 import { Bubble } from './bubble';
+import { tokenVar } from '@/common/theme';
 
 export interface DouyinQuestionGuideMessageContentProps {
   readonly title: string;
@@ -13,9 +14,7 @@ export interface DouyinQuestionGuideMessageContentProps {
 function View({ title, questions, isMe }: DouyinQuestionGuideMessageContentProps): ReactNode {
   return (
     <Bubble isMe={isMe} look="translucent" className="tv-bubble-pad">
-      <div style={{ fontWeight: 700, fontSize: 16, color: 'var(--tovira-font-color-01, #0f172a)' }}>
-        {title}
-      </div>
+      <div style={{ fontWeight: 700, fontSize: 16, color: tokenVar.fontColor01 }}>{title}</div>
       {questions.map((q, i) => (
         <div key={i} className="tv-card-title">{`${i + 1}. ${q}`}</div>
       ))}

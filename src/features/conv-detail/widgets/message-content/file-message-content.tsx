@@ -8,6 +8,8 @@ import { PENDING_MEDIA_URL } from '@/data/models/message';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { urlLauncher } from '@/platform/url-launcher';
+import { tokenVar, ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { displayFileName, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -46,18 +48,18 @@ function View({ fileName, fileUrl, createdAt, sender, source }: FileMessageConte
   const name = displayFileName(fileName);
   if (expired) {
     return (
-      <div className="tv-file" style={{ background: 'rgba(255,255,255,0.8)' }}>
+      <div className="tv-file" style={{ background: MessageColors.translucentBubble }}>
         <AssetImage path="assets/images/file_gray.svg" width={20} height={20} />
-        <span style={{ color: '#9ca3af', whiteSpace: 'nowrap' }}>{name}</span>
+        <span style={{ color: ToviraFigmaTokenCollection.fontColorHelper.css, whiteSpace: 'nowrap' }}>
+          {name}
+        </span>
       </div>
     );
   }
   return (
     <button type="button" className="tv-plain-button tv-file" onClick={() => void openMessageFile(fileUrl)}>
       <AssetImage path="assets/images/files_icon.svg" width={24} height={24} />
-      <span style={{ color: 'var(--tovira-font-color-01, #0f172a)', whiteSpace: 'nowrap', fontSize: 14 }}>
-        {name}
-      </span>
+      <span style={{ color: tokenVar.fontColor01, whiteSpace: 'nowrap', fontSize: 14 }}>{name}</span>
     </button>
   );
 }

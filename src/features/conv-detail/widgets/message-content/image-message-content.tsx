@@ -10,6 +10,10 @@ import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { ImageIcon } from '@/common/widgets/icons/image';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { heroTransitionName } from '../../models/image-source';
 import { Bubble } from './bubble';
 import { isMediaExpired } from './media-expiry';
@@ -30,11 +34,11 @@ function Box({ children }: { readonly children?: ReactNode }): ReactNode {
       style={{
         width: 200,
         height: 150,
-        background: '#eef0f3',
+        background: MessageColors.mediaPlaceholder,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#9ca3af',
+        color: ToviraFigmaTokenCollection.fontColorHelper.css,
       }}
     >
       {children}
@@ -68,10 +72,7 @@ function View({
     return (
       <Bubble isMe={isMe} look="translucent" style={{ overflow: 'hidden' }}>
         <div className="tv-media-expired" style={{ width: 200, height: 150 }}>
-          <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
-            <rect x="3" y="4" width="18" height="16" rx="2" />
-            <path d="M21 16l-5-5-9 9" />
-          </svg>
+          <ImageIcon />
           图片消息已失效
         </div>
       </Bubble>
@@ -93,7 +94,7 @@ function View({
       />
     );
   const open = (): void => {
-    void pushRoute('/image-preview', { imageUrl, localPath, heroTag }, { viewTransition: true });
+    void pushRoute(RoutePaths.imagePreview, { imageUrl, localPath, heroTag }, { viewTransition: true });
   };
   return (
     <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import { wireMediaUrl } from '@/lib/web-address';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
 
 import { Bubble } from './bubble';
 
@@ -19,7 +20,15 @@ export function RedbookAvatarRow({ title, image, isMe, titleWeight }: RedbookAva
     <Bubble isMe={isMe} look="translucent" className="tv-card-200">
       <div className="tv-card-row">
         {url === undefined ? (
-          <span style={{ width: 48, height: 48, borderRadius: '50%', background: '#e2e5eb', flex: 'none' }} />
+          <span
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: '50%',
+              background: ToviraFigmaTokenCollection.background02.css,
+              flex: 'none',
+            }}
+          />
         ) : (
           <img
             src={url}

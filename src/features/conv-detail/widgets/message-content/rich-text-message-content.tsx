@@ -8,7 +8,8 @@ import { ToastUtils } from '@/core/utils/toast-utils';
 import { useWorkScope } from '@/lib/bloc/page-owned';
 import { writeClipboardText } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/url-launcher';
-import { showAlertDialog } from '../alert-dialog';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { showAlert } from '@/common/widgets/dialogs/alert-dialog';
 import { Bubble } from './bubble';
 import { UNOPENED_ADDRESS, sanitizeRichText } from './rich-text-html';
 
@@ -44,15 +45,23 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
     const shown = work.hold();
     if (await urlLauncher.canLaunch(address)) {
       if (!shown.isCurrent) return;
-      const go = await showAlertDialog(T.confirmTitle, T.confirmText, [
-        { label: T.cancel, value: false, destructive: true },
-        { label: T.proceed, value: true },
-      ]);
+      const go = await showAlert({
+        title: T.confirmTitle,
+        content: T.confirmText,
+        actions: [
+          { text: T.cancel, value: false, destructive: true },
+          { text: T.proceed, value: true },
+        ],
+        dismissOnBarrier: true,
+      });
       if (go === true && shown.isCurrent) await urlLauncher.launch(address, 'platformDefault');
     } else if (shown.isCurrent) {
-      const copy = await showAlertDialog(T.failedTitle, T.failedText + address, [
-        { label: T.copy, value: true },
-      ]);
+      const copy = await showAlert({
+        title: T.failedTitle,
+        content: T.failedText + address,
+        actions: [{ text: T.copy, value: true }],
+        dismissOnBarrier: true,
+      });
       if (copy === true) {
         await writeClipboardText(address).catch(() => ToastUtils.showError('复制失败'));
       }
@@ -70,7 +79,7 @@ function RichTextMessageContentView({ text, isMe, heroTag }: RichTextMessageCont
     }
     if (target instanceof HTMLImageElement) {
       const src = target.getAttribute('src');
-      if (src !== null) void pushRoute('/image-preview', { imageUrl: src, heroTag });
+      if (src !== null) void pushRoute(RoutePaths.imagePreview, { imageUrl: src, heroTag });
     }
   };
 

@@ -8,6 +8,10 @@ import { pushRoute } from '@/core/services/route-extras';
 import type { ConvSource } from '@/data/models/conversation';
 import type { MessageSender } from '@/data/models/message-type';
 import type { IsoDateTime } from '@/lib/date';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { VideoFileIcon } from '@/common/widgets/icons/video-file';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { formatVideoDuration, isMediaExpired } from './media-expiry';
 import './message-content.css';
 
@@ -27,16 +31,13 @@ function Placeholder(): ReactNode {
       style={{
         width: '100%',
         height: '100%',
-        background: '#eef0f3',
+        background: MessageColors.mediaPlaceholder,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="#9ca3af" strokeWidth="1.6">
-        <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
-        <path d="M10 11l4 2.5-4 2.5z" />
-      </svg>
+      <VideoFileIcon color={ToviraFigmaTokenCollection.fontColorHelper.css} />
     </div>
   );
 }
@@ -55,7 +56,7 @@ function View({
       <div
         className="tv-video"
         style={{
-          background: 'rgba(255,255,255,0.8)',
+          background: MessageColors.translucentBubble,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -73,7 +74,7 @@ function View({
       type="button"
       className="tv-plain-button tv-video"
       aria-label="播放视频"
-      onClick={() => void pushRoute('/video-player', { videoUrl, localPath })}
+      onClick={() => void pushRoute(RoutePaths.videoPlayer, { videoUrl, localPath })}
     >
       {thumbnailUrl === undefined ? (
         <Placeholder />

@@ -24,17 +24,14 @@ import { useNavigate } from 'react-router';
 
 import { useBloc, useBlocListener, useBlocSelector } from '@/lib/bloc';
 import { useWorkScope } from '@/lib/bloc/page-owned';
+import { RoutePaths } from '@/core/constants/route-paths';
+import { tokenVar } from '@/common/theme';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { openForResult } from '../../screens/page-result';
 import type { ConversationDetailState } from '../../bloc/conv-detail-state';
 import { composerTools, subscribeComposerTools } from './composer-tools';
 
 import './message-input.css';
-
-export const ComposerRoutes = Object.freeze({
-  quickReply: '/home/conversation/quick-reply',
-  cardSelect: '/home/conversation/message-card-select',
-});
 
 export const COMPOSER_PLACEHOLDER = "'/' 快捷回复";
 
@@ -236,7 +233,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
 
   const handleQuickReply = async (): Promise<void> => {
     const shown = work.hold();
-    const reply = await openForResult<QuickReply>(navigate, ComposerRoutes.quickReply);
+    const reply = await openForResult<QuickReply>(navigate, RoutePaths.quickReply);
     if (reply !== undefined) cb.current.onQuickReplySelected(reply);
     if (shown.isCurrent) composerTools().clearQuickReplySearch?.();
   };
@@ -244,7 +241,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   const handleCard = async (type: MessageType, channel: 'douyin' | 'redbook'): Promise<void> => {
     const allowed = channel === 'douyin' ? type.isEnableSendDouyin : type.isEnableSendRedbook;
     if (!allowed) return;
-    const material = await openForResult<CardMaterial>(navigate, ComposerRoutes.cardSelect, {
+    const material = await openForResult<CardMaterial>(navigate, RoutePaths.messageCardSelect, {
       messageType: type,
     });
     if (material === undefined) return;
@@ -358,9 +355,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
                 path={img('input_more_icon.svg')}
                 width={24}
                 height={24}
-                tint={
-                  isMoreOpen ? 'var(--tovira-font-brand, #0b5cff)' : 'var(--tovira-font-color-01, #0f172a)'
-                }
+                tint={isMoreOpen ? tokenVar.fontBrand : tokenVar.fontColor01}
               />
             </button>
           ) : null}

@@ -11,6 +11,10 @@ import { type Message, TextMessage } from '@/data/models/message';
 import { MessageExtention } from '@/data/models/message-extention';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import { useBloc } from '@/lib/bloc';
+import { SendFailedIcon } from '@/common/widgets/icons/send-failed';
+import { SmallChevronDownIcon } from '@/common/widgets/icons/small-chevron-down';
+import { tokenVar } from '@/common/theme';
+import { MessageColors } from '@/common/theme/fixed/messages';
 import { ConvDetailBloc } from '../../bloc/conv-detail-bloc';
 import { LoadNextSession, LoadPreviousSession } from '../../bloc/conv-detail-event';
 import { messageContentOf } from './message-content-of';
@@ -121,10 +125,7 @@ function MessageStatusMark({
           onResend();
         }}
       >
-        <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="#e5484d" strokeWidth="2">
-          <circle cx="12" cy="12" r="9" />
-          <path d="M12 7v6M12 16.5v.5" strokeLinecap="round" />
-        </svg>
+        <SendFailedIcon color={MessageColors.sendFailed} />
       </button>
     );
   return null;
@@ -176,7 +177,7 @@ export interface WithdrawMessageItemProps {
 function WithdrawMessageItemView({ message, onReEdit }: WithdrawMessageItemProps): ReactNode {
   return (
     <div className="tv-msg-center" data-message-id={message.id} data-status="withdrawn">
-      <span style={{ color: 'var(--tovira-font-color-helper, #9ca3af)' }}>你撤回了一条消息</span>
+      <span style={{ color: tokenVar.fontColorHelper }}>你撤回了一条消息</span>
       {message instanceof TextMessage ? (
         <button type="button" className="tv-msg-link" onClick={() => onReEdit(message.text)}>
           重新编辑
@@ -230,9 +231,7 @@ function SessionLink({
       ) : (
         <>
           {label}
-          <svg width="12" height="12" viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth="1.4">
-            <path d="M3 4.5l3 3 3-3" />
-          </svg>
+          <SmallChevronDownIcon />
         </>
       )}
     </button>

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { AppBar } from '@/common/widgets/app-bar';
 import { ErrorOutlineIcon } from '@/common/widgets/icons';
+import { useFigmaTokens } from '@/common/theme';
 
 export interface ViewerBarProps {
   readonly onBack: () => void;
@@ -17,9 +18,10 @@ export function ViewerBar({ onBack, color, background }: ViewerBarProps): ReactN
 }
 
 export function ViewerFailure({ style }: { readonly style?: CSSProperties }): ReactNode {
+  const tokens = useFigmaTokens();
   return (
     <div className="tv-viewer-center" role="img" aria-label="加载失败" style={style}>
-      <ErrorOutlineIcon size={40} color="#FFFFFF" />
+      <ErrorOutlineIcon size={40} color={tokens.fontColorWhite.css} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
 import { CircularProgress } from '@/common/widgets/progress';
 import { wireMediaUrl } from '@/lib/web-address';
 import { PickedFiles } from '@/platform/picked-files';
+import { ToviraFigmaTokenCollection } from '@/common/theme';
 
 import { heroTransitionName, type ImageSource } from '../../models/image-source';
 import { ViewerFailure } from './viewer-parts';
@@ -373,7 +374,7 @@ function PagerPage({ source, width, current, near, zoom, spring, label, onSize }
         )}
         {state === 'loading' && (
           <div className="tv-viewer-center">
-            <CircularProgress color="#FFFFFF" />
+            <CircularProgress color={ToviraFigmaTokenCollection.fontColorWhite.css} />
           </div>
         )}
         {state === 'failed' && <ViewerFailure />}

@@ -1,10 +1,10 @@
-// The alert of the settings pages, in the platform's alert look: a centred box with a title, a text
-// and a row (or, past two, a column) of actions. It opens on the overlay stack, so back closes it.
+// The app's alert, in the platform's alert look: a centred box with a title, a text and a row (or,
+// past two, a column) of actions. It opens on the overlay stack, so back closes it.
 import type { ReactNode } from 'react';
 
 import { openOverlay } from '@/core/services/overlay-stack';
 
-import './settings-widgets.css';
+import './alert-dialog.css';
 
 export interface AlertAction<T> {
   readonly text: string;
@@ -19,34 +19,41 @@ export interface AlertOptions<T> {
   readonly title: string;
   readonly content: ReactNode;
   readonly actions: readonly AlertAction<T>[];
+  /** A tap beside the box closes it too, as back does. */
+  readonly dismissOnBarrier?: boolean;
 }
 
 export interface AlertDialogViewProps<T> extends AlertOptions<T> {
   readonly onAction: (value: T) => void;
+  readonly onDismiss?: () => void;
 }
 
 export function AlertDialogView<T>({
   title,
   content,
   actions,
+  dismissOnBarrier = false,
   onAction,
+  onDismiss,
 }: AlertDialogViewProps<T>): ReactNode {
   return (
-    <div className="tv-settings-alert-layer">
-      <div className="tv-settings-alert-barrier" aria-hidden="true" />
-      <div className="tv-settings-alert" role="alertdialog" aria-label={title}>
-        <div className="tv-settings-alert-text">
-          <div className="tv-settings-alert-title">{title}</div>
-          <div className="tv-settings-alert-content">{content}</div>
+    <div className="tv-system-alert-layer">
+      <div
+        className="tv-system-alert-barrier"
+        aria-hidden="true"
+        onClick={dismissOnBarrier ? onDismiss : undefined}
+      />
+      <div className="tv-system-alert" role="alertdialog" aria-label={title}>
+        <div className="tv-system-alert-text">
+          <div className="tv-system-alert-title">{title}</div>
+          <div className="tv-system-alert-content">{content}</div>
         </div>
-        <div
-          className={actions.length > 2 ? 'tv-settings-alert-actions column' : 'tv-settings-alert-actions'}
-        >
+        <div className={actions.length > 2 ? 'tv-system-alert-actions column' : 'tv-system-alert-actions'}>
           {actions.map((a) => (
             <button
               key={a.text}
               type="button"
-              className="tv-settings-alert-action"
+              className="tv-system-alert-action"
               data-destructive={a.destructive === true ? 'true' : undefined}
               data-default={a.isDefault === true ? 'true' : undefined}
               onClick={() => onAction(a.value)}
@@ -60,19 +67,16 @@ export function AlertDialogView<T>({
   );
 }
 
-/** Shows an alert; gives the chosen action's value, undefined when it was dismissed by back. */
+/** Shows an alert; gives the chosen action's value, undefined when it was dismissed. */
 export function showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
   return openOverlay<T>(
-    (layer) => <AlertDialogView {...options} onAction={(value) => layer.close(value)} />,
+    (layer) => (
+      <AlertDialogView
+        {...options}
+        onAction={(value) => layer.close(value)}
+        onDismiss={() => layer.close()}
+      />
+    ),
     { label: options.title },
   ).result;
-}
-
-/** The alert shown when a web address could not be opened: "提示" with the given text and "确定". */
-export function showLaunchFailedAlert(text: string): Promise<unknown> {
-  return showAlert({
-    title: '提示',
-    content: text,
-    actions: [{ text: '确定', value: true }],
-  });
 }

@@ -1,4 +1,5 @@
-// Leading icons of the sign-in fields, drawn in the current text colour.
+// The icons of the sign-in page: 24 px, in the text colour around them. Start-up loads this module,
+// so it draws them without the other icons' shared frame (../icons.tsx), which start-up does not load.
 
 import type { ReactNode } from 'react';
 
@@ -33,6 +34,28 @@ export function KeyIcon(): ReactNode {
     >
       <circle cx="7.5" cy="12" r="3.8" />
       <path d="M11.3 12H21M17.5 12v3.2M20.5 12v2.4" />
+    </svg>
+  );
+}
+
+/** A 16 px progress ring drawn 2 px wide; its turning comes from the class it is given. */
+export function SpinnerRing({
+  color,
+  className,
+}: {
+  readonly color: string;
+  readonly className: string;
+}): ReactNode {
+  return (
+    <svg
+      className={className}
+      role="progressbar"
+      aria-label="加载中"
+      width={16}
+      height={16}
+      viewBox="0 0 16 16"
+    >
+      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeWidth={2} strokeDasharray="33 11" />
     </svg>
   );
 }
