@@ -26,9 +26,10 @@ const SIGN_IN_BUDGET = 130.37;
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 // The pages that load the conversation list's holder carry its rules as plans (what to publish, log,
 // remember, play and ask next, with the answers handed back to the rules) and the app's effects port
-// it plays and shows through: 0.8 kB.
+// it plays and shows through: 0.8 kB. The home page also carries the fixed colours and icons of its
+// widgets, named in modules of their own (0.1 kB).
 const ROUTE_BUDGETS = {
-  'features/home/screens/home-screen.tsx': 115.63,
+  'features/home/screens/home-screen.tsx': 115.75,
   'features/conv-detail/screens/conv-detail-screen.tsx': 120,
   'features/conv-detail/screens/client-info-screen.tsx': 84.14,
   // Opened only from the conversation screen: most of what it counts (the message contents, the
@@ -77,7 +78,7 @@ const check = (name, value, budget) => {
   const over = value > budget;
   if (over) failed = true;
   console.log(
-    `${value.toFixed(1).padStart(8)} kB  ${name} (budget ${budget} kB)${over ? '  OVER BUDGET' : ''}`,
+    `${value.toFixed(2).padStart(8)} kB  ${name} (budget ${budget} kB)${over ? '  OVER BUDGET' : ''}`,
   );
 };
 
