@@ -10,10 +10,7 @@ const EXTRAS_KEY = 'extras';
 const EMPTY_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
 
 interface Router {
-  navigate(
-    to: string,
-    options?: { state?: unknown; replace?: boolean; viewTransition?: boolean },
-  ): Promise<void>;
+  navigate(to: string, options?: { state?: unknown; replace?: boolean }): Promise<void>;
 }
 
 function router(): Router {
@@ -40,18 +37,7 @@ export function extrasOf(state: unknown): Readonly<Record<string, unknown>> {
     : EMPTY_EXTRAS;
 }
 
-/**
- * Enters a route with its extras, through the router the dialogs belong to. With `viewTransition` the
- * browser morphs elements that share a view-transition name between the two pages.
- */
-export function pushRoute(
-  path: string,
-  extras: Readonly<Record<string, unknown>> = {},
-  options: { readonly viewTransition?: boolean } = {},
-): Promise<void> {
-  const state = extrasState(extras);
-  return router().navigate(
-    path,
-    options.viewTransition === true ? { state, viewTransition: true } : { state },
-  );
+/** Enters a route with its extras, through the router the dialogs belong to. */
+export function pushRoute(path: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+  return router().navigate(path, { state: extrasState(extras) });
 }

@@ -94,7 +94,7 @@ function View({
       />
     );
   const open = (): void => {
-    void pushRoute(RoutePaths.imagePreview, { imageUrl, localPath, heroTag }, { viewTransition: true });
+    void pushRoute(RoutePaths.imagePreview, { imageUrl, localPath, heroTag });
   };
   return (
     <Bubble isMe={isMe} look="translucent" style={{ maxWidth: 200, maxHeight: 200, overflow: 'hidden' }}>
