@@ -1,6 +1,6 @@
 // The composition root: the repositories and the app-wide state holders, each created on its first
 // read from the registry and kept for the life of the process (a re-render never makes a second one).
-// Loaded with the first page after sign-in (see ./composition-sign-in).
+// Loaded with the first page after sign-in (./composition-loader); builds on ./composition-sign-in.
 
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { HttpService } from '@/core/services/http-service';
