@@ -23,7 +23,7 @@ export const authRepositoryProvision = provide(
 
 export function globalBlocProvision(registry: ProviderRegistry): Provision<GlobalBloc> {
   return provide(GlobalBloc, () => {
-    const bloc = new GlobalBloc(registry.read(GlobalRepository));
+    const bloc = new GlobalBloc({ repository: registry.read(GlobalRepository) });
     // No REST call may run before this: it sets the gateway, the time-outs and the interceptors.
     HttpService.instance.initialize(bloc);
     return bloc;

@@ -11,6 +11,7 @@ import { PushService } from '@/core/services/push-service';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { agentState } from '@/test/agent-state';
 
 import { Conversation, ConvSource } from '@/data/models/conversation';
 import { IsoDateTime } from '@/lib/date';
@@ -29,19 +30,7 @@ function renderHome() {
   const registry = new ProviderRegistry();
   const repository = { initPushSDK: vi.fn() } as unknown as GlobalRepository;
   registry.set(GlobalRepository, repository);
-  registry.set(
-    GlobalBloc,
-    new GlobalBloc(repository, {
-      storage: {
-        getUser: () => undefined,
-        saveUser: async () => {},
-        removeUser: async () => {},
-        removeToken: async () => {},
-        getToken: async () => undefined,
-      },
-      webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
-    }),
-  );
+  registry.set(GlobalBloc, agentState().bloc);
   const network = new NetworkBloc();
   registry.set(NetworkBloc, network);
   const conversations = {
