@@ -33,7 +33,7 @@ export function globalBlocProvision(registry: ProviderRegistry): Provision<Globa
 export function authBlocProvision(registry: ProviderRegistry): Provision<AuthBloc> {
   return provide(
     AuthBloc,
-    () => new AuthBloc(StorageService.instance, registry.read(AuthRepository), registry.read(GlobalBloc)),
+    () => new AuthBloc({ repository: registry.read(AuthRepository), globalBloc: registry.read(GlobalBloc) }),
   );
 }
 

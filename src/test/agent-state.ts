@@ -1,12 +1,13 @@
 // The session-wide agent state as tests build it: the real GlobalBloc over preferences held in memory,
 // a real-time stream of the test's own and a server whose calls answer at once unless the test says
-// otherwise.
+// otherwise; and the sign-in page's calls.
 import { vi } from 'vitest';
 
 import { GlobalBloc, type GlobalBlocDeps, type GlobalCalls } from '@/core/global/bloc/global-bloc';
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import type { SessionIdentity } from '@/core/services/session-identity';
 import type { Agent } from '@/data/models/agent';
+import type { AuthCalls } from '@/features/auth/bloc/auth-bloc';
 import { BroadcastStream } from '@/lib/broadcast';
 
 /** The signed-in agent and the session token, as the preferences hold them. */
@@ -82,4 +83,17 @@ export function agentState(options: AgentStateOptions = {}) {
     ...(options.session === undefined ? {} : { session: options.session }),
   });
   return { bloc, storage, stream, webSocket, calls };
+}
+
+/** The sign-in page's calls, each a spy: every way of signing in answers `agent`, a code request succeeds. */
+export function signInCalls(
+  agent: Agent,
+  answers: Partial<AuthCalls> = {},
+): { [K in keyof AuthCalls]: ReturnType<typeof vi.fn<AuthCalls[K]>> } {
+  return {
+    login: vi.fn(answers.login ?? (async () => agent)),
+    loginWithPassword: vi.fn(answers.loginWithPassword ?? (async () => agent)),
+    loginWithInviteCode: vi.fn(answers.loginWithInviteCode ?? (async () => agent)),
+    requestSmsCaptcha: vi.fn(answers.requestSmsCaptcha ?? (async () => {})),
+  };
 }
