@@ -9,7 +9,7 @@ import { IsoDateTime } from '@/lib/date';
 
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import { SearchQuickReplies } from '../bloc/quick-reply/quick-reply-event';
-import type { QuickReplyGroups, QuickReplyRepository } from '../repositories/quick-reply-repository';
+import type { QuickReplyGroups } from '../repositories/quick-reply-repository';
 import { QuickReplyView } from '../screens/quick-reply-screen';
 import { QuickReplyPopup } from './quick-reply-popup';
 import { quickReplyKeyword, startsWithTrigger } from './quick-reply-trigger';
@@ -48,7 +48,7 @@ function blocAnswering(...answers: (QuickReplyGroups | Error)[]) {
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   });
   return {
-    bloc: new QuickReplyBloc({ getQuickReplies } as unknown as QuickReplyRepository),
+    bloc: new QuickReplyBloc({ repository: { getQuickReplies } }),
     getQuickReplies,
   };
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
+import type { SessionIdentity } from '@/core/services/session-identity';
 import { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { IsoDateTime } from '@/lib/date';
+import { deferred } from '@/test/deferred';
 
-import type { QuickReplyGroups, QuickReplyRepository } from '../../repositories/quick-reply-repository';
-import { type QuickReplySession, QuickReplyBloc } from './quick-reply-bloc';
+import type { QuickReplyGroups } from '../../repositories/quick-reply-repository';
+import { QuickReplyBloc } from './quick-reply-bloc';
 import {
   ClearSearchQuickReplies,
   LoadQuickReplies,
@@ -37,27 +39,17 @@ function g(title: string, replies: QuickReply[]): QuickReplyGroup {
 const MINE = [g('我的', [r(1, '问候 Hello'), r(2, '稍等')]), g('床垫', [r(3, '软硬度 FIRM')])];
 const ENT = [g('企业', [r(4, 'hello 门店'), r(5, '地址')])];
 
-function deferred<V>() {
-  let resolve!: (v: V) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function makeBloc(answers: (() => Promise<QuickReplyGroups>)[], session?: QuickReplySession) {
+function makeBloc(answers: (() => Promise<QuickReplyGroups>)[], session = new FakeSession()) {
   const getQuickReplies = vi.fn(() => {
     const next = answers.shift();
     if (next === undefined) throw new Error('unexpected load');
     return next();
   });
-  const bloc = new QuickReplyBloc({ getQuickReplies } as unknown as QuickReplyRepository, session);
+  const bloc = new QuickReplyBloc({ repository: { getQuickReplies }, session });
   return { bloc, getQuickReplies };
 }
 
-class FakeSession implements QuickReplySession {
+class FakeSession implements Pick<SessionIdentity, 'subscribe'> {
   current = 1;
   private readonly listeners = new Set<(c: number, p: number) => void>();
   subscribe(l: (c: number, p: number) => void) {
