@@ -276,3 +276,9 @@ export class HttpService {
     }
   }
 }
+
+/** What a repository uses of the REST client: its requests and uploads. */
+export type RestClient = Pick<
+  HttpService,
+  'get' | 'post' | 'put' | 'upload' | 'getOssUploadPolicy' | 'uploadFileToOss'
+>;
