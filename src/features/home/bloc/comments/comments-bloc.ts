@@ -26,6 +26,23 @@ import { CommentsState } from './comments-state';
 const TAG = 'CommentsBloc';
 const PAGE_KEY = 'comments';
 
+type FilterChange = CommentsTimeFilterChanged | CommentsReplyStatusChanged | CommentsSearchQueryChanged;
+
+/** The filter a change asks for, and the line its reload logs when it fails. */
+function changedFilter(filter: CommentFilter, event: FilterChange): readonly [CommentFilter, string] {
+  if (event instanceof CommentsTimeFilterChanged)
+    return [
+      filter.copyWith({ timeFilter: event.timeFilter }),
+      'Error loading comments after time filter change',
+    ];
+  if (event instanceof CommentsReplyStatusChanged)
+    return [
+      filter.copyWith({ replyStatuses: event.replyStatuses }),
+      'Error loading comments after reply status change',
+    ];
+  return [filter.copyWith({ searchQuery: event.query }), 'Error loading comments after search query change'];
+}
+
 export interface CommentsBlocDeps {
   readonly repository: Pick<CommentsRepository, 'getComments'>;
   /** The signal that the signed-in agent's session ended or changed; the app's session identity by default. */
@@ -42,9 +59,9 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     this.repository = deps.repository;
     this.on(CommentsLoadRequested, (event, emit) => this._onLoadRequested(event, emit));
     this.on(CommentsLoadMore, (_event, emit) => this._onLoadMore(emit));
-    this.on(CommentsTimeFilterChanged, (event, emit) => this._onTimeFilterChanged(event, emit));
-    this.on(CommentsReplyStatusChanged, (event, emit) => this._onReplyStatusChanged(event, emit));
-    this.on(CommentsSearchQueryChanged, (event, emit) => this._onSearchQueryChanged(event, emit));
+    this.on(CommentsTimeFilterChanged, (event, emit) => this._onFilterChanged(event, emit));
+    this.on(CommentsReplyStatusChanged, (event, emit) => this._onFilterChanged(event, emit));
+    this.on(CommentsSearchQueryChanged, (event, emit) => this._onFilterChanged(event, emit));
     this.on(CommentsCommentUpdated, (event, emit) => this._onCommentUpdated(event, emit));
     this.on(CommentsSessionReset, (_event, emit) => this._onSessionReset(emit));
     this.unsubscribeSession = (deps.session ?? SessionIdentity.instance).subscribe(() =>
@@ -65,37 +82,9 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     return this._reload(this.state.filter, 'Error loading comments', emit);
   }
 
-  private _onTimeFilterChanged(
-    event: CommentsTimeFilterChanged,
-    emit: Emitter<CommentsState>,
-  ): Promise<void> {
-    return this._reload(
-      this.state.filter.copyWith({ timeFilter: event.timeFilter }),
-      'Error loading comments after time filter change',
-      emit,
-    );
-  }
-
-  private _onReplyStatusChanged(
-    event: CommentsReplyStatusChanged,
-    emit: Emitter<CommentsState>,
-  ): Promise<void> {
-    return this._reload(
-      this.state.filter.copyWith({ replyStatuses: event.replyStatuses }),
-      'Error loading comments after reply status change',
-      emit,
-    );
-  }
-
-  private _onSearchQueryChanged(
-    event: CommentsSearchQueryChanged,
-    emit: Emitter<CommentsState>,
-  ): Promise<void> {
-    return this._reload(
-      this.state.filter.copyWith({ searchQuery: event.query }),
-      'Error loading comments after search query change',
-      emit,
-    );
+  private _onFilterChanged(event: FilterChange, emit: Emitter<CommentsState>): Promise<void> {
+    const [filter, failureLog] = changedFilter(this.state.filter, event);
+    return this._reload(filter, failureLog, emit);
   }
 
   private _onSessionReset(emit: Emitter<CommentsState>): void {
