@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
 import type { SessionIdentity } from '@/core/services/session-identity';
-import { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
-import { IsoDateTime } from '@/lib/date';
+import type { QuickReply } from '@/data/models/quick-reply';
 import { deferred } from '@/test/deferred';
+import { quickReply, quickReplyGroup } from '@/test/workspace';
 
 import type { QuickReplyGroups } from '../../repositories/quick-reply-repository';
 import { QuickReplyBloc } from './quick-reply-bloc';
@@ -16,25 +16,8 @@ import {
 } from './quick-reply-event';
 import { QuickReplyState } from './quick-reply-state';
 
-const T = IsoDateTime.parse('2026-01-02T03:04:05Z');
-
-function r(id: number, title: string): QuickReply {
-  return new QuickReply({ id, entId: 1, groupId: 1, title, rank: 1, createdAt: T, updatedAt: T });
-}
-
-function g(title: string, replies: QuickReply[]): QuickReplyGroup {
-  return new QuickReplyGroup({
-    id: 1,
-    entId: 1,
-    ownerId: 1,
-    ownerType: 'agent',
-    title,
-    rank: 1,
-    createdAt: T,
-    updatedAt: T,
-    quickReplies: replies,
-  });
-}
+const r = quickReply;
+const g = (title: string, replies: QuickReply[]) => quickReplyGroup(1, title, replies);
 
 const MINE = [g('我的', [r(1, '问候 Hello'), r(2, '稍等')]), g('床垫', [r(3, '软硬度 FIRM')])];
 const ENT = [g('企业', [r(4, 'hello 门店'), r(5, '地址')])];

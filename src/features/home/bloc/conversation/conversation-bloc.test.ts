@@ -5,13 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { WSReloadDataEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
-import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Agent } from '@/data/models/agent';
 import { UpdateAiInfoEvent, UpdateSessionTagsEvent } from '@/data/models/chat-event';
 import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
 import { Tag } from '@/data/models/tag';
 import { deferred } from '@/test/deferred';
-import { chatFrame, eventFrame } from '@/test/list-frames';
+import { chatEvent, systemEvent } from '@/test/socket-frames';
 import { at, listMessage as message, listRow as conv, transferEvent } from '@/test/list-records';
 import { conversationList } from '@/test/conversation-list';
 
@@ -670,17 +669,10 @@ describe('the real-time listener', () => {
     const { bloc, stream, load } = setup();
     await load([conv('a', 0), conv('b', -1)]);
     stream.add(new WSMessageEvent({ type: 'chat', content: { type: 'text' } }));
-    stream.add(
-      new WSSystemEvent(eventFrame('update_session_flags', { nope: 1 }), WSEventType.updateSessionFlags),
-    );
-    stream.add(new WSMessageEvent(chatFrame('b')));
-    stream.add(
-      new WSSystemEvent(
-        eventFrame('update_session_flags', { flags: ['timeout'] }),
-        WSEventType.updateSessionFlags,
-      ),
-    );
-    stream.add(new WSSystemEvent(eventFrame('withdraw_msg', { msg_id: 1 }), WSEventType.withdrawMsg));
+    stream.add(systemEvent('update_session_flags', { nope: 1 }));
+    stream.add(chatEvent('b'));
+    stream.add(systemEvent('update_session_flags', { flags: ['timeout'] }));
+    stream.add(systemEvent('withdraw_msg', { msg_id: 1 }));
     await flush();
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['b', 'a']);
