@@ -11,6 +11,7 @@ import { SessionIdentity } from '@/core/services/session-identity';
 import { Logger } from '@/core/utils/logger';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import type { ReachabilityListener } from '@/platform/reachability';
+import { deferred } from '@/test/deferred';
 
 import { ConnectionState, WebSocketService, type SocketLike } from './websocket-service';
 
@@ -710,14 +711,14 @@ describe('one attempt at a time, and only while wanted', () => {
   it('a late probe answer does not override the newer network report', async () => {
     const s = setup();
     const socket = await connectUp(s);
-    let answerProbe: (ok: boolean) => void = () => {};
-    s.probe.mockImplementationOnce(() => new Promise<boolean>((r) => (answerProbe = r)));
+    const probe = deferred<boolean>();
+    s.probe.mockImplementationOnce(() => probe.promise);
     s.notices.length = 0;
     s.reachability('none');
     await flush();
     s.reachability('connected');
     await flush();
-    answerProbe(false);
+    probe.resolve(false);
     await flush();
     expect(s.service.connectionState).toBe(ConnectionState.connected);
     await vi.advanceTimersByTimeAsync(30_000);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { deferred } from '@/test/deferred';
+
 import { Record } from '../record';
 import { Bloc, BlocObserver, type AnyBloc, type Emitter, type Transition } from './bloc';
 
@@ -42,12 +44,6 @@ class Boom extends CounterEvent {
   }
 }
 class Unhandled extends CounterEvent {}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 class CounterBloc extends Bloc<CounterEvent, CounterState> {
   seen: string[] = [];
