@@ -20,8 +20,9 @@ const INITIAL_BUDGET = Number(process.env.BUNDLE_BUDGET_KB ?? 250);
 // no longer wanted through it) and the route of the signed-in pages' frame, plus 0.01 kB for the title
 // bar's shared file in those lists, plus 0.01 kB for the sign-in page's colours and progress ring taken
 // from the theme and the icons (the route paths' names and the route table's one lazy helper about
-// even out).
-const SIGN_IN_BUDGET = 130.37;
+// even out), plus 0.01 kB that the animation library's newer version (the one the lock file pins for
+// antd-mobile) adds to the start.
+const SIGN_IN_BUDGET = 130.38;
 /** What a page's first use adds on its own (chunks shared with the page before it count too). */
 // Every signed-in page carries what it owns for its visit and the router's record of visits (1.7 kB).
 // The pages that load the conversation list's holder carry its rules as plans (what to publish, log,
