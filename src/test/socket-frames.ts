@@ -16,14 +16,19 @@ export interface ChatFrameFacts {
   readonly type?: string;
   readonly text?: string;
   /** The session the message belongs to; none when null. */
-  readonly session?: { readonly agentId: number; readonly clientMsgNum: number; readonly source: string } | null;
+  readonly session?: {
+    readonly agentId: number;
+    readonly clientMsgNum: number;
+    readonly source: string;
+  } | null;
   /** The kind of operator an agent's message names ("agent", "ai"...), under the sender's name. */
   readonly operator?: string;
 }
 
 /** A chat message of the customer `clientId`'s conversation. */
 export function chatFrame(clientId: string, facts: ChatFrameFacts = {}): JsonObject {
-  const session = facts.session === undefined ? { agentId: 7, clientMsgNum: 2, source: 'web' } : facts.session;
+  const session =
+    facts.session === undefined ? { agentId: 7, clientMsgNum: 2, source: 'web' } : facts.session;
   const name = facts.name ?? clientId;
   return {
     type: 'chat',
@@ -35,7 +40,9 @@ export function chatFrame(clientId: string, facts: ChatFrameFacts = {}): JsonObj
       name,
       privateExtra: {
         client_id: clientId,
-        ...(facts.operator === undefined ? {} : { operator_info: { type: facts.operator, operator_name: name } }),
+        ...(facts.operator === undefined
+          ? {}
+          : { operator_info: { type: facts.operator, operator_name: name } }),
       },
     },
     content: {
