@@ -76,7 +76,7 @@ class FakeSocket implements SocketLike {
     this.end();
   }
 
-  private emit(type: string, event: Event): void {
+  emit(type: string, event: Event): void {
     for (const l of this.listeners.get(type) ?? []) l(event);
   }
 }
@@ -809,7 +809,7 @@ describe('what reaches the log', () => {
     const socket = await connectUp(s);
     s.events.length = 0;
     const event = new ErrorEvent('error', { message: `could not reach ${socket.url}` });
-    (socket as unknown as { emit(t: string, e: Event): void }).emit('error', event);
+    socket.emit('error', event);
     await flush();
     expect(errors).toHaveLength(1);
     expect(errors[0]).not.toBeInstanceOf(Event);
