@@ -100,7 +100,7 @@ export async function timeToReady(browser: Browser, url: string, options: ReadyO
       await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, null, {
         timeout: 60_000,
       });
-      return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+      return await page.evaluate(() => (window as typeof window & { __readyAt: number }).__readyAt);
     };
     const folder = process.env.BENCH_TRACE;
     if (options.trace === undefined || folder === undefined || folder === '') return await load();

@@ -10,12 +10,12 @@ import {
   mainUrl,
   messageList,
   scrollToRow,
+  signInWithPassword,
   snapSettled,
   test,
   type SandboxControl,
 } from './fixtures';
 
-const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const SEND_PATH = '/velnor/workbench/conv/agent-send-msg';
 
 async function control(path: string, body: unknown): Promise<unknown> {
@@ -28,37 +28,10 @@ async function control(path: string, body: unknown): Promise<unknown> {
   return res.json();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
-}
-
-/** Waits until the agent's socket has its connection id, which text sends need. */
-async function connected(sandbox: SandboxControl): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const summary = (await sandbox.sockets()) as {
-          agents: Array<{ agentId: number; sockets: Array<{ cid: string | null }> }>;
-        };
-        return (
-          summary.agents.find((a) => a.agentId === AGENT.id)?.sockets.filter((s) => s.cid !== null).length ??
-          0
-        );
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
-
 /** Signs in and opens the customer's conversation from the list. */
 async function open(page: Page, sandbox: SandboxControl, name: string): Promise<void> {
-  await signIn(page);
-  await connected(sandbox);
+  await signInWithPassword(page);
+  await sandbox.socketReady();
   await openFromList(page, name);
 }
 

@@ -9,28 +9,19 @@ import {
   inboxRow,
   type RecordedRequest,
   scrollListTo,
+  signInWithPassword,
   snap,
   test,
   type SandboxControl,
 } from './fixtures';
 
-const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const CLIENT = 'c_web_0001';
 const ATTRS_PATH = `/velnor/workbench/clients/${CLIENT}/attrs`;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
-}
 
 const listRow = (page: Page): Promise<Locator> => inboxRow(page, { clientId: CLIENT });
 
 async function openProfile(page: Page): Promise<void> {
-  await signIn(page);
+  await signInWithPassword(page);
   await (await listRow(page)).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
@@ -271,7 +262,7 @@ test('tag edits reach the list row through their echo, and the report dialog onl
 // the next tag added sent the deleted one again.
 test('deleting the last tag sticks, and the next tag added is saved alone', async ({ page, sandbox }) => {
   const client = 'c_ks_0001'; // 老陈装修记, tagged 新客户 (203)
-  await signIn(page);
+  await signInWithPassword(page);
   await (await inboxRow(page, { clientId: client })).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
@@ -307,7 +298,7 @@ test('a customer detail without data is a failed load with 重试, and 重试 lo
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await (await listRow(page)).click();
   await page.waitForURL('**/home/conversation');
   // The conversation reads the blocked flag from the same detail first.

@@ -104,6 +104,14 @@ export const PASSWORD_AGENT = Object.freeze({ id: 101, phone: '13800000001', pas
 export async function signInWithPassword(page: Page, agent = PASSWORD_AGENT): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
+  await submitPasswordSignIn(page, agent);
+}
+
+/**
+ * Signs in through the password form the page shows (consent given, nothing opened before it), for
+ * tests that reach the form their own way; resolves on the home page.
+ */
+export async function submitPasswordSignIn(page: Page, agent = PASSWORD_AGENT): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(agent.phone);
   await page.getByPlaceholder('请输入密码').fill(agent.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();

@@ -2,9 +2,8 @@
 // history entries, redirects replace the entry they leave, request buttons send once per tap burst.
 import type { Page } from '@playwright/test';
 
-import { expect, holdClock, inboxRow, mainUrl, motionEnded, test } from './fixtures';
+import { expect, holdClock, inboxRow, mainUrl, motionEnded, submitPasswordSignIn, test } from './fixtures';
 
-const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const SMS_AGENT = { phone: '13800000002' };
 const siteUrl = `http://127.0.0.1:${process.env.SANDBOX_SITE_PORT ?? 8789}/`;
 
@@ -13,13 +12,6 @@ const consent = (page: Page) => page.getByTestId('privacy-dialog');
 async function agree(page: Page): Promise<void> {
   await consent(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** Two clicks in one task: the second lands before the app can render the first one's answer. */
@@ -42,7 +34,7 @@ test.describe('history', () => {
       await page.goto(start);
       await expect(page).toHaveURL(/\/login$/);
       await agree(page);
-      await signIn(page);
+      await submitPasswordSignIn(page);
       await page.goBack();
       await expect(page).toHaveURL(siteUrl);
       await expect(page.getByText(/^Error: /)).toHaveCount(0);
@@ -136,7 +128,7 @@ test.describe('extras', () => {
     void sandbox;
     await page.goto('/login');
     await agree(page);
-    await signIn(page);
+    await submitPasswordSignIn(page);
   });
 
   test('a viewer keeps its extras across a reload', async ({ page }) => {
@@ -177,7 +169,7 @@ test.describe('presence sheet', () => {
     void sandbox;
     await page.goto('/login');
     await agree(page);
-    await signIn(page);
+    await submitPasswordSignIn(page);
   });
 
   const pill = (page: Page) => page.getByRole('button', { name: /^状态：/ });
@@ -228,7 +220,7 @@ test('sheet buttons keep their drawn size, take taps 44 px high, and back closes
   void sandbox;
   await page.goto('/login');
   await agree(page);
-  await signIn(page);
+  await submitPasswordSignIn(page);
   await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   await page.locator('button.tv-conv-title').click();
@@ -260,7 +252,7 @@ test('a child page opened straight from its address goes back to its parent', as
   void sandbox;
   await page.goto('/');
   await agree(page);
-  await signIn(page);
+  await submitPasswordSignIn(page);
   // A second tab of the same session has no earlier entry of the app to step back to.
   const tab = await page.context().newPage();
   await tab.goto('/home/push-settings');

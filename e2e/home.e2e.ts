@@ -11,24 +11,16 @@ import {
   mainUrl,
   motionEnded,
   nothingHappensFor,
+  PASSWORD_AGENT,
   rowsMeasured,
   scrollListTo,
+  signInWithPassword,
   snap,
   test,
   type SandboxControl,
 } from './fixtures';
 
-const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 const SEARCH = '/velnor/workbench/conv/search/v2';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
-}
 
 function rows(page: Page): Locator {
   return page.locator('.tv-conv-item');
@@ -56,7 +48,7 @@ test('a signed-in agent lands on the inbox and sees the first page of every conv
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(page.getByTestId('selected-entry')).toHaveText('全部');
   await expect(rows(page).first()).toBeVisible();
   const bodies = await searchBodies(sandbox);
@@ -75,7 +67,7 @@ test('paging: the end of the list asks for the next page once, after the last li
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   // The next page answers slowly; scrolling on meanwhile sends nothing more.
   await sandbox.next({ method: 'POST', path: SEARCH, delayMs: 1500 });
@@ -115,7 +107,7 @@ test('paging: the end of the list asks for the next page once, after the last li
 });
 
 test('the drawer sends each entry’s rules and shows the chosen title', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const openDrawer = async () => {
     await page.getByRole('button', { name: '筛选', exact: true }).click();
@@ -144,7 +136,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
 
   await openDrawer();
   expect(await choose('我接待的')).toEqual([
-    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    { category: 'chat_session', attribute: 'agent_id', value: String(PASSWORD_AGENT.id), condition: 'eq' },
     notEnded,
   ]);
   await expect(rows(page).first()).toBeVisible();
@@ -174,13 +166,13 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
 
   await openDrawer();
   expect(await choose('已开口')).toEqual([
-    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    { category: 'chat_session', attribute: 'agent_id', value: String(PASSWORD_AGENT.id), condition: 'eq' },
     notEnded,
     { category: 'chat_session', attribute: 'client_msg_num', value: 0, condition: 'gt' },
   ]);
   await openDrawer();
   expect(await choose('未开口')).toEqual([
-    { category: 'chat_session', attribute: 'agent_id', value: String(AGENT.id), condition: 'eq' },
+    { category: 'chat_session', attribute: 'agent_id', value: String(PASSWORD_AGENT.id), condition: 'eq' },
     { category: 'chat_session', attribute: 'client_msg_num', value: 0, condition: 'eq' },
     notEnded,
   ]);
@@ -197,7 +189,7 @@ test('the drawer sends each entry’s rules and shows the chosen title', async (
 });
 
 test('a customer message moves its row to the top with its unread badge', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const third = (await rows(page).nth(2).getAttribute('data-client-id')) ?? '';
   await control('simulate/message', { clientId: third, text: '想问一下发货时间' });
@@ -213,12 +205,12 @@ test('an unknown customer’s first message is fetched and matched; one the entr
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const created = (await control('simulate/conversation', {
     source: 'web',
     name: '新来的顾客',
-    agentId: AGENT.id,
+    agentId: PASSWORD_AGENT.id,
     text: '你们周末营业吗',
   })) as { clientId: string };
   await expect(rows(page).first()).toHaveAttribute('data-client-id', created.clientId);
@@ -247,19 +239,19 @@ test('an unknown customer’s first message is fetched and matched; one the entr
 });
 
 test('a transfer to and away from the agent changes the row’s agent in place', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const first = rows(page).first();
   const clientId = (await first.getAttribute('data-client-id')) ?? '';
   await control('simulate/event', { type: 'redirect', clientId, agentId: 102 });
   await expect(row(page, clientId).locator('[title="李明轩"]')).toBeVisible();
-  await control('simulate/event', { type: 'redirect', clientId, agentId: AGENT.id });
+  await control('simulate/event', { type: 'redirect', clientId, agentId: PASSWORD_AGENT.id });
   await expect(row(page, clientId).locator('[title="周晓雯"]')).toBeVisible();
   await expect(rows(page).first()).toHaveAttribute('data-client-id', clientId);
 });
 
 test('a reconnection reloads the list quietly: the rows stay until the answer', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   // The list prepares the rows past the screen once the page is idle: counted when it has drawn them.
   const list = conversationList(page);
@@ -304,7 +296,7 @@ test('a failed load shows the error view and 重试 loads again; an empty answer
     status: 500,
     body: { success: false, message: '服务异常', data: null },
   });
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByText('服务异常')).toHaveCount(0);
   await snap(page, 'home-error');
@@ -322,7 +314,7 @@ test('a failed load shows the error view and 重试 loads again; an empty answer
 test('tapping a row opens it in the workspace with its unread count cleared; back returns to the list', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const second = (await rows(page).nth(1).getAttribute('data-client-id')) ?? '';
   await control('simulate/message', { clientId: second, text: '请尽快回复' });
@@ -340,7 +332,7 @@ test('tapping a row opens it in the workspace with its unread count cleared; bac
 });
 
 test('each tab keeps its place while another tab is shown', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const tab = (name: string) => page.getByRole('button', { name, exact: true });
   const listOf = (name: string) =>
@@ -383,7 +375,7 @@ test('each tab keeps its place while another tab is shown', async ({ page }) => 
 });
 
 test('the inbox, its rows and the drawer are drawn at their sizes', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const first = (await rows(page).first().getAttribute('data-client-id')) ?? '';
   await control('simulate/message', { clientId: first, text: '尺寸' });
@@ -461,7 +453,7 @@ test('pulling the inbox down follows the finger, reloads the first page on relea
   page,
   sandbox,
 }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await expect(rows(page).first()).toBeVisible();
   const head = page.locator('main[aria-label="对话"] .adm-pull-to-refresh-head');
   const height = () => head.evaluate((el) => el.getBoundingClientRect().height);

@@ -6,12 +6,13 @@ import {
   expect,
   inboxRow,
   nothingHappensFor,
+  PASSWORD_AGENT,
+  signInWithPassword,
   test,
   type RecordedRequest,
   type SandboxControl,
 } from './fixtures';
 
-const AGENT = { id: 101, phone: '13800000001', password: 'Qinghe@2024' };
 /** What the connection logs when it publishes the reload after a reconnection. */
 const RELOAD_LINE = '[WebSocketService] 发布数据重载事件，重连尝试次数: ';
 
@@ -22,7 +23,7 @@ interface SocketSummary {
 
 async function sockets(sandbox: SandboxControl): Promise<SocketSummary['agents'][number]['sockets']> {
   const summary = (await sandbox.sockets()) as SocketSummary;
-  return summary.agents.find((a) => a.agentId === AGENT.id)?.sockets ?? [];
+  return summary.agents.find((a) => a.agentId === PASSWORD_AGENT.id)?.sockets ?? [];
 }
 
 /** Every console line of the page: the log sink prints each entry there. */
@@ -31,15 +32,6 @@ function recordConsole(page: Page): string[] {
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(String(e)));
   return lines;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
 }
 
 /** Waits until the agent's socket has answered the handshake; returns its id. */
@@ -75,10 +67,10 @@ async function sessionToken(sandbox: SandboxControl): Promise<string> {
 
 test('a dropped socket reconnects with back-off on a fresh connection', async ({ page, sandbox }) => {
   const lines = recordConsole(page);
-  await signIn(page);
+  await signInWithPassword(page);
   const first = await handshakeDone(sandbox);
 
-  await sandbox.dropSockets(AGENT.id);
+  await sandbox.dropSockets(PASSWORD_AGENT.id);
   const second = await handshakeDone(sandbox, first);
   expect(second).not.toBe(first);
   expect(lines.some((l) => l.includes('[WebSocketService] WebSocket连接成功！重连尝试次数: 1'))).toBe(true);
@@ -87,12 +79,12 @@ test('a dropped socket reconnects with back-off on a fresh connection', async ({
 test('a dropped socket reconnects and publishes its reload', async ({ page, sandbox }) => {
   const lines = recordConsole(page);
   const reloads = (): string[] => lines.filter((l) => l.includes(RELOAD_LINE));
-  await signIn(page);
+  await signInWithPassword(page);
   const first = await handshakeDone(sandbox);
   // The first connection after start-up reloads nothing.
   expect(reloads()).toEqual([]);
 
-  await sandbox.dropSockets(AGENT.id);
+  await sandbox.dropSockets(PASSWORD_AGENT.id);
   const second = await handshakeDone(sandbox, first);
   expect(second).not.toBe(first);
   await expect.poll(() => reloads().length).toBe(1);
@@ -113,7 +105,7 @@ test('a dropped socket reconnects and publishes its reload', async ({ page, sand
 test('offline shows the banner only after 30 quiet seconds', async ({ page, context, sandbox }) => {
   const lines = recordConsole(page);
   await page.clock.install();
-  await signIn(page);
+  await signInWithPassword(page);
   await handshakeDone(sandbox);
   const banner = page.getByTestId('network-status-bar');
   await expect(page.getByRole('main', { name: '对话' })).toBeVisible();
@@ -155,7 +147,7 @@ async function backgroundAndBack(page: Page): Promise<void> {
 }
 
 test('an HTTP 401 ends the session on the sign-in page and closes the socket', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   const first = await handshakeDone(sandbox);
   // Gone after a reload: the page must handle the expiry while it runs.
   await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
@@ -187,9 +179,9 @@ test('the session token never reaches a log line during sign-in and the socket r
   sandbox,
 }) => {
   const lines = recordConsole(page);
-  await signIn(page);
+  await signInWithPassword(page);
   await handshakeDone(sandbox);
-  await sandbox.dropSockets(AGENT.id);
+  await sandbox.dropSockets(PASSWORD_AGENT.id);
   await handshakeDone(sandbox);
 
   const token = await sessionToken(sandbox);
@@ -203,7 +195,7 @@ test('the session token never reaches a log line during sign-in and the socket r
 
 test('the session token never reaches a log line during an image upload', async ({ page, sandbox }) => {
   const lines = recordConsole(page);
-  await signIn(page);
+  await signInWithPassword(page);
   await handshakeDone(sandbox);
   await (await inboxRow(page, { text: '张先生' })).click();
   await page.waitForURL('**/home/conversation');

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   holdClock,
+  PASSWORD_AGENT,
   snapSettled as snap,
   signInWithPassword,
   test,
@@ -316,7 +317,7 @@ test('the account page shows the agent and explains deletion without calling the
   await page.getByRole('region', { name: '账号信息' }).getByRole('button').click();
   await expect(page).toHaveURL(/\/home\/account-detail$/);
   await expect(page.getByRole('heading', { name: '账号详情' })).toBeVisible();
-  await expect(page.getByText('13800000001')).toBeVisible();
+  await expect(page.getByText(PASSWORD_AGENT.phone)).toBeVisible();
   await snap(page, 'account-detail');
   await sandbox.clearRequests();
   await page.getByRole('button', { name: '注销账号' }).click();

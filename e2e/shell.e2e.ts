@@ -2,9 +2,17 @@
 // the redirect of signed-out deep links and the error page.
 import type { Locator, Page } from '@playwright/test';
 
-import { animationsSettled, expect, holdClock, mainUrl, snap, test } from './fixtures';
+import {
+  animationsSettled,
+  expect,
+  holdClock,
+  mainUrl,
+  PASSWORD_AGENT,
+  snap,
+  submitPasswordSignIn,
+  test,
+} from './fixtures';
 
-const PASSWORD_AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
 const INVITE_AGENT = { phone: '13800000006', inviteCode: 'QH8806' };
 const SMS_AGENT = { phone: '13800000002' };
 
@@ -78,13 +86,6 @@ async function agree(page: Page): Promise<void> {
   await expect(dialog(page)).toBeVisible();
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
-}
-
-async function signInWithPassword(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(PASSWORD_AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD_AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 test.describe('consent', () => {
@@ -294,7 +295,7 @@ test.describe('sign-in', () => {
 
   test('a password sign-in lands on the home page with the bare token on the next call', async ({ page }) => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/velnor/unauth/auth/login'));
-    await signInWithPassword(page);
+    await submitPasswordSignIn(page);
     const body = (await (await answer).json()) as { data: { token: string } };
     const token = body.data.token;
     expect(token).not.toBe('');

@@ -10,9 +10,9 @@ import {
   inboxRow,
   messageList,
   motionEnded,
-  PASSWORD_AGENT,
   scrollToRow,
   signInWithPassword,
+  submitPasswordSignIn,
   test,
 } from './fixtures';
 
@@ -107,10 +107,7 @@ test('small controls keep their drawn size and take taps 20 px around their cent
   ]);
 
   await button(page, '返回登录').click();
-  await page.getByPlaceholder('请输入手机号').fill(PASSWORD_AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD_AGENT.password);
-  await button(page, '登录').click();
-  await page.waitForURL('**/home');
+  await submitPasswordSignIn(page);
   await expectTapAreas(page, [
     { name: 'presence pill', at: page.getByRole('button', { name: /^状态：/ }), drawn: { height: 28 } },
     { name: 'filter button', at: button(page, '筛选'), drawn: { width: 32, height: 32 } },

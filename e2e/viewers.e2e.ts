@@ -2,18 +2,16 @@
 // message contents do, and used with real touches.
 import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, inboxRow, mainUrl, messageList, scrollToRow, snap, test } from './fixtures';
-
-const AGENT = { phone: '13800000001', password: 'Qinghe@2024' };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(AGENT.phone);
-  await page.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL('**/home');
-}
+import {
+  expect,
+  inboxRow,
+  mainUrl,
+  messageList,
+  scrollToRow,
+  signInWithPassword,
+  snap,
+  test,
+} from './fixtures';
 
 /** Enters a route the way the router does, with the extras kept in the history entry. */
 async function openWithExtras(page: Page, path: string, extras: Record<string, unknown>): Promise<void> {
@@ -73,7 +71,7 @@ const currentPicture = (page: Page) => current(page).locator('img');
 const scaleOf = async (page: Page) => Number(await currentPicture(page).getAttribute('data-scale'));
 
 test('the image pager opens on its picture, swipes to the others and zooms', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   // A picture sent from this device: the local file wins over its address.
   const blobUrl = await page.evaluate(async (main) => {
     const bytes = await (await fetch(`${main}/assets/seed/photo-local.png`)).blob();
@@ -142,7 +140,7 @@ test('the image pager opens on its picture, swipes to the others and zooms', asy
 });
 
 test('extras with only an address show one network picture', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await openWithExtras(page, '/image-preview', { imageUrl: `${mainUrl}/assets/seed/photo-sofa.png` });
   await expect(page.locator('.tv-pager-page')).toHaveCount(1);
   await expect(currentPicture(page)).toHaveAttribute('data-source', 'network');
@@ -152,7 +150,7 @@ test('extras with only an address show one network picture', async ({ page }) =>
 test('the video player loops, pauses and resumes on a tap, and seeks with its slider', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  await signIn(page);
+  await signInWithPassword(page);
   await openWithExtras(page, '/video-player', { videoUrl: `${mainUrl}/assets/seed/demo.mp4` });
   const video = page.locator('video');
   await expect(video).toBeVisible();
@@ -195,7 +193,7 @@ test('the video player loops, pauses and resumes on a tap, and seeks with its sl
 test('a video that cannot be opened shows the failure view and is logged', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  await signIn(page);
+  await signInWithPassword(page);
   await openWithExtras(page, '/video-player', { videoUrl: `${mainUrl}/assets/seed/missing.xyz` });
   await expect(page.getByRole('img', { name: '加载失败' })).toBeVisible();
   await expect
@@ -204,7 +202,7 @@ test('a video that cannot be opened shows the failure view and is logged', async
 });
 
 test('an image message opens the pager on its picture and a video message the player', async ({ page }) => {
-  await signIn(page);
+  await signInWithPassword(page);
   await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   const thumbnail = await scrollToRow(
@@ -248,7 +246,7 @@ async function customerSends(type: string, extra: Record<string, unknown>, text 
 }
 
 async function openZhang(page: Page): Promise<void> {
-  await signIn(page);
+  await signInWithPassword(page);
   await (await inboxRow(page, { clientId: 'c_web_0001' })).click();
   await page.waitForURL('**/home/conversation');
   await expect(page.getByTestId('message-list')).toBeVisible();

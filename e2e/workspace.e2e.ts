@@ -149,7 +149,7 @@ test('a long press under touch keeps its menu open after the finger lifts', asyn
   await page.addInitScript(() => {
     const seen: string[] = [];
     window.addEventListener('click', (e) => seen.push((e.target as Element).className), true);
-    (window as unknown as { clicks: string[] }).clicks = seen;
+    Object.assign(window, { clicks: seen });
   });
   await open(page, sandbox, '张先生');
   await customerWrites(sandbox, { type: 'text', text: '长按我复制' });
@@ -158,7 +158,7 @@ test('a long press under touch keeps its menu open after the finger lifts', asyn
   const box = await bubble.boundingBox();
   if (box === null) throw new Error('no bubble to press');
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks.length);
+  const clicks = () => page.evaluate(() => (window as typeof window & { clicks: string[] }).clicks.length);
   const before = await clicks();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
@@ -308,7 +308,7 @@ test('picked pictures are let go once sent: every object address made is revoked
       revoked.push(url);
       revoke(url);
     };
-    (window as unknown as { objectUrls: unknown }).objectUrls = { made, revoked };
+    Object.assign(window, { objectUrls: { made, revoked } });
   });
   await open(page, sandbox, '张先生');
   for (const [i, name] of ['一.png', '二.png', '三.png'].entries()) {
@@ -325,7 +325,7 @@ test('picked pictures are let go once sent: every object address made is revoked
   await expect(list(page).locator('[data-status="sending"]')).toHaveCount(0);
   const urls = () =>
     page.evaluate(
-      () => (window as unknown as { objectUrls: { made: string[]; revoked: string[] } }).objectUrls,
+      () => (window as typeof window & { objectUrls: { made: string[]; revoked: string[] } }).objectUrls,
     );
   await expect.poll(async () => (await urls()).made.length).toBeGreaterThanOrEqual(3);
   await expect

@@ -12,9 +12,11 @@ import type { WebSocketEvent } from '@/core/services/websocket/events/base-event
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
 import { Agent } from '@/data/models/agent';
 import { Conversation, ConvSource } from '@/data/models/conversation';
-import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import {
+  ConversationBloc,
+  type ConversationListRepository,
+} from '@/features/home/bloc/conversation/conversation-bloc';
 import { ConversationLoadRequested } from '@/features/home/bloc/conversation/conversation-event';
-import type { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { ConversationBody } from '@/features/home/screens/conversation-screen';
 import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
@@ -158,10 +160,17 @@ async function measure(
 
 function subject(root: HTMLElement): void {
   const stream = new BroadcastStream<WebSocketEvent>();
-  const repository = { getConversations: async () => conversations() };
+  // The inbox only pages; the other calls answer as a quiet server would.
+  const repository: ConversationListRepository = {
+    getConversations: async () => conversations(),
+    getConversationByClientId: (clientId) => Promise.reject(new Error(`no row of ${clientId}`)),
+    isInCurrentConvList: async () => true,
+    updateConvTags: async () => true,
+    updateClientTags: async () => true,
+  };
   const storage = { getUser: () => new Agent({ id: 101, username: '周晓雯' }) };
   const bloc = new ConversationBloc({
-    repository: repository as unknown as ConversationRepository,
+    repository,
     storage,
     socket: { messageStream: stream, connect: () => undefined },
     effects: new RecordedEffects(),

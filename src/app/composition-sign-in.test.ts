@@ -18,7 +18,8 @@ describe('the sign-in part of the composition root', () => {
   it('serves the sign-in page alone; the rest joins the same registry once loaded, keeping what exists', async () => {
     const { StorageService } = await import('@/core/services/storage-service');
     await StorageService.instance.init();
-    const { signInHolders, signInRepositories, loadAppProvisions } = await import('./composition-sign-in');
+    const { signInHolders, signInRepositories } = await import('./composition-sign-in');
+    const { loadAppProvisions } = await import('./composition-loader');
     providers.registerAll(signInRepositories);
     providers.registerAll(signInHolders);
 

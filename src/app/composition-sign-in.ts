@@ -1,7 +1,8 @@
 // The part of the composition root that the sign-in page needs: its repositories and the two state
-// holders it reads. The rest of the root (./composition) loads with the first page that needs it, so
-// the sign-in page's start-up does not parse the home page's and the workspace's code. Every holder is
-// still created on its first read, which no page does before its code has loaded.
+// holders it reads. The rest of the root (./composition) loads with the first page that needs it
+// (./composition-loader), so the sign-in page's start-up does not parse the home page's and the
+// workspace's code. Every holder is still created on its first read, which no page does before its
+// code has loaded.
 
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
@@ -10,7 +11,6 @@ import { StorageService } from '@/core/services/storage-service';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { type ProviderRegistry, type Provision, provide, providers } from '@/lib/bloc';
-import { loadOnce } from '@/lib/load-once';
 
 export const globalRepositoryProvision = provide(
   GlobalRepository,
@@ -23,7 +23,7 @@ export const authRepositoryProvision = provide(
 
 export function globalBlocProvision(registry: ProviderRegistry): Provision<GlobalBloc> {
   return provide(GlobalBloc, () => {
-    const bloc = new GlobalBloc(registry.read(GlobalRepository));
+    const bloc = new GlobalBloc({ repository: registry.read(GlobalRepository) });
     // No REST call may run before this: it sets the gateway, the time-outs and the interceptors.
     HttpService.instance.initialize(bloc);
     return bloc;
@@ -33,7 +33,7 @@ export function globalBlocProvision(registry: ProviderRegistry): Provision<Globa
 export function authBlocProvision(registry: ProviderRegistry): Provision<AuthBloc> {
   return provide(
     AuthBloc,
-    () => new AuthBloc(StorageService.instance, registry.read(AuthRepository), registry.read(GlobalBloc)),
+    () => new AuthBloc({ repository: registry.read(AuthRepository), globalBloc: registry.read(GlobalBloc) }),
   );
 }
 
@@ -45,12 +45,3 @@ export const signInHolders: readonly Provision<unknown>[] = [
   globalBlocProvision(providers),
   authBlocProvision(providers),
 ];
-
-/** Loads the rest of the composition root into the app's registry, once. */
-export const loadAppProvisions: () => Promise<void> = loadOnce(() =>
-  // A failed fetch (a bad network) is tried again on the next navigation.
-  import('./composition').then(({ appHolders, appRepositories }) => {
-    providers.registerAll(appRepositories);
-    providers.registerAll(appHolders);
-  }),
-);

@@ -5,12 +5,14 @@ import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { HttpService } from '@/core/services/http-service';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { Logger } from '@/core/utils/logger';
 import { AuthBloc } from '@/features/auth/bloc/auth-bloc';
 import { AuthRepository } from '@/features/auth/repositories/auth-repository';
 import { ProviderRegistry, ProviderScope, useProvided } from '@/lib/bloc';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
+import { agentState } from '@/test/agent-state';
 
 import { handleLifecycleChange } from './app';
 import { holderProvisions, repositoryProvisions } from './composition';
@@ -76,8 +78,9 @@ describe('composition root', () => {
 describe('lifecycle changes', () => {
   function setUp() {
     const registry = new ProviderRegistry();
-    const add = vi.fn();
-    registry.set(GlobalBloc, { add } as unknown as GlobalBloc);
+    const { bloc } = agentState({ session: SessionIdentity.create() });
+    const add = vi.spyOn(bloc, 'add').mockImplementation(() => {});
+    registry.set(GlobalBloc, bloc);
     const resumed = vi.spyOn(WebSocketService.instance, 'resumed').mockImplementation(() => {});
     const paused = vi.spyOn(WebSocketService.instance, 'onAppPaused').mockImplementation(() => {});
     const info = vi.spyOn(Logger.instance, 'info').mockImplementation(() => {});

@@ -1,10 +1,9 @@
 // The composition root: the repositories and the app-wide state holders, each created on its first
 // read from the registry and kept for the life of the process (a re-render never makes a second one).
-// Loaded with the first page after sign-in (see ./composition-sign-in).
+// Loaded with the first page after sign-in (./composition-loader); builds on ./composition-sign-in.
 
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { HttpService } from '@/core/services/http-service';
-import { SessionIdentity } from '@/core/services/session-identity';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { QuickReplyBloc } from '@/features/conv-detail/bloc/quick-reply/quick-reply-bloc';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
@@ -47,10 +46,7 @@ export function holderProvisions(registry: ProviderRegistry = providers): readon
       () => new ConversationBloc({ repository: registry.read(ConversationRepository) }),
     ),
     // Loaded once per sign-in; the next agent's sign-in starts from nothing.
-    provide(
-      QuickReplyBloc,
-      () => new QuickReplyBloc(registry.read(QuickReplyRepository), SessionIdentity.instance),
-    ),
+    provide(QuickReplyBloc, () => new QuickReplyBloc({ repository: registry.read(QuickReplyRepository) })),
     provide(NetworkBloc, () => {
       const bloc = new NetworkBloc();
       WebSocketService.instance.networkBloc = bloc;

@@ -51,7 +51,8 @@ vi.mock('@/config', async (importOriginal) => {
   };
 });
 
-interface WsEvent {
+/** The library's events have the shape of the browser's. */
+interface WsEvent extends Event {
   readonly data?: unknown;
 }
 interface WsClient {
@@ -101,7 +102,7 @@ class GatewaySocket implements SocketLike {
   addEventListener(type: 'open' | 'message' | 'error' | 'close', listener: (event: Event) => void): void {
     this.ws.addEventListener(type, (event) => {
       if (type === 'message' && this.ws.readyState !== OPEN) return;
-      listener(event as unknown as Event);
+      listener(event);
     });
   }
 }

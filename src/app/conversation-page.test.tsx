@@ -11,7 +11,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBar } from '@/common/widgets/dialogs/snack-bar';
 import { NetworkBloc } from '@/common/widgets/network/bloc/network-bloc';
 import { GlobalBloc } from '@/core/global/bloc/global-bloc';
-import { GlobalAgentStatusChanged, GlobalInitial, type GlobalState } from '@/core/global/bloc/global-state';
+import { AgentStatusChangedEvent } from '@/core/global/bloc/global-event';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { openOverlay } from '@/core/services/overlay-stack';
 import { WebSocketService } from '@/core/services/websocket-service';
 import { Logger } from '@/core/utils/logger';
@@ -22,9 +23,8 @@ import { TextMessage } from '@/data/models/message';
 import { NormalMessageEntry } from '@/data/models/message-entry';
 import { MessageSender } from '@/data/models/message-type';
 import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
-import { ConvDetailExited } from '@/features/home/bloc/conversation/conversation-event';
-import { ConversationState } from '@/features/home/bloc/conversation/conversation-state';
-import { Bloc, ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { ConvDetailEntered, ConvDetailExited } from '@/features/home/bloc/conversation/conversation-event';
+import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
 import { ConvDetailBloc } from '@/features/conv-detail/bloc/conv-detail-bloc';
 import {
@@ -38,6 +38,9 @@ import {
   type ConversationMessages,
 } from '@/features/conv-detail/repositories/conv-detail-repository';
 import { ConvDetailScreen } from '@/features/conv-detail/screens/conv-detail-screen';
+import { agentState } from '@/test/agent-state';
+import { conversationList } from '@/test/conversation-list';
+import { fakeOf } from '@/test/fake-of';
 import { withPhoneLayout } from '@/test/phone-layout';
 
 import { PageStack } from './page-stack';
@@ -74,49 +77,11 @@ function conversation(more: Partial<{ clientId: string; entId: number; aiInfo: A
   });
 }
 
-/** The list replaces its copy of the open conversation, as a live change of the row does. */
-class Show {
-  constructor(readonly conversation: Conversation) {}
-}
-
-/** The list's holder as far as the page reads it: its state, and the events it was sent. */
-class ListStub extends Bloc<object, ConversationState> {
-  constructor(
-    current: Conversation | undefined,
-    readonly log: object[],
-  ) {
-    super(ConversationState.initial().copyWith({ currentConversation: current }));
-    this.on(Show, (e, emit) => emit(this.state.copyWith({ currentConversation: e.conversation })));
-  }
-  protected get typeName(): string {
-    return 'ListStub';
-  }
-  override add(event: object): void {
-    if (event instanceof Show) super.add(event);
-    else this.log.push(event);
-  }
-  async show(next: Conversation): Promise<void> {
-    await act(async () => {
-      this.add(new Show(next));
-      await this.settled();
-    });
-  }
-}
-
-class GlobalStub extends Bloc<object, GlobalState> {
-  constructor(state: GlobalState) {
-    super(state);
-  }
-  protected get typeName(): string {
-    return 'GlobalStub';
-  }
-  override add(): void {}
-}
-
 interface Setup {
   readonly router: DataRouter;
   readonly log: object[];
-  readonly list: ListStub;
+  /** The list's holder, which takes up only `show`; every event the page sends it is logged. */
+  readonly list: { show(next: Conversation): Promise<void> };
   readonly made: ConvDetailBloc[];
   readonly repo: {
     getConversationMessages: ReturnType<typeof vi.fn>;
@@ -124,18 +89,33 @@ interface Setup {
   };
 }
 
-function setup(
+async function setup(
   options: {
     readonly open?: Conversation;
     readonly rows?: readonly TextMessage[];
-    readonly global?: GlobalState;
+    /** The agent of the session in force, online. */
+    readonly sessionAgent?: Agent;
     /** The signed-in agent as stored. */
     readonly stored?: Agent;
   } = {},
-): Setup {
+): Promise<Setup> {
   const log: object[] = [];
   const made: ConvDetailBloc[] = [];
-  const list = new ListStub(options.open ?? conversation(), log);
+  // The list takes the open conversation as the page finds it; the page's own reports are logged.
+  const { bloc: listBloc } = conversationList({ user: undefined });
+  const forward = listBloc.add.bind(listBloc);
+  vi.spyOn(listBloc, 'add').mockImplementation((e) => void log.push(e));
+  const show = async (next: Conversation): Promise<void> => {
+    forward(new ConvDetailEntered(next));
+    await listBloc.settled();
+  };
+  await show(options.open ?? conversation());
+  const list = { show: (next: Conversation) => act(() => show(next)) };
+  const { bloc: globalBloc } = agentState({ session: SessionIdentity.create() });
+  if (options.sessionAgent !== undefined) {
+    globalBloc.add(new AgentStatusChangedEvent(AgentStatus.online, options.sessionAgent));
+    await globalBloc.settled();
+  }
   const repo = {
     getConversationMessages: vi.fn(async (): Promise<ConversationMessages> => ({
       entries: (options.rows ?? []).map((m) => new NormalMessageEntry(m)),
@@ -150,12 +130,13 @@ function setup(
   };
   const storage = { triggerQuickReplySymbols: ['/', '、'], getUser: () => options.stored };
   const registry = new ProviderRegistry();
-  registry.set(ConversationBloc, list as unknown as ConversationBloc);
-  registry.set(ConvDetailRepository, repo as unknown as ConvDetailRepository);
-  registry.set(ClientInfoRepository, {
-    getClientDetails: async () => new ClientDetail({ is_blocked: false }),
-  } as unknown as ClientInfoRepository);
-  registry.set(GlobalBloc, new GlobalStub(options.global ?? new GlobalInitial()) as unknown as GlobalBloc);
+  registry.set(ConversationBloc, listBloc);
+  registry.set(ConvDetailRepository, fakeOf(ConvDetailRepository, repo));
+  registry.set(
+    ClientInfoRepository,
+    fakeOf(ClientInfoRepository, { getClientDetails: async () => new ClientDetail({ is_blocked: false }) }),
+  );
+  registry.set(GlobalBloc, globalBloc);
   registry.set(NetworkBloc, new NetworkBloc());
   const add = ConvDetailBloc.prototype.add;
   vi.spyOn(ConvDetailBloc.prototype, 'add').mockImplementation(function (this: ConvDetailBloc, e) {
@@ -219,7 +200,7 @@ afterEach(() => {
 describe('ConvDetailScreen leaving', () => {
   it('leaves once, on the pop: the last message, the paused AI resumed, then the list told', async () => {
     const paused = new AiInfo({ avatar: '', id: '', name: '小拓', mode: AiMode.paused, templateId: 1 });
-    const { router, log, made, repo } = setup({
+    const { router, log, made, repo } = await setup({
       open: conversation({ aiInfo: paused }),
       rows: [text(1, '在吗'), text(2, '我想问下沙发')],
     });
@@ -253,7 +234,7 @@ describe('ConvDetailScreen leaving', () => {
 
   it('leaving without a message row logs "detail exit error" and tells the list of no message', async () => {
     const errors = vi.spyOn(Logger.instance, 'error');
-    const { router, log } = setup();
+    const { router, log } = await setup();
     await go(router, '/home/conversation');
     await waitFor(() => expect(screen.getByTestId('message-list')).toBeInTheDocument());
     expect(errors).not.toHaveBeenCalledWith('detail exit error', expect.anything());
@@ -283,13 +264,9 @@ describe('ConvDetailScreen block target', () => {
     ['the session’s agent after both', { loaded: 0, view: 0, session: 9 }, 9],
     ['the stored agent last', { loaded: 0, view: 0, session: 0, stored: 10 }, 10],
   ])('blocks with %s', async (_name, ids, entId) => {
-    const global =
-      ids.session === undefined
-        ? new GlobalInitial()
-        : new GlobalAgentStatusChanged(stored(ids.session), null, null, AgentStatus.online);
-    const { router, list, log } = setup({
+    const { router, list, log } = await setup({
       open: conversation({ entId: ids.loaded }),
-      global,
+      ...(ids.session === undefined ? {} : { sessionAgent: stored(ids.session) }),
       stored: ids.stored === undefined ? undefined : stored(ids.stored),
     });
     await go(router, '/home/conversation');
@@ -308,7 +285,7 @@ describe('ConvDetailScreen block target', () => {
     ['no customer id anywhere', '', 7, '无法获取客户ID，请刷新页面重试'],
     ['no enterprise id anywhere', 'c_1', 0, '无法获取企业ID，请重新登录'],
   ])('with %s sends nothing and says so', async (_name, clientId, entId, message) => {
-    const { router, log } = setup({ open: conversation({ clientId, entId }) });
+    const { router, log } = await setup({ open: conversation({ clientId, entId }) });
     await go(router, '/home/conversation');
     await waitFor(() => expect(screen.getByTestId('conversation-screen')).toBeInTheDocument());
     vi.mocked(openOverlay).mockReturnValue({ result: Promise.resolve('block') } as never);
@@ -319,7 +296,7 @@ describe('ConvDetailScreen block target', () => {
 
   it('takes the list’s customer when the workspace never loaded one', async () => {
     // Opened before the list had a conversation: nothing is loaded, the list's copy comes later.
-    const { router, list, log } = setup({ open: conversation({ clientId: '' }) });
+    const { router, list, log } = await setup({ open: conversation({ clientId: '' }) });
     await go(router, '/home/conversation');
     await waitFor(() => expect(screen.getByTestId('conversation-screen')).toBeInTheDocument());
     await list.show(conversation({ clientId: 'c_2', entId: 5 }));

@@ -8,6 +8,7 @@ import { Tag } from '@/data/models/tag';
 import { TagCategory, TagScene } from '@/data/models/tag-category';
 import { ClientInfoRepository } from '@/features/conv-detail/repositories/client-info-repository';
 import { ProviderRegistry } from '@/lib/bloc';
+import { fakeOf } from '@/test/fake-of';
 
 import { installAppDialogs } from './dialog-parts';
 
@@ -91,12 +92,15 @@ describe('tag selector with the shared chips', () => {
     const registry = new ProviderRegistry();
     const vip = new Tag({ id: 1, categoryId: 10, name: 'VIP', color: '#FF4D4F' });
     const repeat = new Tag({ id: 2, categoryId: 10, name: '复购', color: 'blue' });
-    registry.set(ClientInfoRepository, {
-      getTagsConfig: async () => [
-        [new TagCategory({ id: 10, entId: 1, scene: TagScene.client, name: '客户等级', parentId: 0 })],
-        [vip, repeat],
-      ],
-    } as unknown as ClientInfoRepository);
+    registry.set(
+      ClientInfoRepository,
+      fakeOf(ClientInfoRepository, {
+        getTagsConfig: async () => [
+          [new TagCategory({ id: 10, entId: 1, scene: TagScene.client, name: '客户等级', parentId: 0 })],
+          [vip, repeat],
+        ],
+      }),
+    );
     const result = service.showClientTagSelectorDialog([vip], registry);
     expect(await screen.findByRole('heading', { name: '客户等级' })).toBeInTheDocument();
     await user.click(screen.getByText('复购'));

@@ -24,7 +24,7 @@ import { StorageService } from '@/core/services/storage-service';
 import { whenIdle } from '@/lib/when-idle';
 import { AuthScreen } from '@/features/auth/screens/auth-screen';
 
-import { loadAppProvisions } from './composition-sign-in';
+import { loadAppProvisions } from './composition-loader';
 import './routes.css';
 
 /** The paths the table routes, kept in core so that pages navigate by them without importing the app. */

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LatestRequest } from './latest-request';
 
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
+
+import { LatestRequest } from './latest-request';
 
 describe('LatestRequest', () => {
   it('drops the answer of a request superseded while it ran, whatever order answers come in', async () => {

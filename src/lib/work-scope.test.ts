@@ -2,6 +2,8 @@
 // after the agent changed or after a newer request of its kind must change nothing.
 import { describe, expect, it } from 'vitest';
 
+import { deferred } from '@/test/deferred';
+
 import { LatestRequest } from './latest-request';
 import { WorkScope } from './work-scope';
 
@@ -52,12 +54,12 @@ describe('WorkScope', () => {
 
   it('run drops an answer or a failure that comes after the scope was disposed', async () => {
     const scope = new LatestRequest();
-    let release!: (v: string) => void;
+    const page = deferred<string>();
     const applied: string[] = [];
     const errors: unknown[] = [];
     const answered = scope.run(
       'page',
-      () => new Promise<string>((r) => (release = r)),
+      () => page.promise,
       (v) => applied.push(v),
     );
     const failed = scope.run(
@@ -67,7 +69,7 @@ describe('WorkScope', () => {
       (e) => errors.push(e),
     );
     scope.dispose();
-    release('late');
+    page.resolve('late');
     expect(await Promise.all([answered, failed])).toEqual([false, false]);
     expect(applied).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/core/utils/logger';
-import { MethodChannel, NativeChannelWeb, type NativeChannelPlugin } from '@/platform/native-channel';
+import { MethodChannel, NativeChannelWeb } from '@/platform/native-channel';
 
 import { PlatformChannel } from './platform-channel';
 
@@ -19,7 +19,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function useWeb(): NativeChannelWeb {
   const web = new NativeChannelWeb();
-  PlatformChannel.useChannel(new MethodChannel('com.tovira.ai/push', web as unknown as NativeChannelPlugin));
+  PlatformChannel.useChannel(new MethodChannel('com.tovira.ai/push', web));
   return web;
 }
 

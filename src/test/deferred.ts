@@ -15,3 +15,25 @@ export function deferred<T = void>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** One call of a `heldCalls` function: its arguments and the answer the test gives it. */
+export interface HeldCall<A extends readonly unknown[], T> extends Deferred<T> {
+  readonly args: A;
+}
+
+/**
+ * A function whose every call is held until the test answers it: `calls` lists them in the order they
+ * were made, and the test settles them in any order.
+ */
+export function heldCalls<A extends readonly unknown[], T>(): {
+  readonly fn: (...args: A) => Promise<T>;
+  readonly calls: HeldCall<A, T>[];
+} {
+  const calls: HeldCall<A, T>[] = [];
+  const fn = (...args: A): Promise<T> => {
+    const answer = deferred<T>();
+    calls.push({ ...answer, args });
+    return answer.promise;
+  };
+  return { fn, calls };
+}

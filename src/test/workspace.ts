@@ -1,6 +1,6 @@
 // A workspace state holder for component tests: the real ConvDetailBloc over stateful fakes of its
 // repositories, of the real-time stream and of what it shows, loaded with the rows a test gives, and
-// builders of messages.
+// builders of messages and quick replies.
 import { vi } from 'vitest';
 
 import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
@@ -10,6 +10,7 @@ import { type AiInfo, Conversation, ConvSource } from '@/data/models/conversatio
 import { ImageMessage, type Message, TextMessage } from '@/data/models/message';
 import { type MessageEntry, NormalMessageEntry } from '@/data/models/message-entry';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
+import { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { ConvDetailBloc } from '@/features/conv-detail/bloc/conv-detail-bloc';
 import type { ConvDetailEvent } from '@/features/conv-detail/bloc/conv-detail-event';
 import type { ConversationMessages } from '@/features/conv-detail/repositories/conv-detail-repository';
@@ -56,6 +57,36 @@ export function imageMessage(f: MessageFacts = {}): ImageMessage {
 
 export function rowsOf(...messages: Message[]): MessageEntry[] {
   return messages.map((m) => new NormalMessageEntry(m));
+}
+
+const REPLY_TIME = IsoDateTime.parse('2026-01-02T03:04:05Z');
+
+/** A quick reply of group 1 of company 1. */
+export function quickReply(id: number, title: string): QuickReply {
+  return new QuickReply({
+    id,
+    entId: 1,
+    groupId: 1,
+    title,
+    rank: 1,
+    createdAt: REPLY_TIME,
+    updatedAt: REPLY_TIME,
+  });
+}
+
+/** A personal group of quick replies of agent 1. */
+export function quickReplyGroup(id: number, title: string, replies: readonly QuickReply[]): QuickReplyGroup {
+  return new QuickReplyGroup({
+    id,
+    entId: 1,
+    ownerId: 1,
+    ownerType: 'agent',
+    title,
+    rank: 1,
+    createdAt: REPLY_TIME,
+    updatedAt: REPLY_TIME,
+    quickReplies: replies,
+  });
 }
 
 export interface WorkspaceOptions {

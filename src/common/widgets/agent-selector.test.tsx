@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { Agent } from '@/data/models/agent';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { deferred } from '@/test/deferred';
+import { fakeOf } from '@/test/fake-of';
 import { AgentSelector } from './agent-selector';
 
 const a = (id: number, username: string) => new Agent({ id, username });
@@ -14,7 +16,7 @@ function setup(answers: (() => Promise<readonly Agent[]>)[], excluded: number[] 
     return next === undefined ? new Promise<readonly Agent[]>(() => {}) : next();
   });
   const registry = new ProviderRegistry();
-  registry.set(GlobalRepository, { requestOnlineAgentList } as unknown as GlobalRepository);
+  registry.set(GlobalRepository, fakeOf(GlobalRepository, { requestOnlineAgentList }));
   const onSelectionChanged = vi.fn();
   const view = render(
     <ProviderScope registry={registry}>
@@ -72,11 +74,11 @@ describe('AgentSelector', () => {
   });
 
   it('ignores a load that finishes after the picker closed', async () => {
-    let finish: (v: readonly Agent[]) => void = () => {};
-    const { unmount } = setup([() => new Promise((resolve) => (finish = resolve))]);
+    const late = deferred<readonly Agent[]>();
+    const { unmount } = setup([() => late.promise]);
     unmount();
     const errors = vi.spyOn(console, 'error');
-    finish([a(1, 'late')]);
+    late.resolve([a(1, 'late')]);
     await Promise.resolve();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

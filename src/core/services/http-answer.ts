@@ -9,7 +9,7 @@ import { stackOf } from '@/lib/errors';
 import { isJsonObject, type Json, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
 
-import { kindOf, shownMessage, type JsonParser } from './http-service';
+import { type JsonParser, kindOf, shownMessage } from './http-common';
 
 const TAG = 'HttpService';
 

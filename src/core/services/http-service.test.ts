@@ -12,6 +12,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { Logger } from '@/core/utils/logger';
 import { resetClock, setClock } from '@/lib/clock';
 import { asObject, reqInt } from '@/lib/json';
+import { deferred } from '@/test/deferred';
 import { HttpFailure, HttpFailureKind } from './http-failure';
 import { failureKindOf } from './http-failure-of';
 import { HttpLogService } from './http-log-service';
@@ -329,15 +330,14 @@ describe('HttpService session expiry', () => {
     setClock(() => now);
     // As the session-wide state does: the signal ends the session.
     bloc.add.mockImplementation(() => session.end());
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gate = deferred();
     transport.reply(async () => {
-      await gate;
+      await gate.promise;
       return { status: 401, data: {} };
     });
     const storm = Array.from({ length: 50 }, () => failureOf(http.get('/velnor/workbench/agent/me', id)));
     const late = failureOf(http.get('/velnor/workbench/sub-sources', id));
-    release();
+    gate.resolve();
     const answers = await Promise.all(storm);
     expect(answers.every((e) => e.code === 401)).toBe(true);
     expect(bloc.add).toHaveBeenCalledTimes(1);
@@ -355,13 +355,13 @@ describe('HttpService session expiry', () => {
     {
       name: 'sent in an ended session, answered in the next',
       run: async () => {
-        let answer: () => void = () => {};
-        transport.reply(() => new Promise<Reply>((r) => (answer = () => r({ status: 401, data: {} }))));
+        const answer = deferred<Reply>();
+        transport.reply(() => answer.promise);
         const pending = failureOf(http.get('/a', id));
         await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
         session.end();
         session.begin();
-        answer();
+        answer.resolve({ status: 401, data: {} });
         await pending;
       },
       signals: 0,

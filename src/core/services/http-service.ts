@@ -8,10 +8,10 @@ import { ApiException } from '@/core/network/api-exception';
 import { Logger } from '@/core/utils/logger';
 import { clock } from '@/lib/clock';
 import { loadOnce } from '@/lib/load-once';
-import type { Json, JsonObject } from '@/lib/json';
+import type { JsonObject } from '@/lib/json';
 import { HttpFailure, HttpFailureKind } from './http-failure';
 import { obfuscateUploadToken, readUploadBytes, type UploadFile } from './http-upload';
-import type { UploadClient } from './http-uploads';
+import { type JsonParser, type UploadClient, shownMessage } from './http-common';
 import { SessionIdentity } from './session-identity';
 import { StorageService } from './storage-service';
 import { stackOf } from '@/lib/errors';
@@ -19,24 +19,10 @@ import { stackOf } from '@/lib/errors';
 const TAG = 'HttpService';
 const UNAUTHORIZED_WINDOW_MS = 5_000;
 const SESSION_EXPIRED = '登录已过期，请重新登录';
-/** The longest message an error carries to a toast; a gateway may answer with megabytes of text. */
-export const MAX_SHOWN_MESSAGE_CHARS = 300;
-
-/** A message fit to be shown: cut past the limit. */
-export function shownMessage(text: string): string {
-  return text.length <= MAX_SHOWN_MESSAGE_CHARS ? text : `${text.slice(0, MAX_SHOWN_MESSAGE_CHARS)}…`;
-}
-
 /** What the REST client needs of the session-wide agent state: somewhere to send the expiry signal. */
 export interface SessionExpiryReceiver {
   add(event: AuthenticationFailedEvent): void;
 }
-
-/**
- * Reads a payload. `withoutData`: the answer's "data" was absent or null, and `data` is the whole
- * answer; a call that expects its record in "data" treats that as a wrong answer.
- */
-export type JsonParser<T> = (data: Json, withoutData: boolean) => T;
 
 export interface GetOptions {
   readonly queryParameters?: Readonly<Record<string, unknown>>;
@@ -291,9 +277,8 @@ export class HttpService {
   }
 }
 
-/** The JSON kind of a value, for messages. */
-export function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v;
-}
+/** What a repository uses of the REST client: its requests and uploads. */
+export type RestClient = Pick<
+  HttpService,
+  'get' | 'post' | 'put' | 'upload' | 'getOssUploadPolicy' | 'uploadFileToOss'
+>;

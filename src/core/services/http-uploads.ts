@@ -1,8 +1,6 @@
 // The uploads of the REST client: an image to the main gateway with its upload token, and the policy of
 // a direct object-storage upload. Loaded with the HTTP library (./http-transport): uploads come from
 // pages that have long made requests.
-import type { AxiosInstance, AxiosResponse } from 'axios';
-
 import { ApiException } from '@/core/network/api-exception';
 import { Logger } from '@/core/utils/logger';
 import { stackOf } from '@/lib/errors';
@@ -10,7 +8,7 @@ import { isJsonObject, type JsonObject } from '@/lib/json';
 import { jsonCopy } from '@/lib/record';
 
 import { HttpFailure } from './http-failure';
-import { kindOf, shownMessage, type JsonParser } from './http-service';
+import { type JsonParser, type UploadClient, kindOf, shownMessage } from './http-common';
 import { fileNameOf, readUploadBytes, type UploadFile } from './http-upload';
 
 const TAG = 'HttpService';
@@ -20,14 +18,6 @@ export const UploadPaths = Object.freeze({
   upload: '/upload',
   ossPolicies: '/upload/oss/policies',
 });
-
-/** What the uploads use of the REST client. */
-export interface UploadClient {
-  client(): Promise<AxiosInstance>;
-  unwrap<T>(run: (client: AxiosInstance) => Promise<AxiosResponse>, fromJson: JsonParser<T>): Promise<T>;
-  handleError(failure: HttpFailure, stackTrace: string | undefined, session: number): void;
-  obfuscateToken(token: string): string;
-}
 
 /** Uploads an image to the main gateway; the answer is unwrapped like `post`. */
 export async function uploadImage<T>(

@@ -16,7 +16,7 @@ interface Router {
 function router(): Router {
   const r = DialogService.instance.navigatorKey.current;
   if (r === null) throw new Error('No router is attached yet');
-  return r as unknown as Router;
+  return r;
 }
 
 export interface ExtrasState {

@@ -10,21 +10,11 @@ import { stackOf } from '@/lib/errors';
 import { Logger } from '../utils/logger';
 import type {
   DialogContext,
-  DialogParts,
-  PresentOptions,
-  Presented,
   SheetContentBuilder,
   SheetContext,
+  SheetHost,
   SheetOptions,
-} from './dialog-service';
-
-/** What the sheets use of the dialog service. */
-export interface SheetHost {
-  parts(): DialogParts;
-  present<T>(options: PresentOptions<T>): Presented<T>;
-  showLoading(): void;
-  hideLoading(): void;
-}
+} from './dialog-types';
 
 /** Fixed options of every sheet. */
 export const BottomSheetDefaults = Object.freeze({

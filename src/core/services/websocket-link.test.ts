@@ -85,10 +85,8 @@ describe('the connection service and the app-wide agent state', () => {
   it('an agent state made before the service joins its stream at the creation and leaves it on close', async () => {
     const { GlobalBloc } = await import('@/core/global/bloc/global-bloc');
     const { WebSocketService } = await import('./websocket-service');
-    const repository = {} as ConstructorParameters<typeof GlobalBloc>[0];
-    const bloc = new GlobalBloc(repository, {
-      storage: { getUser: () => undefined } as never,
-    });
+    const { MemoryAgentStore, agentCalls } = await import('@/test/agent-state');
+    const bloc = new GlobalBloc({ repository: agentCalls(), storage: new MemoryAgentStore() });
     const service = WebSocketService.instance;
     expect(service.messageStream.hasListener).toBe(true);
     await bloc.close();

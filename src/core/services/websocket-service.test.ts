@@ -11,6 +11,7 @@ import { SessionIdentity } from '@/core/services/session-identity';
 import { Logger } from '@/core/utils/logger';
 import { KeyedDebouncer } from '@/lib/debouncer';
 import type { ReachabilityListener } from '@/platform/reachability';
+import { deferred } from '@/test/deferred';
 
 import { ConnectionState, WebSocketService, type SocketLike } from './websocket-service';
 
@@ -75,7 +76,7 @@ class FakeSocket implements SocketLike {
     this.end();
   }
 
-  private emit(type: string, event: Event): void {
+  emit(type: string, event: Event): void {
     for (const l of this.listeners.get(type) ?? []) l(event);
   }
 }
@@ -710,14 +711,14 @@ describe('one attempt at a time, and only while wanted', () => {
   it('a late probe answer does not override the newer network report', async () => {
     const s = setup();
     const socket = await connectUp(s);
-    let answerProbe: (ok: boolean) => void = () => {};
-    s.probe.mockImplementationOnce(() => new Promise<boolean>((r) => (answerProbe = r)));
+    const probe = deferred<boolean>();
+    s.probe.mockImplementationOnce(() => probe.promise);
     s.notices.length = 0;
     s.reachability('none');
     await flush();
     s.reachability('connected');
     await flush();
-    answerProbe(false);
+    probe.resolve(false);
     await flush();
     expect(s.service.connectionState).toBe(ConnectionState.connected);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -808,7 +809,7 @@ describe('what reaches the log', () => {
     const socket = await connectUp(s);
     s.events.length = 0;
     const event = new ErrorEvent('error', { message: `could not reach ${socket.url}` });
-    (socket as unknown as { emit(t: string, e: Event): void }).emit('error', event);
+    socket.emit('error', event);
     await flush();
     expect(errors).toHaveLength(1);
     expect(errors[0]).not.toBeInstanceOf(Event);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { deferred } from '@/test/deferred';
+
 import { Record } from '../record';
 import { Bloc, BlocObserver, type AnyBloc, type Emitter, type Transition } from './bloc';
 
@@ -42,12 +44,6 @@ class Boom extends CounterEvent {
   }
 }
 class Unhandled extends CounterEvent {}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 class CounterBloc extends Bloc<CounterEvent, CounterState> {
   seen: string[] = [];
@@ -295,19 +291,20 @@ describe('Bloc', () => {
   });
 
   it('keeps the order of states for every listener when a listener adds or emits while being told', async () => {
-    const bloc = new CounterBloc();
     const first: number[] = [];
     const second: number[] = [];
     let syncEmit: Emitter<CounterState> | undefined;
     class Sync extends CounterEvent {}
-    (
-      bloc as unknown as {
-        on: (t: unknown, h: (e: unknown, emit: Emitter<CounterState>) => Promise<void>) => void;
+    class SyncBloc extends CounterBloc {
+      constructor() {
+        super();
+        this.on(Sync, async (_e, emit) => {
+          syncEmit = emit;
+          await new Promise<void>(() => {});
+        });
       }
-    ).on(Sync, async (_e, emit) => {
-      syncEmit = emit;
-      await new Promise<void>(() => {});
-    });
+    }
+    const bloc = new SyncBloc();
     bloc.subscribe((s) => {
       first.push(s.count);
       // A listener that reacts by emitting again at once.

@@ -8,9 +8,10 @@ import { Logger } from '@/core/utils/logger';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
 import { BroadcastStream } from '@/lib/broadcast';
+import { MemoryAgentStore, agentCalls } from '@/test/agent-state';
+import { deferred } from '@/test/deferred';
 
-import type { GlobalRepository } from '../repositories/global-repository';
-import { GlobalBloc } from './global-bloc';
+import { GlobalBloc, type GlobalCalls } from './global-bloc';
 import {
   AgentStatusChangedEvent,
   AgentStatusRequestedEvent,
@@ -35,18 +36,13 @@ const fetched = stored.copyWith({ username: '王小明', status: AgentStatus.onl
 const colleague = new Agent({ id: 8, username: '小李' });
 const douyin = new SubSource({ name: 'dy1', displayName: '抖音一号' });
 
-function fakeRepository(overrides: Partial<Record<keyof GlobalRepository, unknown>> = {}) {
-  return {
-    requestAgentOnline: vi.fn(async () => true),
-    requestAgentInvisible: vi.fn(async () => true),
-    requestSelfInfo: vi.fn(async () => fetched),
-    logout: vi.fn(async () => {}),
-    requestAllAgentList: vi.fn(async () => [stored, colleague]),
-    requestSubSources: vi.fn(async () => [douyin]),
-    requestOnlineAgentList: vi.fn(async () => []),
-    initPushSDK: vi.fn(async () => true),
+function fakeRepository(overrides: Partial<GlobalCalls> = {}) {
+  return agentCalls({
+    requestSelfInfo: async () => fetched,
+    requestAllAgentList: async () => [stored, colleague],
+    requestSubSources: async () => [douyin],
     ...overrides,
-  };
+  });
 }
 
 function setup(
@@ -56,33 +52,17 @@ function setup(
     session?: SessionIdentity;
   } = {},
 ) {
-  let user: Agent | undefined = 'user' in options ? options.user : stored;
-  const session = { token: 'tok' as string | undefined };
-  const storage = {
-    getToken: vi.fn(async () => session.token),
-    getUser: vi.fn(() => user),
-    saveUser: vi.fn(async (a: Agent) => {
-      user = a;
-    }),
-    removeUser: vi.fn(async () => {
-      user = undefined;
-    }),
-    removeToken: vi.fn(async () => {
-      session.token = undefined;
-    }),
-  };
+  const storage = new MemoryAgentStore('user' in options ? options.user : stored, 'tok');
+  for (const call of ['getToken', 'getUser', 'saveUser', 'removeUser', 'removeToken'] as const)
+    vi.spyOn(storage, call);
   const stream = new BroadcastStream<WebSocketEvent>();
   const webSocket = { messageStream: stream, disconnect: vi.fn() };
   const repository = options.repository ?? fakeRepository();
   const identity = options.session ?? SessionIdentity.create();
-  const bloc = new GlobalBloc(repository as unknown as GlobalRepository, {
-    storage,
-    webSocket,
-    session: identity,
-  });
+  const bloc = new GlobalBloc({ repository, storage, webSocket, session: identity });
   const states: GlobalState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { bloc, storage, stream, webSocket, repository, states, session, identity };
+  return { bloc, storage, stream, webSocket, repository, states, identity };
 }
 
 const presence = (body: unknown, text?: string) =>
@@ -129,14 +109,12 @@ describe('GlobalBloc start-up', () => {
   });
 
   it('drops a profile that arrives after the token was removed, and fetches nothing without one', async () => {
-    let answer: (a: Agent) => void = () => {};
-    const repository = fakeRepository({
-      requestSelfInfo: vi.fn(() => new Promise<Agent>((resolve) => (answer = resolve))),
-    });
-    const { bloc, storage, session } = setup({ repository });
+    const profile = deferred<Agent>();
+    const repository = fakeRepository({ requestSelfInfo: () => profile.promise });
+    const { bloc, storage } = setup({ repository });
     await vi.waitFor(() => expect(repository.requestSelfInfo).toHaveBeenCalledTimes(1));
-    session.token = undefined; // signed out while the refresh was in flight
-    answer(fetched);
+    storage.token = undefined; // signed out while the refresh was in flight
+    profile.resolve(fetched);
     await settle(bloc);
     expect(storage.saveUser).not.toHaveBeenCalled();
     expect(bloc.state.agent.equals(stored)).toBe(true);
@@ -331,13 +309,6 @@ describe('GlobalBloc lists', () => {
 });
 
 describe('GlobalBloc across sessions', () => {
-  /** A repository call that answers only when the test says so. */
-  function held<T>() {
-    let answer: (value: T) => void = () => {};
-    const fn = vi.fn(() => new Promise<T>((resolve) => (answer = resolve)));
-    return { fn, answer: (value: T) => answer(value) };
-  }
-
   const nextAgent = new Agent({
     id: 42,
     username: '新客服',
@@ -350,24 +321,24 @@ describe('GlobalBloc across sessions', () => {
 
   /** Agent A signs out while the call is out; agent B signs in before the answer arrives. */
   async function crossSessions(
-    call: keyof GlobalRepository,
+    call: keyof GlobalCalls,
     event: () => GlobalEvent,
     answer: unknown,
   ): Promise<{ bloc: GlobalBloc; storage: ReturnType<typeof setup>['storage'] }> {
-    const pending = held<unknown>();
-    const repository = fakeRepository({ [call]: pending.fn });
-    const { bloc, storage, identity, session } = setup({ repository });
+    const pending = deferred<unknown>();
+    const repository = fakeRepository({ [call]: () => pending.promise });
+    const { bloc, storage, identity } = setup({ repository });
     await flush();
     bloc.add(event());
-    await vi.waitFor(() => expect(pending.fn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(repository[call]).toHaveBeenCalled());
     bloc.add(new AuthenticationFailedEvent('登出成功'));
     await flush();
-    session.token = 'tok-b';
+    storage.token = 'tok-b';
     identity.begin();
     bloc.add(new AgentStatusChangedEvent(AgentStatus.online, nextAgent));
     await flush();
-    storage.saveUser.mockClear();
-    pending.answer(answer);
+    vi.mocked(storage.saveUser).mockClear();
+    pending.resolve(answer);
     await flush();
     return { bloc, storage };
   }

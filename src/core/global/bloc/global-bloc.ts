@@ -38,43 +38,54 @@ const TAG = 'GlobalBloc';
 export const SESSION_EXPIRED_REASON = '登录已过期，请重新登录';
 export const LOGOUT_SUCCESS_REASON = '登出成功';
 
+/** What the agent state asks of the server. */
+export type GlobalCalls = Pick<
+  GlobalRepository,
+  | 'requestAgentOnline'
+  | 'requestAgentInvisible'
+  | 'requestSelfInfo'
+  | 'logout'
+  | 'requestAllAgentList'
+  | 'requestSubSources'
+>;
+
 export interface GlobalBlocDeps {
-  readonly storage: Pick<StorageService, 'getUser' | 'saveUser' | 'removeUser' | 'removeToken' | 'getToken'>;
-  readonly webSocket: {
+  readonly repository: GlobalCalls;
+  /** The app's preferences by default. */
+  readonly storage?: Pick<StorageService, 'getUser' | 'saveUser' | 'removeUser' | 'removeToken' | 'getToken'>;
+  /** The connection's code loads with the first signed-in page; until then the link stands in for it. */
+  readonly webSocket?: {
     readonly messageStream: Listenable<WebSocketEvent>;
     disconnect(options: { manual?: boolean }): void;
   };
-  readonly session: SessionIdentity;
+  /** The app's session identity by default. */
+  readonly session?: SessionIdentity;
 }
 
 export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
-  private readonly storage: GlobalBlocDeps['storage'];
-  private readonly webSocket: GlobalBlocDeps['webSocket'];
+  private readonly repository: GlobalCalls;
+  private readonly storage: NonNullable<GlobalBlocDeps['storage']>;
+  private readonly webSocket: NonNullable<GlobalBlocDeps['webSocket']>;
   private readonly subscription: Subscription;
   private readonly session: SessionIdentity;
   /** Whether the held agent list still belongs to the session in force. */
   private agentsHeld: WorkTicket | undefined;
 
-  constructor(
-    private readonly repository: GlobalRepository,
-    deps: Partial<GlobalBlocDeps> = {},
-  ) {
+  constructor(deps: GlobalBlocDeps) {
     super(new GlobalInitial());
+    this.repository = deps.repository;
     this.storage = deps.storage ?? StorageService.instance;
-    // The connection's code loads with the first signed-in page; until then the link stands in for it.
     this.webSocket = deps.webSocket ?? socketLink;
     this.session = deps.session ?? SessionIdentity.instance;
 
     this.on(InitializedEvent, () => {});
-    this.on(AuthenticationFailedEvent, (event, emit) => this.onAuthenticationFailed(event, emit));
-    this.on(AgentStatusChangedEvent, (event, emit) => {
-      emit(new GlobalAgentStatusChanged(event.agent, this.heldAgents(), null, event.status));
-    });
-    this.on(AgentStatusRequestedEvent, (event) => this.onAgentStatusRequested(event));
-    this.on(UpdateAgentInfoEvent, () => this.onUpdateAgentInfo());
-    this.on(LogoutRequestedEvent, (_event, emit) => this.onLogoutRequested(emit));
-    this.on(RequestAllAgentListEvent, (_event, emit) => this.onRequestAllAgentList(emit));
-    this.on(RequestSubSourcesEvent, (_event, emit) => this.onRequestSubSources(emit));
+    this.on(AuthenticationFailedEvent, (event, emit) => this._onAuthenticationFailed(event, emit));
+    this.on(AgentStatusChangedEvent, (event, emit) => this._onAgentStatusChanged(event, emit));
+    this.on(AgentStatusRequestedEvent, (event) => this._onAgentStatusRequested(event));
+    this.on(UpdateAgentInfoEvent, () => this._onUpdateAgentInfo());
+    this.on(LogoutRequestedEvent, (_event, emit) => this._onLogoutRequested(emit));
+    this.on(RequestAllAgentListEvent, (_event, emit) => this._onRequestAllAgentList(emit));
+    this.on(RequestSubSourcesEvent, (_event, emit) => this._onRequestSubSources(emit));
 
     this.add(new InitializedEvent());
     const stored = this.storage.getUser();
@@ -101,7 +112,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     return super.close();
   }
 
-  private onAuthenticationFailed(event: AuthenticationFailedEvent, emit: (s: GlobalState) => void): void {
+  private _onAgentStatusChanged(event: AgentStatusChangedEvent, emit: (s: GlobalState) => void): void {
+    emit(new GlobalAgentStatusChanged(event.agent, this.heldAgents(), null, event.status));
+  }
+
+  private _onAuthenticationFailed(event: AuthenticationFailedEvent, emit: (s: GlobalState) => void): void {
     this.storage
       .removeUser()
       .catch((error: unknown) => Logger.instance.error('清除客服信息失败', { tag: TAG, error }));
@@ -115,7 +130,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     emit(new GlobalAuthenticationFailed(this.state.agent, this.heldAgents(), null, event.reason));
   }
 
-  private async onAgentStatusRequested(event: AgentStatusRequestedEvent): Promise<void> {
+  private async _onAgentStatusRequested(event: AgentStatusRequestedEvent): Promise<void> {
     const work = this.session.work.hold();
     try {
       if (event.status === AgentStatus.online) await this.repository.requestAgentOnline();
@@ -137,7 +152,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     }
   }
 
-  private async onUpdateAgentInfo(): Promise<void> {
+  private async _onUpdateAgentInfo(): Promise<void> {
     if (this.state.agent.id < 0) return;
     if (this.session.current === 0) return;
     const work = this.session.work.hold();
@@ -156,7 +171,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     }
   }
 
-  private async onLogoutRequested(emit: (s: GlobalState) => void): Promise<void> {
+  private async _onLogoutRequested(emit: (s: GlobalState) => void): Promise<void> {
     emit(new GlobalLogoutLoading(this.state.agent, this.heldAgents()));
     try {
       await this.repository.logout();
@@ -168,7 +183,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     this.webSocket.disconnect({ manual: true });
   }
 
-  private async onRequestAllAgentList(emit: (s: GlobalState) => void): Promise<void> {
+  private async _onRequestAllAgentList(emit: (s: GlobalState) => void): Promise<void> {
     const work = this.session.work.hold();
     try {
       const agents = await this.repository.requestAllAgentList();
@@ -180,7 +195,7 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
     }
   }
 
-  private async onRequestSubSources(emit: (s: GlobalState) => void): Promise<void> {
+  private async _onRequestSubSources(emit: (s: GlobalState) => void): Promise<void> {
     const work = this.session.work.hold();
     try {
       const subSources = await this.repository.requestSubSources();

@@ -1,42 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { HttpService } from '@/core/services/http-service';
 import { ApiException } from '@/core/network/api-exception';
 import type { Json } from '@/lib/json';
+import { RecordedRest } from '@/test/recorded-rest';
 
 import { GlobalRepository } from './global-repository';
 
-interface Call {
-  method: string;
-  path: string;
-  body?: unknown;
-  query?: unknown;
-}
-
 /** Hands the payload for a path to the call's parser, as the REST client does after unwrapping. */
 function fakeHttp(payloads: Record<string, Json | Error>) {
-  const calls: Call[] = [];
-  const answer = <T>(path: string, parse: (d: Json) => T): Promise<T> => {
-    const p = payloads[path];
-    if (p === undefined) return Promise.reject(new Error(`no payload for ${path}`));
-    if (p instanceof Error) return Promise.reject(p);
-    try {
-      return Promise.resolve(parse(p));
-    } catch (e) {
-      return Promise.reject(new ApiException(`数据格式错误: ${String(e)}`, 200));
-    }
-  };
-  const http = {
-    get: vi.fn(<T>(path: string, parse: (d: Json) => T, options?: { queryParameters?: unknown }) => {
-      calls.push({ method: 'GET', path, query: options?.queryParameters });
-      return answer(path, parse);
-    }),
-    post: vi.fn(<T>(path: string, body: unknown, parse: (d: Json) => T) => {
-      calls.push({ method: 'POST', path, body });
-      return answer(path, parse);
-    }),
-  };
-  return { repo: new GlobalRepository(http as unknown as HttpService), calls };
+  const rest = RecordedRest.byPath(payloads);
+  return { repo: new GlobalRepository(rest), calls: rest.calls };
 }
 
 describe('GlobalRepository', () => {
@@ -52,7 +25,7 @@ describe('GlobalRepository', () => {
     expect(calls[1]).toEqual({
       method: 'GET',
       path: '/velnor/workbench/agent/agents',
-      query: { current_page: 1, page_size: 100 },
+      body: { current_page: 1, page_size: 100 },
     });
   });
 

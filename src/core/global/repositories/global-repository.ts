@@ -2,7 +2,7 @@
 // sub-sources and the offline-push registration. Their code (./global-requests) loads with the first
 // call, or ahead of it with the signed-in pages: the sign-in page makes none. A call made before it is
 // there waits for it, and calls keep their order.
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import type { Agent } from '@/data/models/agent';
 import type { SubSource } from '@/data/models/sub-source';
 import { loadOnce } from '@/lib/load-once';
@@ -17,9 +17,9 @@ export function preloadGlobalRequests(): void {
 }
 
 export class GlobalRepository {
-  constructor(private readonly http: HttpService) {}
+  constructor(private readonly http: RestClient) {}
 
-  private send<R>(call: (requests: Requests, http: HttpService) => Promise<R>): Promise<R> {
+  private send<R>(call: (requests: Requests, http: RestClient) => Promise<R>): Promise<R> {
     return loadRequests().then((requests) => call(requests, this.http));
   }
 

@@ -1,7 +1,7 @@
 // The REST calls behind the session-wide agent state, loaded by ./global-repository with the first of
 // them: none runs on the sign-in page.
 import { config } from '@/config';
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { Agent } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
 import { asList, asObject, field, objectItem, reqList, type Json } from '@/lib/json';
@@ -20,14 +20,14 @@ export const GlobalPaths = Object.freeze({
 const readAgent = objectItem((o) => Agent.fromJson(o));
 const readSubSource = objectItem((o) => SubSource.fromJson(o));
 
-export function requestOnlineAgentList(http: HttpService): Promise<readonly Agent[]> {
+export function requestOnlineAgentList(http: RestClient): Promise<readonly Agent[]> {
   return http.get(GlobalPaths.onlineAgents, (data: Json) =>
     Object.freeze(asList(data, 'online agents').map((v, i) => readAgent(v, `online agents[${i}]`))),
   );
 }
 
 /** Only the first page is read. */
-export function requestAllAgentList(http: HttpService): Promise<readonly Agent[]> {
+export function requestAllAgentList(http: RestClient): Promise<readonly Agent[]> {
   return http.get(
     GlobalPaths.allAgents,
     (data: Json) => reqList(asObject(data, 'agents page'), 'agents', readAgent),
@@ -35,25 +35,25 @@ export function requestAllAgentList(http: HttpService): Promise<readonly Agent[]
   );
 }
 
-export function requestSelfInfo(http: HttpService): Promise<Agent> {
+export function requestSelfInfo(http: RestClient): Promise<Agent> {
   return http.get(GlobalPaths.me, (data: Json) => Agent.fromJson(asObject(data, 'agent')));
 }
 
-export async function requestAgentOnline(http: HttpService): Promise<boolean> {
+export async function requestAgentOnline(http: RestClient): Promise<boolean> {
   await http.post(GlobalPaths.online, {}, () => true);
   return true;
 }
 
-export async function requestAgentInvisible(http: HttpService): Promise<boolean> {
+export async function requestAgentInvisible(http: RestClient): Promise<boolean> {
   await http.post(GlobalPaths.invisible, {}, () => true);
   return true;
 }
 
-export async function logout(http: HttpService): Promise<void> {
+export async function logout(http: RestClient): Promise<void> {
   await http.post(GlobalPaths.logout, {}, () => undefined);
 }
 
-export async function requestSubSources(http: HttpService): Promise<readonly SubSource[]> {
+export async function requestSubSources(http: RestClient): Promise<readonly SubSource[]> {
   try {
     return await http.get(GlobalPaths.subSources, (data: Json) =>
       Object.freeze(asList(data, 'sub sources').map((v, i) => readSubSource(v, `sub sources[${i}]`))),
@@ -65,7 +65,7 @@ export async function requestSubSources(http: HttpService): Promise<readonly Sub
 }
 
 /** Answers the payload's "success"; false when it is absent or the call fails. */
-export async function initPushSDK(http: HttpService, platform: string, regId: string): Promise<boolean> {
+export async function initPushSDK(http: RestClient, platform: string, regId: string): Promise<boolean> {
   try {
     return await http.post(
       GlobalPaths.openOfflinePush,

@@ -4,34 +4,16 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OverlayHost, OverlayStack } from '@/core/services/overlay-stack';
-import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { Logger } from '@/core/utils/logger';
 import { Agent } from '@/data/models/agent';
 import { BlocProvider } from '@/lib/bloc';
-import { BroadcastStream } from '@/lib/broadcast';
+import { agentState } from '@/test/agent-state';
 
-import { GlobalBloc } from '../bloc/global-bloc';
 import { AuthenticationFailedEvent, LogoutRequestedEvent } from '../bloc/global-event';
-import type { GlobalRepository } from '../repositories/global-repository';
 import { GlobalListener } from './global-listener';
 
 function setup(logout: () => Promise<void>) {
-  const agent = new Agent({ id: 7 });
-  let user: Agent | undefined = agent;
-  const storage = {
-    getUser: () => user,
-    saveUser: async () => {},
-    removeUser: async () => {
-      user = undefined;
-    },
-    removeToken: async () => {},
-    getToken: async () => 'tok',
-  };
-  const repository = { requestSelfInfo: async () => agent, logout } as unknown as GlobalRepository;
-  const bloc = new GlobalBloc(repository, {
-    storage,
-    webSocket: { messageStream: new BroadcastStream<WebSocketEvent>(), disconnect: () => {} },
-  });
+  const { bloc } = agentState({ user: new Agent({ id: 7 }), token: 'tok', calls: { logout } });
   const router = createMemoryRouter(
     [
       {

@@ -2,13 +2,14 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AgentStatusChangedEvent, UpdateAgentInfoEvent } from '@/core/global/bloc/global-event';
-import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { HttpService } from '@/core/services/http-service';
 import { SessionIdentity } from '@/core/services/session-identity';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
-import { AgentStatus } from '@/data/models/agent';
+import { Agent, AgentStatus } from '@/data/models/agent';
 import { formatValue } from '@/lib/record';
+import { signInCalls } from '@/test/agent-state';
+import { deferred } from '@/test/deferred';
 
 import { AuthPaths, AuthRepository } from '../repositories/auth-repository';
 import { AuthBloc } from './auth-bloc';
@@ -101,12 +102,12 @@ beforeEach(async () => {
   await storage.removeUser();
   globalBloc.add.mockReset();
   identity = SessionIdentity.create();
-  bloc = new AuthBloc(
+  bloc = new AuthBloc({
+    repository: new AuthRepository(HttpService.instance, storage),
+    globalBloc,
     storage,
-    new AuthRepository(HttpService.instance, storage),
-    globalBloc as unknown as GlobalBloc,
-    identity,
-  );
+    session: identity,
+  });
   states = [];
   bloc.subscribe((s) => states.push(s));
 });
@@ -214,14 +215,13 @@ describe('AuthBloc sign-in', () => {
   });
 
   it('ignores a second sign-in while one is running', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    answer = () => ({ ...signedIn('first'), delay: gate });
+    const gate = deferred();
+    answer = () => ({ ...signedIn('first'), delay: gate.promise });
     bloc.add(new AuthLoginWithPassword('13800000001', 'password1'));
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     bloc.add(new AuthLoginWithPassword('13800000002', 'password2'));
     await Promise.resolve();
-    release();
+    gate.resolve();
     await bloc.settled();
     expect(sent).toHaveLength(1);
     expect(await storage.getToken()).toBe('first');
@@ -279,10 +279,10 @@ describe('AuthBloc SMS code request', () => {
   });
 
   it('any other failure reads "发送验证码失败：" and the error', async () => {
-    const repo = {
+    const repository = signInCalls(new Agent({ id: 101 }), {
       requestSmsCaptcha: () => Promise.reject(new Error('offline')),
-    } as unknown as AuthRepository;
-    const other = new AuthBloc(storage, repo, globalBloc as unknown as GlobalBloc);
+    });
+    const other = new AuthBloc({ repository, globalBloc, storage });
     other.add(new AuthRequestSmsCaptcha('13800000001', true));
     await other.settled();
     expect(other.state).toEqual(new AuthError('发送验证码失败：Error: offline'));

@@ -5,7 +5,7 @@ import { AgentStatusChangedEvent, UpdateAgentInfoEvent } from '@/core/global/blo
 import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { ApiException } from '@/core/network/api-exception';
 import { SessionIdentity } from '@/core/services/session-identity';
-import type { StorageService } from '@/core/services/storage-service';
+import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { type Agent, AgentStatus } from '@/data/models/agent';
 import { Bloc, type Emitter } from '@/lib/bloc';
@@ -38,26 +38,45 @@ function errorText(error: unknown): string {
   return formatValue(error);
 }
 
+/** What the sign-in page asks of the server. */
+export type AuthCalls = Pick<
+  AuthRepository,
+  'login' | 'loginWithPassword' | 'loginWithInviteCode' | 'requestSmsCaptcha'
+>;
+
+export interface AuthBlocDeps {
+  readonly repository: AuthCalls;
+  /** The session-wide agent state, which takes up the signed-in agent. */
+  readonly globalBloc: Pick<GlobalBloc, 'add'>;
+  /** The app's preferences by default. */
+  readonly storage?: Pick<StorageService, 'saveUser' | 'removeToken'>;
+  /** The app's session identity by default. */
+  readonly session?: SessionIdentity;
+}
+
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly authRepository: AuthCalls;
+  private readonly globalBloc: Pick<GlobalBloc, 'add'>;
+  private readonly storageService: Pick<StorageService, 'saveUser' | 'removeToken'>;
+  private readonly session: SessionIdentity;
   /** A sign-in is under way; another one would race it on the stored token. */
   private signingIn = false;
 
-  constructor(
-    private readonly storageService: StorageService,
-    private readonly authRepository: AuthRepository,
-    private readonly globalBloc: GlobalBloc,
-    private readonly session: SessionIdentity = SessionIdentity.instance,
-  ) {
+  constructor(deps: AuthBlocDeps) {
     super(new AuthInitial());
+    this.authRepository = deps.repository;
+    this.globalBloc = deps.globalBloc;
+    this.storageService = deps.storage ?? StorageService.instance;
+    this.session = deps.session ?? SessionIdentity.instance;
     this.on(AuthLoginRequested, (e, emit) =>
-      this.signIn(emit, '登录成功 ', () => this.authRepository.login(e.phone, e.verificationCode)),
+      this._signIn(emit, '登录成功 ', () => this.authRepository.login(e.phone, e.verificationCode)),
     );
     this.on(AuthLoginWithPassword, (e, emit) =>
-      this.signIn(emit, '密码登录成功 ', () => this.authRepository.loginWithPassword(e.phone, e.password)),
+      this._signIn(emit, '密码登录成功 ', () => this.authRepository.loginWithPassword(e.phone, e.password)),
     );
-    this.on(AuthRequestSmsCaptcha, (e, emit) => this.requestSmsCaptcha(e, emit));
+    this.on(AuthRequestSmsCaptcha, (e, emit) => this._onRequestSmsCaptcha(e, emit));
     this.on(AuthLoginWithInviteCode, (e, emit) =>
-      this.signIn(emit, '邀请码登录成功 ', () =>
+      this._signIn(emit, '邀请码登录成功 ', () =>
         this.authRepository.loginWithInviteCode(e.phone, e.inviteCode),
       ),
     );
@@ -67,7 +86,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return 'AuthBloc';
   }
 
-  private async signIn(emit: Emitter<AuthState>, logText: string, call: () => Promise<Agent>): Promise<void> {
+  private async _signIn(
+    emit: Emitter<AuthState>,
+    logText: string,
+    call: () => Promise<Agent>,
+  ): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
@@ -98,7 +121,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  private async requestSmsCaptcha(e: AuthRequestSmsCaptcha, emit: Emitter<AuthState>): Promise<void> {
+  private async _onRequestSmsCaptcha(e: AuthRequestSmsCaptcha, emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthRequestingSmsCaptcha());
     try {
       await this.authRepository.requestSmsCaptcha(e.phone, e.isFirstRequest);

@@ -1,7 +1,7 @@
 // The REST calls of sign-in. They run before a session exists; each successful sign-in stores the
 // session token before it hands back a placeholder agent, which the profile fetch replaces later.
 
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import type { StorageService } from '@/core/services/storage-service';
 import { Agent, AgentStatus } from '@/data/models/agent';
 import { type Json, asObject, reqInt, reqString } from '@/lib/json';
@@ -25,7 +25,7 @@ function readSignInResult(data: unknown): SignInResult {
 
 export class AuthRepository {
   constructor(
-    private readonly httpService: HttpService,
+    private readonly httpService: RestClient,
     private readonly storageService: StorageService,
   ) {}
 

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { StorageService } from '@/core/services/storage-service';
+import { Agent } from '@/data/models/agent';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { signInCalls } from '@/test/agent-state';
 
 import { AuthBloc } from '../bloc/auth-bloc';
-import type { AuthRepository } from '../repositories/auth-repository';
 import { AuthScreen } from './auth-screen';
 
 // The code field's own code arrives only when the test lets it: it stands for a slow network.
@@ -34,15 +34,8 @@ beforeAll(async () => {
 describe('a code sent before the code field has arrived', () => {
   it('shows the field once it is there, with the focus in it, and the code signs in', async () => {
     const user = userEvent.setup();
-    const repository = {
-      requestSmsCaptcha: vi.fn(() => Promise.resolve()),
-      login: vi.fn(() => new Promise<never>(() => {})),
-    };
-    const bloc = new AuthBloc(
-      StorageService.instance,
-      repository as unknown as AuthRepository,
-      { add: vi.fn() } as unknown as GlobalBloc,
-    );
+    const repository = signInCalls(new Agent({ id: 101 }), { login: () => new Promise<never>(() => {}) });
+    const bloc = new AuthBloc({ repository, globalBloc: { add: vi.fn() } });
     const registry = new ProviderRegistry();
     registry.set(AuthBloc, bloc);
     const router = createMemoryRouter([{ path: '/login', element: <AuthScreen /> }], {

@@ -5,16 +5,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { ApologyAlert, PrivacyPolicyDialog } from '@/common/widgets/dialogs/privacy-policy-dialog';
 import { SnackBar, SnackBarHost } from '@/common/widgets/dialogs/snack-bar';
-import type { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { ApiException } from '@/core/network/api-exception';
 import { DialogHost, DialogService, type DialogParts } from '@/core/services/dialog-service';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
 import { Agent } from '@/data/models/agent';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { signInCalls } from '@/test/agent-state';
 
 import { AuthBloc } from '../bloc/auth-bloc';
-import type { AuthRepository } from '../repositories/auth-repository';
 import { AuthScreen } from './auth-screen';
 
 const platform = vi.hoisted(() => ({ prefs: new Map<string, string>(), vault: new Map<string, string>() }));
@@ -38,16 +37,7 @@ const storage = StorageService.instance;
 const PHONE = '13800000001';
 const agent = new Agent({ id: 101, username: '-', phone: PHONE });
 
-function fakeRepository() {
-  return {
-    login: vi.fn((_phone: string, _code: string) => Promise.resolve(agent)),
-    loginWithPassword: vi.fn((_phone: string, _password: string) => Promise.resolve(agent)),
-    loginWithInviteCode: vi.fn((_phone: string, _code: string) => Promise.resolve(agent)),
-    requestSmsCaptcha: vi.fn((_phone: string, _first: boolean) => Promise.resolve()),
-  };
-}
-
-let repo: ReturnType<typeof fakeRepository>;
+let repo: ReturnType<typeof signInCalls>;
 let bloc: AuthBloc;
 
 function renderLogin() {
@@ -86,8 +76,8 @@ beforeEach(async () => {
   vi.spyOn(Logger.instance, 'info').mockImplementation(() => {});
   vi.spyOn(Logger.instance, 'error').mockImplementation(() => {});
   await storage.setAgreePrivacy();
-  repo = fakeRepository();
-  bloc = new AuthBloc(storage, repo as unknown as AuthRepository, { add: vi.fn() } as unknown as GlobalBloc);
+  repo = signInCalls(agent);
+  bloc = new AuthBloc({ repository: repo, globalBloc: { add: vi.fn() }, storage });
 });
 
 afterEach(async () => {
@@ -243,7 +233,7 @@ describe('SMS code', () => {
 });
 
 describe('double taps', () => {
-  type Repo = ReturnType<typeof fakeRepository>;
+  type Repo = ReturnType<typeof signInCalls>;
   it.each<[string, string | null, (r: Repo) => ReturnType<typeof vi.fn>, (r: Repo) => void]>([
     [
       '获取验证码',

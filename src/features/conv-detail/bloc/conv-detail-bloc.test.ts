@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { Agent } from '@/data/models/agent';
 import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
-import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
+import type { WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Logger } from '@/core/utils/logger';
 import { ChatEvent, UpdateAiInfoEvent } from '@/data/models/chat-event';
 import { ClientDetail } from '@/data/models/client-detail';
@@ -12,13 +12,14 @@ import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
 import { type ImageMessage, Message, TextMessage, VideoMessage } from '@/data/models/message';
 import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
-import type { QuickReply } from '@/data/models/quick-reply';
 import { UpdateAdInfo, UpdateAiInfo } from '@/features/home/bloc/conversation/conversation-event';
 import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
 import { PickedFiles } from '@/platform/picked-files';
 import { deferred } from '@/test/deferred';
+import { chatEvent, systemEvent } from '@/test/socket-frames';
+import { quickReply } from '@/test/workspace';
 import { RecordedEffects } from '@/test/recorded-effects';
 import { MessageContent } from '../models/params/send-message-params';
 import type { ConversationMessages } from '../repositories/conv-detail-repository';
@@ -62,56 +63,51 @@ function row(m: Message): NormalMessageEntry {
   return new NormalMessageEntry(m);
 }
 
-function chatFrame(
-  id: number,
-  minutes: number,
-  clientId = CLIENT,
-  attendee = 'client',
-  more: Partial<{ text: string; name: string; type: string; operator: string }> = {},
-): JsonObject {
-  return {
-    type: 'chat',
+/** The gateway's form of `minutes` after T0. */
+const iso = (minutes: number): string => at(minutes).toString().replace(' ', 'T');
+
+/** A live text "live<id>" of the open customer (or of `clientId`) at `minutes`. */
+function liveMessage(id: number, minutes: number, clientId = CLIENT): WSMessageEvent {
+  return chatEvent(clientId, {
     chatId: String(id),
     topicId: '7',
-    createdAt: at(minutes).toString().replace(' ', 'T'),
-    attendee,
-    content: { type: more.type ?? 'text', text: more.text ?? `live${id}` },
-    attendeeProfile: {
-      name: more.name ?? 'n',
-      privateExtra: {
-        client_id: clientId,
-        ...(more.operator === undefined
-          ? {}
-          : { operator_info: { type: more.operator, operator_name: more.name ?? 'n' } }),
-      },
-    },
-  };
+    createdAt: iso(minutes),
+    name: 'n',
+    text: `live${id}`,
+  });
 }
 
 /** The gateway's copy of a text this agent sent. */
 function ownEcho(id: number, text: string, more: Partial<{ name: string; operator: string }> = {}) {
-  return new WSMessageEvent(chatFrame(id, 5, CLIENT, 'agent', { text, name: ME.username, ...more }));
+  return chatEvent(CLIENT, {
+    chatId: String(id),
+    topicId: '7',
+    createdAt: iso(5),
+    attendee: 'agent',
+    text,
+    name: ME.username,
+    ...more,
+  });
 }
 
-function eventFrame(
+/**
+ * A live event of the open customer (or of `clientId`; of none when null) at `minutes`, done by this
+ * agent; `beside` adds keys beside the body.
+ */
+function liveEvent(
   type: string,
-  body: JsonObject,
-  clientId: string | undefined = CLIENT,
+  body: JsonObject | undefined,
+  clientId: string | null = CLIENT,
+  beside: JsonObject = {},
   minutes = 30,
 ): WSSystemEvent {
-  const inner: Record<string, unknown> = {
-    type,
+  return systemEvent(type, body, clientId, {
     id: 900 + minutes,
-    created_at: at(minutes).toString().replace(' ', 'T'),
+    created_at: iso(minutes),
     target_id: '7',
     operator_info: { operator_name: '周晓雯', operator_id: 101, type: 'agent' },
-    ...body,
-  };
-  if (clientId !== undefined) inner.client_id = clientId;
-  return new WSSystemEvent(
-    { type: 'event', content: { type, text: JSON.stringify(inner) } } as JsonObject,
-    WSEventType.fromString(type),
-  );
+    ...beside,
+  });
 }
 
 function session(
@@ -216,9 +212,7 @@ afterEach(async () => {
 
 describe('loading the current session', () => {
   it('replaces the rows, sets the session ids and leaves out history events without a line', async () => {
-    const hidden = new SystemMessageEntry(
-      ChatEvent.fromJson(eventFrame('change_ai_mode', { body: { mode: 1 } }).data),
-    );
+    const hidden = new SystemMessageEntry(ChatEvent.fromJson(liveEvent('change_ai_mode', { mode: 1 }).data));
     await h.load([row(text(1, 1)), hidden, row(text(2, 2))], conversation(), {
       prevSessionId: 5,
       nextSessionId: 9,
@@ -241,7 +235,7 @@ describe('loading the current session', () => {
     h.repo.getConversationMessages.mockReturnValueOnce(pending.promise);
     h.live.add(new WSReloadDataEvent());
     await Promise.resolve();
-    h.live.add(new WSMessageEvent(chatFrame(3, 4)));
+    h.live.add(liveMessage(3, 4));
     await vi.waitFor(() => expect(h.ids()).toContain(3));
     // The reloaded session holds 1 and 2, not the failed row nor the live one.
     pending.resolve(session([row(text(1, 1)), row(text(2, 2))]));
@@ -347,27 +341,27 @@ describe('live rows', () => {
   });
 
   it.each<[string, WebSocketEvent, (number | string)[]]>([
-    ['a message of the open customer, placed by its time', new WSMessageEvent(chatFrame(3, 10)), [1, 3, 2]],
-    ['a message of another customer', new WSMessageEvent(chatFrame(3, 10, 'c_other')), [1, 2]],
-    ['a message whose id is listed', new WSMessageEvent(chatFrame(2, 30)), [1, 2]],
+    ['a message of the open customer, placed by its time', liveMessage(3, 10), [1, 3, 2]],
+    ['a message of another customer', liveMessage(3, 10, 'c_other'), [1, 2]],
+    ['a message whose id is listed', liveMessage(2, 30), [1, 2]],
     ['a frame of the wrong shape', new WSMessageEvent({ type: 'chat', chatId: 5 } as JsonObject), [1, 2]],
     [
       'an end of the open conversation',
-      eventFrame('end_chat_session', { ended_type: 'agent' }),
+      liveEvent('end_chat_session', undefined, CLIENT, { ended_type: 'agent' }),
       [1, 2, 'event:ConvEndEvent'],
     ],
     [
       'an end of another conversation',
-      eventFrame('end_chat_session', { ended_type: 'agent' }, 'c_other'),
+      liveEvent('end_chat_session', undefined, 'c_other', { ended_type: 'agent' }),
       [1, 2],
     ],
     [
       'a channel hint of no customer',
-      eventFrame('channel_hint', { body: { content: '顾客已离开' } }, undefined),
+      liveEvent('channel_hint', { content: '顾客已离开' }, null),
       [1, 2, 'event:ChannelHintEvent'],
     ],
-    ['a new session', eventFrame('create_chat_session', { body: {} }), [1, 2]],
-    ['a withdraw of an id not listed', eventFrame('withdraw_msg', { body: { msg_id: 77 } }), [1, 2]],
+    ['a new session', liveEvent('create_chat_session', {}), [1, 2]],
+    ['a withdraw of an id not listed', liveEvent('withdraw_msg', { msg_id: 77 }), [1, 2]],
   ])('%s', async (_case, event, expected) => {
     h.live.add(event);
     await vi.waitFor(async () => {
@@ -377,11 +371,9 @@ describe('live rows', () => {
   });
 
   it('marks withdrawn rows and adds the delivery result to the extra, keeping its other keys', async () => {
-    h.live.add(eventFrame('withdraw_msg', { body: { msg_id: 1 } }));
+    h.live.add(liveEvent('withdraw_msg', { msg_id: 1 }));
     h.live.add(
-      eventFrame('send_msg_result', {
-        body: { msg_id: 2, send_result: { success: false, fail_msg: '未送达' } },
-      }),
+      liveEvent('send_msg_result', { msg_id: 2, send_result: { success: false, fail_msg: '未送达' } }),
     );
     await vi.waitFor(() => expect(h.statuses()).toEqual(['1:withdrawn', '2:sent']));
     await vi.waitFor(() => {
@@ -391,7 +383,7 @@ describe('live rows', () => {
   });
 
   it('shows one line per event, however often its frame comes and however often its session loads', async () => {
-    const end = eventFrame('end_chat_session', { ended_type: 'agent' });
+    const end = liveEvent('end_chat_session', undefined, CLIENT, { ended_type: 'agent' });
     h.live.add(end);
     h.live.add(end);
     await vi.waitFor(async () => {
@@ -415,8 +407,8 @@ describe('live rows', () => {
   ])('takes the AI mode of the open customer live when %s', async (_case, body, mode) => {
     const ai = new AiInfo({ avatar: 'a', id: 'ai-1', name: '小拓', mode: AiMode.enabled, templateId: 2 });
     await h.load([row(text(1, 1))], conversation({ aiInfo: ai }));
-    h.live.add(eventFrame('change_ai_mode', { body }, 'c_other'));
-    h.live.add(eventFrame('change_ai_mode', { body }));
+    h.live.add(liveEvent('change_ai_mode', body, 'c_other'));
+    h.live.add(liveEvent('change_ai_mode', body));
     await vi.waitFor(() => expect(h.bloc.state.conv.aiInfo).toEqual(ai.copyWith({ mode })));
     expect(h.ids()).toEqual([1, 'event:UpdateAiInfoEvent']);
     expect(h.bloc.state.isNeedRequestFocus).toBe(false);
@@ -424,7 +416,7 @@ describe('live rows', () => {
 
   it('drops every frame once closed', async () => {
     await h.bloc.close();
-    h.live.add(new WSMessageEvent(chatFrame(3, 10)));
+    h.live.add(liveMessage(3, 10));
     await Promise.resolve();
     expect(h.ids()).toEqual([1, 2]);
   });
@@ -449,7 +441,7 @@ describe('sending', () => {
     const m = outgoing(1000);
     h.bloc.sendMessage(m);
     await vi.waitFor(() => expect(h.statuses()).toEqual(['1:sent', '1000:sending']));
-    h.live.add(new WSMessageEvent(chatFrame(2, 2)));
+    h.live.add(liveMessage(2, 2));
     await vi.waitFor(() => expect(h.ids()).toEqual([1, 2, 1000]));
     answer.resolve(sent(m, 42));
     await h.bloc.settled();
@@ -535,7 +527,7 @@ describe('sending', () => {
   });
 
   it('sends a quick reply with the open customer', async () => {
-    const reply = { id: 3, title: '您好' } as unknown as QuickReply;
+    const reply = quickReply(3, '您好');
     h.bloc.sendQuickReply(reply);
     await h.bloc.settled();
     expect(h.repo.sendQuickReply).toHaveBeenCalledWith(CLIENT, reply);
@@ -544,7 +536,7 @@ describe('sending', () => {
 
   it('tells the agent when the server did not take the quick reply', async () => {
     vi.mocked(h.repo.sendQuickReply).mockResolvedValueOnce(false);
-    h.bloc.sendQuickReply({ id: 3, title: '您好' } as unknown as QuickReply);
+    h.bloc.sendQuickReply(quickReply(3, '您好'));
     await h.bloc.settled();
     expect(h.effects.errors).toEqual(['快捷回复发送失败，请重试']);
   });

@@ -5,8 +5,8 @@ import { Agent } from '@/data/models/agent';
 import { AiMode, Conversation } from '@/data/models/conversation';
 import { TextMessage } from '@/data/models/message';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
-import type { QuickReply } from '@/data/models/quick-reply';
 import { IsoDateTime } from '@/lib/date';
+import { quickReply } from '@/test/workspace';
 import * as events from './conv-detail-event';
 
 const message = new TextMessage({
@@ -24,7 +24,7 @@ const kinds: ReadonlyArray<readonly [string, () => events.ConvDetailEvent]> = [
   ['LoadPreviousSession', () => new events.LoadPreviousSession('c_1', 4)],
   ['LoadNextSession', () => new events.LoadNextSession('c_1', 8)],
   ['SendMessage', () => new events.SendMessage(message)],
-  ['SendQuickReply', () => new events.SendQuickReply({ id: 3 } as unknown as QuickReply)],
+  ['SendQuickReply', () => new events.SendQuickReply(quickReply(3, '您好'))],
   ['ResendMessage', () => new events.ResendMessage(message)],
   ['WithdrawMessage', () => new events.WithdrawMessage(message)],
   ['TransferConversation', () => new events.TransferConversation(new Agent({ id: 2 }), 'c_1')],

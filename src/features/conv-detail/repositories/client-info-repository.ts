@@ -2,7 +2,7 @@
 // enterprise's attribute definitions, the saving of attribute values, and the tag catalogue of a scene.
 
 import type { TagsConfigSource } from '@/core/services/dialog-service';
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { ClientAttr } from '@/data/models/client-attr';
 import { ClientDetail } from '@/data/models/client-detail';
 import { Tag } from '@/data/models/tag';
@@ -48,7 +48,7 @@ export function attrsSaveBody(attrs: readonly ClientAttr[]): string {
 }
 
 export class ClientInfoRepository implements TagsConfigSource {
-  constructor(private readonly httpService: HttpService) {}
+  constructor(private readonly httpService: RestClient) {}
 
   /** The detail and then, once it has answered, the attribute definitions; never both at once. */
   async loadClientInfo(clientId: string): Promise<ClientInfo> {

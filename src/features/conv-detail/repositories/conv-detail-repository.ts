@@ -2,7 +2,7 @@
 
 import { config } from '@/config';
 import { ApiException } from '@/core/network/api-exception';
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import type { UploadFile } from '@/core/services/http-upload';
 import { StorageService } from '@/core/services/storage-service';
 import { Logger } from '@/core/utils/logger';
@@ -143,7 +143,7 @@ function uploadFileAt(path: string): UploadFile {
 
 export class ConvDetailRepository {
   constructor(
-    private readonly httpService: HttpService,
+    private readonly httpService: RestClient,
     private readonly storage: StorageService = StorageService.instance,
   ) {}
 

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
-import type { HttpService } from '@/core/services/http-service';
 import type { Json } from '@/lib/json';
+import { RecordedRest } from '@/test/recorded-rest';
 
 import { QuickReplyRepository } from './quick-reply-repository';
 
@@ -28,20 +28,13 @@ function group(id: number, title: Json, replies: Json[]): Json {
 
 /** Hands the payload to the parser as the REST client does, mapping a parser failure to its error. */
 function repoAnswering(payload: Json | Error) {
-  const get = vi.fn(<R>(_path: string, parse: (d: Json) => R, _options?: unknown): Promise<R> => {
-    if (payload instanceof Error) return Promise.reject(payload);
-    try {
-      return Promise.resolve(parse(payload));
-    } catch (e) {
-      return Promise.reject(new ApiException(`数据格式错误: ${String(e)}`, 200));
-    }
-  });
-  return { repo: new QuickReplyRepository({ get } as unknown as HttpService), get };
+  const rest = new RecordedRest(payload);
+  return { repo: new QuickReplyRepository(rest), calls: rest.calls };
 }
 
 describe('QuickReplyRepository', () => {
   it('reads both kinds of groups in order from one GET without a query', async () => {
-    const { repo, get } = repoAnswering({
+    const { repo, calls } = repoAnswering({
       agent_quick_reply_groups: [
         group(1, '我的', [reply(11, '问候'), reply(12, '稍等')]),
         group(2, '二', []),
@@ -49,9 +42,9 @@ describe('QuickReplyRepository', () => {
       ent_quick_reply_groups: [group(3, '企业', [reply(31, '地址')])],
     });
     const [mine, ent] = await repo.getQuickReplies();
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get.mock.calls[0]?.[0]).toBe('/velnor/workbench/quick_replies_with_groups');
-    expect(get.mock.calls[0]?.[2]).toBeUndefined();
+    expect(calls).toEqual([
+      { method: 'GET', path: '/velnor/workbench/quick_replies_with_groups', body: undefined },
+    ]);
     expect(mine.map((g) => [g.title, g.quickReplies.map((r) => r.title)])).toEqual([
       ['我的', ['问候', '稍等']],
       ['二', []],

@@ -1,6 +1,6 @@
 // The agent's and the enterprise's quick reply groups, loaded in one call.
 
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { QuickReplyGroup } from '@/data/models/quick-reply';
 import { type Json, type JsonObject, asObject, isJsonObject, reqList } from '@/lib/json';
 
@@ -41,7 +41,7 @@ export function readQuickReplyGroups(data: Json): QuickReplyGroups {
 }
 
 export class QuickReplyRepository {
-  constructor(private readonly httpService: HttpService) {}
+  constructor(private readonly httpService: RestClient) {}
 
   /** Both kinds of groups; a missing or malformed list fails the whole call as the REST layer's error. */
   getQuickReplies(): Promise<QuickReplyGroups> {

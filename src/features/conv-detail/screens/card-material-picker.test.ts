@@ -67,7 +67,11 @@ function harness(conversation: Conversation = conv(7, 'rb_1')) {
     sources.push(source);
     return source;
   };
-  const picker = new CardMaterialPicker(MessageType.redbookNoteCard, conversation, createSource);
+  const picker = new CardMaterialPicker({
+    messageType: MessageType.redbookNoteCard,
+    conversation,
+    createSource,
+  });
   return { picker, calls, sources };
 }
 

@@ -83,18 +83,30 @@ const INITIAL: CardPickerState = Object.freeze({
   keyword: '',
 });
 
+export interface CardMaterialPickerDeps {
+  /** The card type the picker lists. */
+  readonly messageType: MessageType;
+  /** The conversation the card is for: its company and channel account. */
+  readonly conversation: Conversation;
+  /** Where the pages come from, built anew for each load. */
+  readonly createSource: () => CardMaterialSource;
+}
+
 export class CardMaterialPicker {
   private _state: CardPickerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly latest = new LatestRequest();
   private readonly debouncer = new KeyedDebouncer();
   private disposed = false;
+  private readonly messageType: MessageType;
+  private readonly conversation: Conversation;
+  private readonly createSource: () => CardMaterialSource;
 
-  constructor(
-    private readonly messageType: MessageType,
-    private readonly conversation: Conversation,
-    private readonly createSource: () => CardMaterialSource,
-  ) {}
+  constructor(deps: CardMaterialPickerDeps) {
+    this.messageType = deps.messageType;
+    this.conversation = deps.conversation;
+    this.createSource = deps.createSource;
+  }
 
   get state(): CardPickerState {
     return this._state;

@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { SessionIdentity } from '@/core/services/session-identity';
-import type { WebSocketEvent } from '@/core/services/websocket/events/base-event';
 import { ClientAttr } from '@/data/models/client-attr';
 import { ClientDetail } from '@/data/models/client-detail';
 import { Conversation, ConvSource } from '@/data/models/conversation';
 import { Tag } from '@/data/models/tag';
-import { ConversationBloc } from '@/features/home/bloc/conversation/conversation-bloc';
+import {
+  ConversationBloc,
+  type ConversationListRepository,
+} from '@/features/home/bloc/conversation/conversation-bloc';
 import { DialogService } from '@/core/services/dialog-service';
 import { UpdateClientTagsEvent } from '@/data/models/chat-event';
 import {
@@ -18,11 +20,11 @@ import {
   OnReplaceClientTags,
   OnUpdateClientTags,
 } from '@/features/home/bloc/conversation/conversation-event';
-import type { ConversationRepository } from '@/features/home/repositories/conversation-repository';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
-import { BroadcastStream } from '@/lib/broadcast';
 import { IsoDateTime } from '@/lib/date';
-import { RecordedEffects } from '@/test/recorded-effects';
+import { conversationList } from '@/test/conversation-list';
+import { deferred } from '@/test/deferred';
+import { fakeOf } from '@/test/fake-of';
 
 import { ClientInfoRepository, type ClientInfo } from '../repositories/client-info-repository';
 import { ClientInfoScreen } from './client-info-screen';
@@ -56,22 +58,17 @@ const definition = ClientAttr.fromJson({
 function setup(
   load: () => Promise<ClientInfo>,
   conv = conversation(),
-  list: ConversationRepository = {} as ConversationRepository,
+  calls: Partial<ConversationListRepository> = {},
   strict = false,
 ) {
   SessionIdentity.instance.begin();
-  const bloc = new ConversationBloc({
-    repository: list,
-    storage: { getUser: () => undefined },
-    socket: { messageStream: new BroadcastStream<WebSocketEvent>(), connect: () => {} },
-    effects: new RecordedEffects(),
-  });
+  const { bloc } = conversationList({ user: undefined, calls, session: SessionIdentity.instance });
   bloc.add(new ConvDetailEntered(conv));
   const sent = vi.spyOn(bloc, 'add');
   const registry = new ProviderRegistry();
   registry.set(ConversationBloc, bloc);
-  registry.set(ClientInfoRepository, { loadClientInfo: load } as unknown as ClientInfoRepository);
-  registry.set(GlobalRepository, { requestSubSources: async () => [] } as unknown as GlobalRepository);
+  registry.set(ClientInfoRepository, fakeOf(ClientInfoRepository, { loadClientInfo: load }));
+  registry.set(GlobalRepository, fakeOf(GlobalRepository, { requestSubSources: async () => [] }));
   const view = render(
     <ProviderScope registry={registry}>
       <MemoryRouter>
@@ -104,10 +101,12 @@ describe('ClientInfoScreen', () => {
     ['the page has closed', (v: ReturnType<typeof render>) => v.unmount()],
     ['the session has ended', () => SessionIdentity.instance.end()],
   ])('a load that answers after %s reports and shows nothing', async (_name, leave) => {
-    let answer!: (v: ClientInfo) => void;
-    const { sent, view } = setup(() => new Promise<ClientInfo>((r) => (answer = r)));
+    const answer = deferred<ClientInfo>();
+    const { sent, view } = setup(() => answer.promise);
     leave(view);
-    await act(async () => answer([new ClientDetail({ tags: [{ id: 3, name: '迟到', color: 'blue' }] }), []]));
+    await act(async () =>
+      answer.resolve([new ClientDetail({ tags: [{ id: 3, name: '迟到', color: 'blue' }] }), []]),
+    );
     expect(sent.mock.calls.some((c) => c[0] instanceof OnReplaceClientTags)).toBe(false);
     expect(screen.queryByText('迟到')).toBeNull();
   });
@@ -136,13 +135,13 @@ describe('ClientInfoScreen', () => {
     const vip = new Tag({ id: 201, name: 'VIP客户', color: 'red' });
     const conv = conversation([fresh]);
     const saved: (readonly number[])[] = [];
-    const list = {
+    const list: Partial<ConversationListRepository> = {
       getConversations: async () => [conv],
-      updateClientTags: async (_id: string, tags: readonly Tag[]) => {
+      updateClientTags: async (_id, tags) => {
         saved.push(tags.map((t) => t.id));
         return true;
       },
-    } as unknown as ConversationRepository;
+    };
     const detail = new ClientDetail({ tags: [fresh.toJson()] });
     const { bloc, view } = setup(async () => [detail, [definition]], conv, list, true);
     await act(async () => {

@@ -83,7 +83,7 @@ export function MessageCardSelectScreen(props: MessageCardSelectScreenProps): Re
     usePageVisit(),
     CardMaterialPicker,
     () => {
-      const made = new CardMaterialPicker(messageType, conversation, createSource);
+      const made = new CardMaterialPicker({ messageType, conversation, createSource });
       void made.loadData();
       return made;
     },

@@ -3,13 +3,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { StorageService } from '@/core/services/storage-service';
 import { ApiException } from '@/core/network/api-exception';
-import { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { BlocProvider } from '@/lib/bloc';
-import { IsoDateTime } from '@/lib/date';
+import { quickReply, quickReplyGroup } from '@/test/workspace';
 
 import { QuickReplyBloc } from '../bloc/quick-reply/quick-reply-bloc';
 import { SearchQuickReplies } from '../bloc/quick-reply/quick-reply-event';
-import type { QuickReplyGroups, QuickReplyRepository } from '../repositories/quick-reply-repository';
+import type { QuickReplyGroups } from '../repositories/quick-reply-repository';
 import { QuickReplyView } from '../screens/quick-reply-screen';
 import { QuickReplyPopup } from './quick-reply-popup';
 import { quickReplyKeyword, startsWithTrigger } from './quick-reply-trigger';
@@ -22,21 +21,8 @@ vi.mock('@/platform/preferences', () => ({
   },
 }));
 
-const T = IsoDateTime.parse('2026-01-02T03:04:05Z');
-const r = (id: number, title: string) =>
-  new QuickReply({ id, entId: 1, groupId: 1, title, rank: 1, createdAt: T, updatedAt: T });
-const g = (id: number, title: string, replies: QuickReply[]) =>
-  new QuickReplyGroup({
-    id,
-    entId: 1,
-    ownerId: 1,
-    ownerType: 'agent',
-    title,
-    rank: 1,
-    createdAt: T,
-    updatedAt: T,
-    quickReplies: replies,
-  });
+const r = quickReply;
+const g = quickReplyGroup;
 const GROUPS: QuickReplyGroups = [
   [g(1, '我的常用', [r(11, '问候'), r(12, '稍等查询')])],
   [g(2, '企业话术', [r(21, '门店地址')])],
@@ -48,7 +34,7 @@ function blocAnswering(...answers: (QuickReplyGroups | Error)[]) {
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   });
   return {
-    bloc: new QuickReplyBloc({ getQuickReplies } as unknown as QuickReplyRepository),
+    bloc: new QuickReplyBloc({ repository: { getQuickReplies } }),
     getQuickReplies,
   };
 }

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { config } from '@/config';
 import { ApiException } from '@/core/network/api-exception';
-import type { HttpService } from '@/core/services/http-service';
 import { Comment, ReplyStatus, TimeFilter } from '@/data/models/comment';
 import type { Json } from '@/lib/json';
+import { RecordedRest } from '@/test/recorded-rest';
 
 import { CommentsRepository, readCommentPage, timeWindowOf } from './comments-repository';
 
@@ -22,17 +22,8 @@ const COMMENT = {
 
 /** Hands the payload to the caller's parser as the REST client does after unwrapping the envelope. */
 function fakeHttp(payload: Json | Error) {
-  const calls: { path: string; body: unknown }[] = [];
-  const post = vi.fn(<T>(path: string, body: unknown, parse: (d: Json) => T): Promise<T> => {
-    calls.push({ path, body });
-    if (payload instanceof Error) return Promise.reject(payload);
-    try {
-      return Promise.resolve(parse(payload));
-    } catch (e) {
-      return Promise.reject(new ApiException(`数据格式错误: ${String(e)}`, 200));
-    }
-  });
-  return { repo: new CommentsRepository({ post } as unknown as HttpService), calls };
+  const rest = new RecordedRest(payload);
+  return { repo: new CommentsRepository(rest), calls: rest.calls };
 }
 
 describe('timeWindowOf', () => {

@@ -2,7 +2,7 @@
 // comment on the main gateway. Every failure is wrapped in an exception that names the operation.
 
 import { config } from '@/config';
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { Comment, type ReplyStatus, TimeFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
 import { clock } from '@/lib/clock';
@@ -79,7 +79,7 @@ export function readCommentPage(
 }
 
 export class CommentsRepository {
-  constructor(private readonly httpService: HttpService) {}
+  constructor(private readonly httpService: RestClient) {}
 
   async getComments(
     channelAccountIds: readonly string[],

@@ -1,44 +1,21 @@
 // The conversation list's REST calls at their edges: an empty search, a rule match that fails (and
 // answers false, as a "no" does), an empty tag list saved, a customer-tag save that fails without
 // throwing. Answers go through the gateway's own envelope reader.
-import type { AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
-import { answerValue } from '@/core/services/http-answer';
-import type { HttpService } from '@/core/services/http-service';
 import { Logger } from '@/core/utils/logger';
 import { Tag } from '@/data/models/tag';
 import type { Json } from '@/lib/json';
+import { RecordedRest } from '@/test/recorded-rest';
 
 import { ConvQueryParams, ConvRule } from '../models/params/conv-query-params';
 import { ConversationPaths, ConversationRepository } from './conversation-repository';
 
-interface Call {
-  readonly method: string;
-  readonly path: string;
-  readonly body: unknown;
-}
-
 /** A gateway that answers every call with `answer` (an envelope) or fails with it (an error). */
 function gateway(answer: Json | Error) {
-  const calls: Call[] = [];
-  const reply = <T>(method: string, path: string, body: unknown, parse: (d: Json) => T): Promise<T> => {
-    calls.push({ method, path, body });
-    if (answer instanceof Error) return Promise.reject(answer);
-    try {
-      return Promise.resolve(answerValue({ status: 200, data: answer } as AxiosResponse, parse));
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  };
-  const http = {
-    get: <T>(path: string, parse: (d: Json) => T, options?: { queryParameters?: unknown }) =>
-      reply('GET', path, options?.queryParameters, parse),
-    post: <T>(path: string, body: unknown, parse: (d: Json) => T) => reply('POST', path, body, parse),
-    put: <T>(path: string, body: unknown, parse: (d: Json) => T) => reply('PUT', path, body, parse),
-  };
-  return { repo: new ConversationRepository(http as unknown as HttpService), calls };
+  const rest = new RecordedRest(answer, 'envelope');
+  return { repo: new ConversationRepository(rest), calls: rest.calls };
 }
 
 const ok = (data: Json): Json => ({ success: true, message: null, data });

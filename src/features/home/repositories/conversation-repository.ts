@@ -1,6 +1,6 @@
 // REST calls of the conversation list: the rule-based search, one customer's current row, the rule
 // match of one conversation, and the saving of conversation and customer tags.
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { Logger } from '@/core/utils/logger';
 import { Conversation } from '@/data/models/conversation';
 import type { Tag } from '@/data/models/tag';
@@ -21,7 +21,7 @@ const TAG = 'ConversationRepository';
 const readConversation = objectItem((o) => Conversation.fromJson(o));
 
 export class ConversationRepository {
-  constructor(private readonly http: HttpService) {}
+  constructor(private readonly http: RestClient) {}
 
   /** The conversations of one page of a query, in the server's order. */
   async getConversations(query: ConvQueryParams): Promise<readonly Conversation[]> {

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
-import type { HttpService } from '@/core/services/http-service';
 import type { Json } from '@/lib/json';
+import { RecordedRest } from '@/test/recorded-rest';
 
 import { PushSettingsRepository } from './push-settings-repository';
 
@@ -10,26 +10,8 @@ const PATH = '/velnor/workbench/offline-push-setting';
 
 /** A REST client that hands `payload` to the caller's parser, as after unwrapping the envelope. */
 function fakeHttp(payload: Json | Error) {
-  const calls: { method: string; path: string; body?: unknown }[] = [];
-  const answer = <T>(parse: (d: Json) => T): Promise<T> => {
-    if (payload instanceof Error) return Promise.reject(payload);
-    try {
-      return Promise.resolve(parse(payload));
-    } catch (e) {
-      return Promise.reject(new ApiException(`数据格式错误: ${String(e)}`, 200));
-    }
-  };
-  const http = {
-    get: vi.fn(<T>(path: string, parse: (d: Json) => T) => {
-      calls.push({ method: 'GET', path });
-      return answer(parse);
-    }),
-    put: vi.fn(<T>(path: string, body: unknown, parse: (d: Json) => T) => {
-      calls.push({ method: 'PUT', path, body });
-      return answer(parse);
-    }),
-  };
-  return { repo: new PushSettingsRepository(http as unknown as HttpService), calls };
+  const rest = new RecordedRest(payload);
+  return { repo: new PushSettingsRepository(rest), calls: rest.calls };
 }
 
 describe('PushSettingsRepository', () => {

@@ -1,7 +1,7 @@
 // The agent's offline push switches, kept by the backend: which events it pushes to the device while
 // the app is not connected.
 
-import type { HttpService } from '@/core/services/http-service';
+import type { RestClient } from '@/core/services/http-service';
 import { type Json, type JsonObject, asObject, reqObject } from '@/lib/json';
 
 export const PushSettingsPaths = Object.freeze({
@@ -16,7 +16,7 @@ function readScope(data: Json): PushScope {
 }
 
 export class PushSettingsRepository {
-  constructor(private readonly httpService: HttpService) {}
+  constructor(private readonly httpService: RestClient) {}
 
   /** A payload without an object under "scope" fails as a format error of the REST client. */
   getPushSettings(): Promise<PushScope> {

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
+import { conversationList } from '@/test/conversation-list';
+import { fakeOf } from '@/test/fake-of';
 import { withPhoneLayout } from '@/test/phone-layout';
 
 import { Comment, type ReplyStatus, type TimeFilter } from '@/data/models/comment';
@@ -41,8 +43,11 @@ function renderComments(records: readonly Comment[]) {
   );
   const added: unknown[] = [];
   const registry = new ProviderRegistry();
-  registry.set(CommentsRepository, { getComments } as unknown as CommentsRepository);
-  registry.set(ConversationBloc, { add: (e: unknown) => added.push(e) } as unknown as ConversationBloc);
+  registry.set(CommentsRepository, fakeOf(CommentsRepository, { getComments }));
+  // The list only hears of the conversation a card opens.
+  const list = conversationList().bloc;
+  vi.spyOn(list, 'add').mockImplementation((e) => void added.push(e));
+  registry.set(ConversationBloc, list);
   const router = createMemoryRouter(
     [
       { path: '/home', element: <CommentsScreen /> },

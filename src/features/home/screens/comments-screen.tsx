@@ -14,7 +14,6 @@ import { ReplyIcon } from '@/common/widgets/icons/reply';
 import { PaginatedListView } from '@/common/widgets/paged-list';
 import { openOverlay } from '@/core/services/overlay-stack';
 import { usePageVisit } from '@/core/services/page-visits';
-import { SessionIdentity } from '@/core/services/session-identity';
 import { DateTimeUtils } from '@/core/utils/date-time-utils';
 import { ToastUtils } from '@/core/utils/toast-utils';
 import {
@@ -542,7 +541,7 @@ export function CommentsScreen(): ReactNode {
   const repository = useProvided(CommentsRepository);
   // The tab's holder lives as long as the home page's visit.
   const bloc = usePageBloc(usePageVisit(), CommentsBloc, () => {
-    const created = new CommentsBloc(repository, SessionIdentity.instance);
+    const created = new CommentsBloc({ repository });
     created.add(new CommentsLoadRequested());
     return created;
   });

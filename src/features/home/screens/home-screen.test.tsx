@@ -9,14 +9,13 @@ import { GlobalBloc } from '@/core/global/bloc/global-bloc';
 import { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { PushService } from '@/core/services/push-service';
 import { WebSocketService } from '@/core/services/websocket-service';
-import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
-
-import { Conversation, ConvSource } from '@/data/models/conversation';
-import { IsoDateTime } from '@/lib/date';
+import { agentState } from '@/test/agent-state';
+import { conversationList } from '@/test/conversation-list';
+import { fakeOf } from '@/test/fake-of';
+import { listRow } from '@/test/list-records';
 
 import { ConversationBloc } from '../bloc/conversation/conversation-bloc';
-import type { ConversationRepository } from '../repositories/conversation-repository';
 import { HomeScreen } from './home-screen';
 
 // The tab pages have tests of their own; here they only need to be there.
@@ -27,45 +26,16 @@ afterEach(() => vi.restoreAllMocks());
 
 function renderHome() {
   const registry = new ProviderRegistry();
-  const repository = { initPushSDK: vi.fn() } as unknown as GlobalRepository;
+  const repository = fakeOf(GlobalRepository, { initPushSDK: vi.fn() });
   registry.set(GlobalRepository, repository);
-  registry.set(
-    GlobalBloc,
-    new GlobalBloc(repository, {
-      storage: {
-        getUser: () => undefined,
-        saveUser: async () => {},
-        removeUser: async () => {},
-        removeToken: async () => {},
-        getToken: async () => undefined,
-      },
-      webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
-    }),
-  );
+  registry.set(GlobalBloc, agentState().bloc);
   const network = new NetworkBloc();
   registry.set(NetworkBloc, network);
-  const conversations = {
-    getConversations: vi.fn(async () => [
-      new Conversation({
-        id: 1,
-        clientId: 'c1',
-        visitId: '',
-        name: '张先生',
-        createdAt: IsoDateTime.now(),
-        agentName: '',
-        lastMsgContent: '在吗',
-        source: ConvSource.web,
-      }),
-    ]),
-  };
-  registry.set(
-    ConversationBloc,
-    new ConversationBloc({
-      repository: conversations as unknown as ConversationRepository,
-      storage: { getUser: () => undefined },
-      socket: { messageStream: new BroadcastStream(), connect: () => {} },
-    }),
-  );
+  const list = conversationList({
+    user: undefined,
+    calls: { getConversations: async () => [listRow('c1', 0, { name: '张先生', lastMsgContent: '在吗' })] },
+  });
+  registry.set(ConversationBloc, list.bloc);
   const router = createMemoryRouter([{ path: '/home', element: <HomeScreen /> }], {
     initialEntries: ['/home'],
   });

@@ -2,14 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { GlobalBloc } from '@/core/global/bloc/global-bloc';
+import { GlobalBloc, type GlobalCalls } from '@/core/global/bloc/global-bloc';
 import { RequestAllAgentListEvent, RequestSubSourcesEvent } from '@/core/global/bloc/global-event';
-import type { GlobalRepository } from '@/core/global/repositories/global-repository';
 import { StorageService } from '@/core/services/storage-service';
 import { Agent } from '@/data/models/agent';
 import { SubSource } from '@/data/models/sub-source';
-import { BroadcastStream } from '@/lib/broadcast';
 import { ProviderRegistry, ProviderScope } from '@/lib/bloc';
+import { agentState } from '@/test/agent-state';
 
 import { DrawerItemInfo } from '../models/params/drawer-item-info';
 import { ConvDrawer } from './conv-drawer';
@@ -22,18 +21,9 @@ beforeAll(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-function setup(repo: Partial<GlobalRepository>) {
+function setup(calls: Partial<GlobalCalls>) {
   const registry = new ProviderRegistry();
-  const global = new GlobalBloc(repo as GlobalRepository, {
-    storage: {
-      getUser: () => ME,
-      saveUser: async () => {},
-      removeUser: async () => {},
-      removeToken: async () => {},
-      getToken: async () => undefined,
-    },
-    webSocket: { messageStream: new BroadcastStream(), disconnect: () => {} },
-  });
+  const { bloc: global } = agentState({ user: ME, calls });
   const add = vi.spyOn(global, 'add');
   registry.set(GlobalBloc, global);
   const onTap = vi.fn();

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '@/core/network/api-exception';
-import { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
-import { IsoDateTime } from '@/lib/date';
+import type { SessionIdentity } from '@/core/services/session-identity';
+import type { QuickReply } from '@/data/models/quick-reply';
+import { deferred } from '@/test/deferred';
+import { quickReply, quickReplyGroup } from '@/test/workspace';
 
-import type { QuickReplyGroups, QuickReplyRepository } from '../../repositories/quick-reply-repository';
-import { type QuickReplySession, QuickReplyBloc } from './quick-reply-bloc';
+import type { QuickReplyGroups } from '../../repositories/quick-reply-repository';
+import { QuickReplyBloc } from './quick-reply-bloc';
 import {
   ClearSearchQuickReplies,
   LoadQuickReplies,
@@ -14,50 +16,23 @@ import {
 } from './quick-reply-event';
 import { QuickReplyState } from './quick-reply-state';
 
-const T = IsoDateTime.parse('2026-01-02T03:04:05Z');
-
-function r(id: number, title: string): QuickReply {
-  return new QuickReply({ id, entId: 1, groupId: 1, title, rank: 1, createdAt: T, updatedAt: T });
-}
-
-function g(title: string, replies: QuickReply[]): QuickReplyGroup {
-  return new QuickReplyGroup({
-    id: 1,
-    entId: 1,
-    ownerId: 1,
-    ownerType: 'agent',
-    title,
-    rank: 1,
-    createdAt: T,
-    updatedAt: T,
-    quickReplies: replies,
-  });
-}
+const r = quickReply;
+const g = (title: string, replies: QuickReply[]) => quickReplyGroup(1, title, replies);
 
 const MINE = [g('我的', [r(1, '问候 Hello'), r(2, '稍等')]), g('床垫', [r(3, '软硬度 FIRM')])];
 const ENT = [g('企业', [r(4, 'hello 门店'), r(5, '地址')])];
 
-function deferred<V>() {
-  let resolve!: (v: V) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function makeBloc(answers: (() => Promise<QuickReplyGroups>)[], session?: QuickReplySession) {
+function makeBloc(answers: (() => Promise<QuickReplyGroups>)[], session = new FakeSession()) {
   const getQuickReplies = vi.fn(() => {
     const next = answers.shift();
     if (next === undefined) throw new Error('unexpected load');
     return next();
   });
-  const bloc = new QuickReplyBloc({ getQuickReplies } as unknown as QuickReplyRepository, session);
+  const bloc = new QuickReplyBloc({ repository: { getQuickReplies }, session });
   return { bloc, getQuickReplies };
 }
 
-class FakeSession implements QuickReplySession {
+class FakeSession implements Pick<SessionIdentity, 'subscribe'> {
   current = 1;
   private readonly listeners = new Set<(c: number, p: number) => void>();
   subscribe(l: (c: number, p: number) => void) {

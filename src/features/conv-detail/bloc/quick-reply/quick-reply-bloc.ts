@@ -2,6 +2,7 @@
 // What was loaded belongs to the signed-in agent, so a change of agent (or a sign-out) resets it, and
 // a load that answers after the change is dropped.
 
+import { SessionIdentity } from '@/core/services/session-identity';
 import type { QuickReply, QuickReplyGroup } from '@/data/models/quick-reply';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { formatValue } from '@/lib/record';
@@ -17,9 +18,10 @@ import {
 } from './quick-reply-event';
 import { QuickReplyState } from './quick-reply-state';
 
-/** The sign-in the loads belong to (the app's session identity). */
-export interface QuickReplySession {
-  subscribe(listener: (current: number, previous: number) => void): () => void;
+export interface QuickReplyBlocDeps {
+  readonly repository: Pick<QuickReplyRepository, 'getQuickReplies'>;
+  /** The sign-in the loads belong to; the app's session identity by default. */
+  readonly session?: Pick<SessionIdentity, 'subscribe'>;
 }
 
 /** Every reply of the personal groups, then of the enterprise groups, whose title contains the keyword. */
@@ -38,33 +40,31 @@ export function searchQuickReplies(
 }
 
 export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
+  private readonly repository: QuickReplyBlocDeps['repository'];
   private readonly unsubscribeSession: () => void;
   /** A reset, a change of agent or the close ends every load started before it. */
   private readonly work = new WorkScope();
 
-  constructor(
-    private readonly repository: QuickReplyRepository,
-    session?: QuickReplySession,
-  ) {
+  constructor(deps: QuickReplyBlocDeps) {
     super(new QuickReplyState());
-    this.on(LoadQuickReplies, this.onLoadQuickReplies);
-    this.on(SearchQuickReplies, this.onSearchQuickReplies);
-    this.on(ClearSearchQuickReplies, this.onClearSearchQuickReplies);
-    this.on(ResetQuickReplies, this.onReset);
-    this.unsubscribeSession =
-      session?.subscribe((current, previous) => {
-        if (current === previous) return;
-        // At once: an answer that arrives before the reset is handled belongs to the previous agent.
-        this.work.cancel();
-        this.add(new ResetQuickReplies());
-      }) ?? (() => {});
+    this.repository = deps.repository;
+    this.on(LoadQuickReplies, (event, emit) => this._onLoadQuickReplies(event, emit));
+    this.on(SearchQuickReplies, (event, emit) => this._onSearchQuickReplies(event, emit));
+    this.on(ClearSearchQuickReplies, (event, emit) => this._onClearSearchQuickReplies(event, emit));
+    this.on(ResetQuickReplies, (event, emit) => this._onResetQuickReplies(event, emit));
+    this.unsubscribeSession = (deps.session ?? SessionIdentity.instance).subscribe((current, previous) => {
+      if (current === previous) return;
+      // At once: an answer that arrives before the reset is handled belongs to the previous agent.
+      this.work.cancel();
+      this.add(new ResetQuickReplies());
+    });
   }
 
   protected get typeName(): string {
     return 'QuickReplyBloc';
   }
 
-  private async onLoadQuickReplies(_event: LoadQuickReplies, emit: Emitter<QuickReplyState>): Promise<void> {
+  private async _onLoadQuickReplies(_event: LoadQuickReplies, emit: Emitter<QuickReplyState>): Promise<void> {
     if (this.state.isDataLoaded) return;
     const load = this.work.hold();
     emit(this.state.copyWith({ isLoading: true }));
@@ -87,7 +87,7 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
     }
   }
 
-  private onSearchQuickReplies(event: SearchQuickReplies, emit: Emitter<QuickReplyState>): void {
+  private _onSearchQuickReplies(event: SearchQuickReplies, emit: Emitter<QuickReplyState>): void {
     const k = event.keyword.trim();
     const s = this.state;
     emit(
@@ -98,11 +98,11 @@ export class QuickReplyBloc extends Bloc<QuickReplyEvent, QuickReplyState> {
     );
   }
 
-  private onClearSearchQuickReplies(_event: ClearSearchQuickReplies, emit: Emitter<QuickReplyState>): void {
+  private _onClearSearchQuickReplies(_event: ClearSearchQuickReplies, emit: Emitter<QuickReplyState>): void {
     emit(this.state.copyWith({ searchKeyword: '', searchResults: [] }));
   }
 
-  private onReset(_event: ResetQuickReplies, emit: Emitter<QuickReplyState>): void {
+  private _onResetQuickReplies(_event: ResetQuickReplies, emit: Emitter<QuickReplyState>): void {
     this.work.cancel();
     emit(new QuickReplyState());
   }

@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DialogService } from '@/core/services/dialog-service';
 import { ClientAttr, ClientAttrType } from '@/data/models/client-attr';
+import { deferred } from '@/test/deferred';
+import { fakeOf } from '@/test/fake-of';
 
-import type { ClientInfoRepository } from '../../repositories/client-info-repository';
+import { ClientInfoRepository } from '../../repositories/client-info-repository';
 import { ClientAttrEditableItem } from './client-attr-editable-item';
 
 function attr(type: ClientAttrType, value: string | string[] = '') {
@@ -25,12 +27,6 @@ function attr(type: ClientAttrType, value: string | string[] = '') {
   });
 }
 
-function answered<T>() {
-  let answer = (_v: T): void => {};
-  const promise = new Promise<T>((r) => (answer = r));
-  return { promise, answer: (v: T) => answer(v) };
-}
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('ClientAttrEditableItem', () => {
@@ -42,7 +38,7 @@ describe('ClientAttrEditableItem', () => {
   ] as const)(
     '%s: a double tap opens one editor, and a tap after it closed one more',
     async (_what, type, kind) => {
-      const editor = answered<null>();
+      const editor = deferred<null>();
       const open = vi.spyOn(DialogService.instance, kind).mockImplementation(() => editor.promise as never);
       const save = vi.fn(async () => undefined);
       render(
@@ -50,7 +46,7 @@ describe('ClientAttrEditableItem', () => {
           attr={attr(type)}
           onChanged={() => {}}
           clientId="c_web_0001"
-          repository={{ saveClientInfo: save } as unknown as ClientInfoRepository}
+          repository={fakeOf(ClientInfoRepository, { saveClientInfo: save })}
           icon="assets/images/client_info_name.svg"
         />,
         { reactStrictMode: true },
@@ -59,7 +55,7 @@ describe('ClientAttrEditableItem', () => {
       fireEvent.click(row);
       fireEvent.click(row);
       expect(open).toHaveBeenCalledTimes(1);
-      await act(async () => editor.answer(null));
+      await act(async () => editor.resolve(null));
       fireEvent.click(row);
       expect(open).toHaveBeenCalledTimes(2);
       expect(save).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import { MessageStatus } from '@/data/models/message-type';
 import { BlocProvider } from '@/lib/bloc';
 import { IsoDateTime } from '@/lib/date';
 import { writeClipboardText } from '@/platform/clipboard';
+import { deferred } from '@/test/deferred';
 import { withPhoneLayout } from '@/test/phone-layout';
 import {
   imageMessage,
@@ -25,6 +26,7 @@ import {
 } from '@/test/workspace';
 
 import { LoadNextSession, LoadPreviousSession, WithdrawMessage } from '../../bloc/conv-detail-event';
+import type { ConversationMessages } from '../../repositories/conv-detail-repository';
 import { MessageList } from './message-list';
 
 vi.mock('@/platform/clipboard', () => ({ writeClipboardText: vi.fn(async () => undefined) }));
@@ -109,18 +111,24 @@ describe('order and index mapping', () => {
   it('with no entries holds only the session links, which page once and not while loading', async () => {
     const { repository, added } = await show({ prevSessionId: 4, nextSessionId: 8 });
     expect(drawnRows()).toEqual(['查看上一条对话', '查看下一条对话']);
-    let release!: () => void;
-    const page = { entries: [], prevSessionId: undefined, nextSessionId: undefined, aiInfo: undefined };
-    repository.getConversationMessages.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve({ ...page, adInfo: {}, sessionInfo: {} }))),
-    );
+    const page = deferred<ConversationMessages>();
+    repository.getConversationMessages.mockImplementationOnce(() => page.promise);
     fireEvent.click(screen.getByRole('button', { name: /查看上一条对话/ }));
     const busy = await screen.findByRole('button', { name: /加载中/ });
     fireEvent.click(busy);
     fireEvent.click(screen.getByRole('button', { name: /查看下一条对话/ }));
     expect(added.map((e) => e.constructor)).toEqual([LoadPreviousSession, LoadNextSession]);
     expect(added[0]).toMatchObject({ clientId: CLIENT, sessionId: 4 });
-    await act(async () => release());
+    await act(async () =>
+      page.resolve({
+        entries: [],
+        prevSessionId: undefined,
+        nextSessionId: undefined,
+        aiInfo: undefined,
+        adInfo: {},
+        sessionInfo: {},
+      }),
+    );
   });
 });
 

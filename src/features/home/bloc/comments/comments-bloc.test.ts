@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { Comment, ReplyStatus, TimeFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
+import { heldCalls } from '@/test/deferred';
+
+import { SessionIdentity } from '@/core/services/session-identity';
 
 import type { CommentsRepository } from '../../repositories/comments-repository';
 import {
@@ -14,7 +17,7 @@ import {
   CommentsTimeFilterChanged,
 } from './comments-event';
 import { CommentsState } from './comments-state';
-import { CommentsBloc, type SessionSignal } from './comments-bloc';
+import { CommentsBloc } from './comments-bloc';
 
 function comment(commentId: string, replyState = 0): Comment {
   return Comment.fromJson({ commentId, replyState, createdAt: '2024-03-01T02:00:00.000Z' });
@@ -31,20 +34,11 @@ function page(ids: readonly string[], current: number, hasNext: boolean, total =
   );
 }
 
-interface Pending {
-  readonly args: unknown[];
-  resolve(p: PageResponse<Comment>): void;
-  reject(e: unknown): void;
-}
-
 /** A repository whose answers the test hands out one by one, in any order. */
 function fakeRepo() {
-  const pending: Pending[] = [];
-  const getComments = vi.fn(
-    (...args: unknown[]) =>
-      new Promise<PageResponse<Comment>>((resolve, reject) => pending.push({ args, resolve, reject })),
-  );
-  return { repo: { getComments } as unknown as CommentsRepository, pending };
+  const held = heldCalls<Parameters<CommentsRepository['getComments']>, PageResponse<Comment>>();
+  const getComments = vi.fn(held.fn);
+  return { repo: { getComments }, pending: held.calls };
 }
 
 async function flush(): Promise<void> {
@@ -58,7 +52,7 @@ function ids(state: CommentsState): string[] {
 describe('CommentsBloc', () => {
   it('loads the first page with the default filter and pages on while hasNext holds', async () => {
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo);
+    const bloc = new CommentsBloc({ repository: repo, session: SessionIdentity.create() });
     bloc.add(new CommentsLoadRequested());
     await flush();
     expect(bloc.state.isLoading).toBe(true);
@@ -89,7 +83,7 @@ describe('CommentsBloc', () => {
 
   it('keeps a further page of an earlier filter out of the list of the new one', async () => {
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo);
+    const bloc = new CommentsBloc({ repository: repo, session: SessionIdentity.create() });
     bloc.add(new CommentsLoadRequested());
     await flush();
     pending[0]?.resolve(page(['old1'], 1, true));
@@ -110,7 +104,7 @@ describe('CommentsBloc', () => {
 
   it('applies only the newest of overlapping reloads, also when the older answers last', async () => {
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo);
+    const bloc = new CommentsBloc({ repository: repo, session: SessionIdentity.create() });
     bloc.add(new CommentsReplyStatusChanged([ReplyStatus.unreplied]));
     bloc.add(new CommentsSearchQueryChanged(' 沙发'));
     await flush();
@@ -126,7 +120,7 @@ describe('CommentsBloc', () => {
 
   it('keeps the records on a failed reload, and the next load clears the error as it starts', async () => {
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo);
+    const bloc = new CommentsBloc({ repository: repo, session: SessionIdentity.create() });
     bloc.add(new CommentsLoadRequested());
     await flush();
     pending[0]?.resolve(page(['a'], 1, true));
@@ -150,7 +144,7 @@ describe('CommentsBloc', () => {
 
   it('replaces every listed copy of an answered comment in place', async () => {
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo);
+    const bloc = new CommentsBloc({ repository: repo, session: SessionIdentity.create() });
     bloc.add(new CommentsLoadRequested());
     await flush();
     pending[0]?.resolve(
@@ -176,14 +170,14 @@ describe('CommentsBloc', () => {
 
   it('starts over when the session ends, dropping the answer still on its way', async () => {
     const listeners: Array<(c: number, p: number) => void> = [];
-    const session: SessionSignal = {
+    const session: Pick<SessionIdentity, 'subscribe'> = {
       subscribe: (l) => {
         listeners.push(l);
         return () => listeners.splice(listeners.indexOf(l), 1);
       },
     };
     const { repo, pending } = fakeRepo();
-    const bloc = new CommentsBloc(repo, session);
+    const bloc = new CommentsBloc({ repository: repo, session });
     bloc.add(new CommentsTimeFilterChanged(TimeFilter.yesterday));
     await flush();
     for (const l of listeners) l(0, 1);

@@ -2,6 +2,7 @@
 // comment in place after a reply. Only the newest request's answer lands: a reload supersedes a
 // running further page, so pages of two filters never mix.
 import { config } from '@/config';
+import { SessionIdentity } from '@/core/services/session-identity';
 import { Logger } from '@/core/utils/logger';
 import type { Comment, CommentFilter } from '@/data/models/comment';
 import { PageResponse } from '@/data/models/page-response';
@@ -25,51 +26,47 @@ import { CommentsState } from './comments-state';
 const TAG = 'CommentsBloc';
 const PAGE_KEY = 'comments';
 
-/** The signal that the signed-in agent's session ended or changed. */
-export interface SessionSignal {
-  subscribe(listener: (current: number, previous: number) => void): () => void;
+type FilterChange = CommentsTimeFilterChanged | CommentsReplyStatusChanged | CommentsSearchQueryChanged;
+
+/** The filter a change asks for, and the line its reload logs when it fails. */
+function changedFilter(filter: CommentFilter, event: FilterChange): readonly [CommentFilter, string] {
+  if (event instanceof CommentsTimeFilterChanged)
+    return [
+      filter.copyWith({ timeFilter: event.timeFilter }),
+      'Error loading comments after time filter change',
+    ];
+  if (event instanceof CommentsReplyStatusChanged)
+    return [
+      filter.copyWith({ replyStatuses: event.replyStatuses }),
+      'Error loading comments after reply status change',
+    ];
+  return [filter.copyWith({ searchQuery: event.query }), 'Error loading comments after search query change'];
+}
+
+export interface CommentsBlocDeps {
+  readonly repository: Pick<CommentsRepository, 'getComments'>;
+  /** The signal that the signed-in agent's session ended or changed; the app's session identity by default. */
+  readonly session?: Pick<SessionIdentity, 'subscribe'>;
 }
 
 export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
+  private readonly repository: CommentsBlocDeps['repository'];
   private readonly requests = new LatestRequest();
   private readonly unsubscribeSession: () => void;
 
-  constructor(
-    private readonly repository: CommentsRepository,
-    session?: SessionSignal,
-  ) {
+  constructor(deps: CommentsBlocDeps) {
     super(CommentsState.initial());
-    this.on(CommentsLoadRequested, (_e, emit) =>
-      this._reload(this.state.filter, 'Error loading comments', emit),
+    this.repository = deps.repository;
+    this.on(CommentsLoadRequested, (event, emit) => this._onLoadRequested(event, emit));
+    this.on(CommentsLoadMore, (_event, emit) => this._onLoadMore(emit));
+    this.on(CommentsTimeFilterChanged, (event, emit) => this._onFilterChanged(event, emit));
+    this.on(CommentsReplyStatusChanged, (event, emit) => this._onFilterChanged(event, emit));
+    this.on(CommentsSearchQueryChanged, (event, emit) => this._onFilterChanged(event, emit));
+    this.on(CommentsCommentUpdated, (event, emit) => this._onCommentUpdated(event, emit));
+    this.on(CommentsSessionReset, (_event, emit) => this._onSessionReset(emit));
+    this.unsubscribeSession = (deps.session ?? SessionIdentity.instance).subscribe(() =>
+      this.add(new CommentsSessionReset()),
     );
-    this.on(CommentsLoadMore, (_e, emit) => this._onLoadMore(emit));
-    this.on(CommentsTimeFilterChanged, (e, emit) =>
-      this._reload(
-        this.state.filter.copyWith({ timeFilter: e.timeFilter }),
-        'Error loading comments after time filter change',
-        emit,
-      ),
-    );
-    this.on(CommentsReplyStatusChanged, (e, emit) =>
-      this._reload(
-        this.state.filter.copyWith({ replyStatuses: e.replyStatuses }),
-        'Error loading comments after reply status change',
-        emit,
-      ),
-    );
-    this.on(CommentsSearchQueryChanged, (e, emit) =>
-      this._reload(
-        this.state.filter.copyWith({ searchQuery: e.query }),
-        'Error loading comments after search query change',
-        emit,
-      ),
-    );
-    this.on(CommentsCommentUpdated, (e, emit) => this._onCommentUpdated(e, emit));
-    this.on(CommentsSessionReset, (_e, emit) => {
-      this.requests.cancel();
-      emit(CommentsState.initial());
-    });
-    this.unsubscribeSession = session?.subscribe(() => this.add(new CommentsSessionReset())) ?? (() => {});
   }
 
   protected get typeName(): string {
@@ -79,6 +76,20 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
   private channelAccountIds(): string[] {
     // Channel accounts carry no id yet, so the query always covers every account.
     return [];
+  }
+
+  private _onLoadRequested(_event: CommentsLoadRequested, emit: Emitter<CommentsState>): Promise<void> {
+    return this._reload(this.state.filter, 'Error loading comments', emit);
+  }
+
+  private _onFilterChanged(event: FilterChange, emit: Emitter<CommentsState>): Promise<void> {
+    const [filter, failureLog] = changedFilter(this.state.filter, event);
+    return this._reload(filter, failureLog, emit);
+  }
+
+  private _onSessionReset(emit: Emitter<CommentsState>): void {
+    this.requests.cancel();
+    emit(CommentsState.initial());
   }
 
   private async _reload(

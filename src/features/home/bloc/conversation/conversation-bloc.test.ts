@@ -1,21 +1,18 @@
 // The list's holder carrying its rules out over time: answers that land after the list moved on (a
 // newer load, another entry, another agent, a page read before a live change) must not bring back old
 // rows, a second row of one customer, a second count or sound, or a row of an earlier session.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { SessionIdentity } from '@/core/services/session-identity';
-import { WSReloadDataEvent, type WebSocketEvent } from '@/core/services/websocket/events/base-event';
+import { WSReloadDataEvent } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
-import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import { Agent } from '@/data/models/agent';
 import { UpdateAiInfoEvent, UpdateSessionTagsEvent } from '@/data/models/chat-event';
 import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
 import { Tag } from '@/data/models/tag';
-import { BroadcastStream } from '@/lib/broadcast';
 import { deferred } from '@/test/deferred';
-import { chatFrame, eventFrame } from '@/test/list-frames';
+import { chatEvent, systemEvent } from '@/test/socket-frames';
 import { at, listMessage as message, listRow as conv, transferEvent } from '@/test/list-records';
-import { RecordedEffects } from '@/test/recorded-effects';
+import { conversationList } from '@/test/conversation-list';
 
 import { ConvQueryParams, ConvRule } from '../../models/params/conv-query-params';
 import { DrawerItemInfo } from '../../models/params/drawer-item-info';
@@ -45,36 +42,21 @@ function page(prefix: string, n: number, fromMinute = 0): Conversation[] {
 }
 
 function setup(opts: { user?: Agent | undefined } = {}) {
-  let user: Agent | undefined = 'user' in opts ? opts.user : ME;
-  const repo = {
-    getConversations: vi.fn<(q: ConvQueryParams) => Promise<readonly Conversation[]>>(async () => []),
-    getConversationByClientId: vi.fn<(id: string) => Promise<Conversation>>(),
-    isInCurrentConvList: vi.fn<(id: number, q: ConvQueryParams) => Promise<boolean>>(async () => true),
-    updateConvTags: vi.fn(async () => true),
-    updateClientTags: vi.fn(async () => true),
-  };
-  const storage = { getUser: vi.fn(() => user) };
-  const stream = new BroadcastStream<WebSocketEvent>();
-  const effects = new RecordedEffects();
-  const session = SessionIdentity.create();
-  session.begin();
-  const bloc = new ConversationBloc({
-    repository: repo,
-    storage,
-    socket: { messageStream: stream, connect: vi.fn() },
+  const {
+    bloc,
+    calls: repo,
+    stream,
     effects,
     session,
-  });
+    signIn,
+  } = conversationList('user' in opts ? { user: opts.user } : { user: ME });
   blocs.push(bloc);
   const load = async (rows: Conversation[]) => {
     repo.getConversations.mockResolvedValueOnce(rows);
     bloc.add(new ConversationLoadRequested());
     await bloc.settled();
   };
-  const setUser = (a: Agent | undefined) => {
-    user = a;
-  };
-  return { bloc, repo, stream, effects, load, setUser, session };
+  return { bloc, repo, stream, effects, load, setUser: signIn, session };
 }
 
 const blocs: ConversationBloc[] = [];
@@ -687,17 +669,10 @@ describe('the real-time listener', () => {
     const { bloc, stream, load } = setup();
     await load([conv('a', 0), conv('b', -1)]);
     stream.add(new WSMessageEvent({ type: 'chat', content: { type: 'text' } }));
-    stream.add(
-      new WSSystemEvent(eventFrame('update_session_flags', { nope: 1 }), WSEventType.updateSessionFlags),
-    );
-    stream.add(new WSMessageEvent(chatFrame('b')));
-    stream.add(
-      new WSSystemEvent(
-        eventFrame('update_session_flags', { flags: ['timeout'] }),
-        WSEventType.updateSessionFlags,
-      ),
-    );
-    stream.add(new WSSystemEvent(eventFrame('withdraw_msg', { msg_id: 1 }), WSEventType.withdrawMsg));
+    stream.add(systemEvent('update_session_flags', { nope: 1 }));
+    stream.add(chatEvent('b'));
+    stream.add(systemEvent('update_session_flags', { flags: ['timeout'] }));
+    stream.add(systemEvent('withdraw_msg', { msg_id: 1 }));
     await flush();
     await bloc.settled();
     expect(ids(bloc.state)).toEqual(['b', 'a']);

@@ -17,41 +17,20 @@ async function listWithPageSize(size: number, total: number) {
     const { config } = await actual<typeof import('@/config')>();
     return { config: Object.freeze({ ...config, pageSize: size }) };
   });
-  const [{ ConversationBloc }, events, { Conversation, ConvSource }, { IsoDateTime }, { Agent }] =
-    await Promise.all([
-      import('./conversation-bloc'),
-      import('./conversation-event'),
-      import('@/data/models/conversation'),
-      import('@/lib/date'),
-      import('@/data/models/agent'),
-    ]);
-  const { BroadcastStream } = await import('@/lib/broadcast');
-  const rows = Array.from(
-    { length: total },
-    (_, i) =>
-      new Conversation({
-        id: i + 1,
-        clientId: `c${i}`,
-        visitId: '',
-        name: `c${i}`,
-        createdAt: IsoDateTime.fromMillis(Date.UTC(2026, 11, 1) - i * 60_000, true),
-        agentName: '',
-        lastMsgContent: '',
-        source: ConvSource.web,
-      }),
-  );
+  const events = await import('./conversation-event');
+  const { listRow } = await import('@/test/list-records');
+  // Newest first, a minute apart, as the server pages them.
+  const rows = Array.from({ length: total }, (_, i) => listRow(`c${i}`, -i));
   const asked: ConvQueryParams[] = [];
-  const repository = {
-    getConversations: async (q: ConvQueryParams) => {
-      asked.push(q);
-      const from = q.lastClientId === '' ? 0 : rows.findIndex((r) => r.clientId === q.lastClientId) + 1;
-      return rows.slice(from, from + q.size);
+  const { conversationList } = await import('@/test/conversation-list');
+  const { bloc } = conversationList({
+    calls: {
+      getConversations: async (q: ConvQueryParams) => {
+        asked.push(q);
+        const from = q.lastClientId === '' ? 0 : rows.findIndex((r) => r.clientId === q.lastClientId) + 1;
+        return rows.slice(from, from + q.size);
+      },
     },
-  };
-  const bloc = new ConversationBloc({
-    repository: repository as never,
-    storage: { getUser: () => new Agent({ id: 7, username: '周晓雯' }) },
-    socket: { messageStream: new BroadcastStream(), connect: () => {} },
   });
   return { bloc, events, asked };
 }

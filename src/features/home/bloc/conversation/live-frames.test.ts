@@ -9,9 +9,8 @@ import {
   type WebSocketEvent,
 } from '@/core/services/websocket/events/base-event';
 import { WSMessageEvent } from '@/core/services/websocket/events/message-event';
-import { WSEventType, WSSystemEvent } from '@/core/services/websocket/events/system-event';
 import type { JsonObject } from '@/lib/json';
-import { chatFrame, eventFrame } from '@/test/list-frames';
+import { chatEvent, systemEvent } from '@/test/socket-frames';
 import { listRow } from '@/test/list-records';
 
 import { ConvQueryParams, ConvRule } from '../../models/params/conv-query-params';
@@ -31,7 +30,7 @@ const open = (clientId: string) => listRow(clientId, 0);
 const OPERATOR = { operator_info: { operator_name: '王', operator_id: 1, type: 'agent' } };
 /** An event frame of one customer, with its operator. */
 const system = (type: string, body: JsonObject, clientId = 'a') =>
-  new WSSystemEvent(eventFrame(type, body, clientId, OPERATOR), WSEventType.fromString(type));
+  systemEvent(type, body, clientId, OPERATOR);
 const created = (clientId: string) =>
   system('create_chat_session', { id: 40, client_id: clientId, source: 'web' }, clientId);
 
@@ -46,12 +45,7 @@ function shown(value: WebSocketEvent, state: ConversationState): string {
 
 describe('the frames of the list', () => {
   it.each<[string, WebSocketEvent, ConversationState, string]>([
-    [
-      'a chat message',
-      new WSMessageEvent(chatFrame('b')),
-      ConversationState.initial(),
-      'ConversationEvent.newMessageReceived',
-    ],
+    ['a chat message', chatEvent('b'), ConversationState.initial(), 'ConversationEvent.newMessageReceived'],
     [
       'a chat frame without its content',
       new WSMessageEvent({ type: 'chat', content: { type: 'text' } }),
