@@ -457,6 +457,16 @@ test('pulling the inbox down follows the finger, reloads the first page on relea
   await expect(rows(page).first()).toBeVisible();
   const head = page.locator('main[aria-label="对话"] .adm-pull-to-refresh-head');
   const height = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  // A closed head runs no animation: its spinner used to turn for as long as the inbox was open.
+  const turning = () =>
+    head.evaluate(
+      (el) =>
+        document.getAnimations().filter((a) => {
+          const on = (a.effect as KeyframeEffect | null)?.target ?? null;
+          return a.playState === 'running' && on !== null && el.contains(on);
+        }).length,
+    );
+  expect(await turning()).toBe(0);
   await sandbox.clearRequests();
 
   const cdp = await page.context().newCDPSession(page);
@@ -477,4 +487,5 @@ test('pulling the inbox down follows the finger, reloads the first page on relea
   expect(await searchBodies(sandbox)).toEqual([{ rules: [], page: 1, size: 20, last_client_id: '' }]);
   await expect.poll(height).toBe(0);
   await expect(rows(page).first()).toBeVisible();
+  expect(await turning()).toBe(0);
 });

@@ -110,10 +110,12 @@ const Row = memo(function Row<T>({ item, index, builder }: RowProps<T>) {
   return <>{builder(item, index)}</>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+// The head rests in its pulling state at height 0: its ring turns only while a refresh runs, so a
+// list at rest runs no animation all day.
 function refreshText(status: string): ReactNode {
   if (status === 'complete') return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+    <div className={status === 'refreshing' ? 'tv-pull-head' : 'tv-pull-head tv-pull-head-still'}>
       <CircularProgress size={20} />
     </div>
   );
