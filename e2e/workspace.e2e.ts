@@ -2,7 +2,8 @@
 // that lost their card, a long press whose lift closed the menu it opened, the newest rows hidden by
 // the keyboard and the blocked notice, an event frame delivered twice shown twice, rich-text links that
 // did nothing, a composer that ignored the customer's live AI mode, a late send answer that gave two
-// rows, and picked pictures never let go.
+// rows, picked pictures never let go, and a composer that remade its size observer on every render
+// (the browser reported a loop of size observers on each visit).
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -337,4 +338,27 @@ test('picked pictures are let go once sent: every object address made is revoked
   // The sent pictures now show the server's copies.
   const pictures = list(page).locator('img[src^="http"]');
   await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(3);
+});
+
+test('an ordinary visit reports no loop of size observers', async ({ page, sandbox }) => {
+  const loops: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('ResizeObserver loop')) loops.push(m.text());
+  });
+  page.on('pageerror', (e) => {
+    if (e.message.includes('ResizeObserver loop')) loops.push(e.message);
+  });
+  await open(page, sandbox, '张先生');
+  await sendText(page, '这就为您查询');
+  await expect(rowOf(page, '这就为您查询')).toHaveCount(1);
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.locator('.tv-conv-name').click();
+  await page.waitForURL('**/customer-info');
+  await page.goBack();
+  await page.waitForURL('**/home/conversation');
+  await framesDrawn(page);
+  expect(loops).toEqual([]);
 });

@@ -153,7 +153,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
   const view = useBlocSelector(bloc, selectView, sameView);
   const tools = useSyncExternalStore(subscribeComposerTools, composerTools, composerTools);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const area = useRef<HTMLDivElement | null>(null);
+  const [areaEl, setAreaEl] = useState<HTMLDivElement | null>(null);
   // Once the composer is gone, a page that closes later changes nothing here.
   const work = useWorkScope();
   const [text, setText] = useState('');
@@ -203,13 +203,14 @@ function MessageInputView(props: MessageInputProps): ReactNode {
     el.style.height = `${Math.min(el.scrollHeight, 80)}px`;
   }, [text]);
 
+  // One observer per input area (a change of mode draws a new one), not one per render: each new
+  // observer reports at once, and one made in every render kept the browser reporting a loop.
   useEffect(() => {
-    const el = area.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setInputAreaHeight(el.getBoundingClientRect().height));
-    observer.observe(el);
+    if (areaEl === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setInputAreaHeight(areaEl.getBoundingClientRect().height));
+    observer.observe(areaEl);
     return () => observer.disconnect();
-  });
+  }, [areaEl]);
 
   const hasText = text.trim() !== '';
 
@@ -292,7 +293,7 @@ function MessageInputView(props: MessageInputProps): ReactNode {
         </div>
       ) : null}
       <div
-        ref={area}
+        ref={setAreaEl}
         className="tv-composer-area"
         data-plain={disabledMode && Pill !== undefined ? 'true' : undefined}
       >
