@@ -14,13 +14,13 @@ import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/dat
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
 import { UpdateAdInfo, UpdateAiInfo } from '@/features/home/bloc/conversation/conversation-event';
 import { BroadcastStream } from '@/lib/broadcast';
-import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
 import { PickedFiles } from '@/platform/picked-files';
 import { deferred } from '@/test/deferred';
 import { chatEvent, systemEvent } from '@/test/socket-frames';
 import { quickReply } from '@/test/workspace';
 import { RecordedEffects } from '@/test/recorded-effects';
+import { ROW_CLIENT, type TimedTextFacts, at, iso, row, timedText } from '@/test/workspace-rows';
 import { MessageContent } from '../models/params/send-message-params';
 import type { ConversationMessages } from '../repositories/conv-detail-repository';
 import { ConvDetailBloc, ConvDetailTexts } from './conv-detail-bloc';
@@ -34,37 +34,15 @@ import {
   WithdrawMessage,
 } from './conv-detail-event';
 
-const CLIENT = 'c_1';
+const CLIENT = ROW_CLIENT;
 /** The signed-in agent, whose own messages come back as echoes. */
 const ME = new Agent({ id: 101, username: '周晓雯' });
-const T0 = Date.UTC(2024, 4, 1, 2, 0, 0);
 
-function at(minutes: number): IsoDateTime {
-  return IsoDateTime.fromMillis(T0 + minutes * 60_000, true);
-}
-
-function text(
+const text = (
   id: number,
   minutes: number,
-  more: Partial<{ status: MessageStatus; clientId: string; sender: MessageSender }> = {},
-): TextMessage {
-  return new TextMessage({
-    id,
-    convId: 7,
-    sender: more.sender ?? MessageSender.user,
-    createdAt: at(minutes),
-    text: `m${id}`,
-    status: more.status,
-    clientId: more.clientId ?? CLIENT,
-  });
-}
-
-function row(m: Message): NormalMessageEntry {
-  return new NormalMessageEntry(m);
-}
-
-/** The gateway's form of `minutes` after T0. */
-const iso = (minutes: number): string => at(minutes).toString().replace(' ', 'T');
+  more: Pick<TimedTextFacts, 'status' | 'clientId' | 'sender'> = {},
+): TextMessage => timedText(id, minutes, more);
 
 /** A live text "live<id>" of the open customer (or of `clientId`) at `minutes`. */
 function liveMessage(id: number, minutes: number, clientId = CLIENT): WSMessageEvent {

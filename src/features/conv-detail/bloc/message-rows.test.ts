@@ -10,7 +10,6 @@ import { AiInfo, AiMode, Conversation } from '@/data/models/conversation';
 import { ImageMessage, type Message, TextMessage, VideoMessage } from '@/data/models/message';
 import { type MessageEntry, NormalMessageEntry, SystemMessageEntry } from '@/data/models/message-entry';
 import { MessageSender, MessageStatus } from '@/data/models/message-type';
-import { IsoDateTime } from '@/lib/date';
 import type { JsonObject } from '@/lib/json';
 import {
   applyLiveEvent,
@@ -29,14 +28,10 @@ import {
   withStatus,
 } from './message-rows';
 import type { OutgoingSend } from './outgoing-echo';
+import { ROW_CLIENT, T0, at, iso, row, timedText } from '@/test/workspace-rows';
 
-const CLIENT = 'c_1';
+const CLIENT = ROW_CLIENT;
 const ME = '周晓雯';
-const T0 = Date.UTC(2024, 4, 1, 2, 0, 0);
-
-function at(minutes: number): IsoDateTime {
-  return IsoDateTime.fromMillis(T0 + minutes * 60_000, true);
-}
 
 function text(
   id: number,
@@ -49,21 +44,15 @@ function text(
     client: string;
   }> = {},
 ): TextMessage {
-  return new TextMessage({
-    id,
-    convId: 7,
-    sender: more.mine === true ? MessageSender.agent : MessageSender.user,
-    senderName: more.mine === true ? ME : '张先生',
-    createdAt: at(minutes),
-    text: more.words ?? `m${id}`,
+  const mine = more.mine === true;
+  return timedText(id, minutes, {
     status: more.status,
-    clientId: more.client ?? CLIENT,
+    sender: mine ? MessageSender.agent : MessageSender.user,
+    senderName: mine ? ME : '张先生',
+    text: more.words,
     extra: more.extra,
+    clientId: more.client ?? CLIENT,
   });
-}
-
-function row(m: Message): NormalMessageEntry {
-  return new NormalMessageEntry(m);
 }
 
 function event(
@@ -75,7 +64,7 @@ function event(
   const inner: Record<string, unknown> = {
     type,
     id: 900 + minutes,
-    created_at: at(minutes).toString().replace(' ', 'T'),
+    created_at: iso(minutes),
     target_id: '7',
     operator_info: { operator_name: ME, operator_id: 101, type: 'agent' },
     ...body,
